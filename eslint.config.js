@@ -1,0 +1,44 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Native libraries and browser facilities are reached only through the seams.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/native/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            'react-native-permissions',
+            'react-native-device-info',
+            'expo-secure-store',
+            'expo-splash-screen',
+            '@react-native-async-storage/async-storage',
+            '@react-native-firebase/messaging',
+            '@react-native-firebase/app',
+            'react-native-maps',
+          ],
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'navigator', property: 'geolocation' },
+        { object: 'navigator', property: 'permissions' },
+        { object: 'window', property: 'localStorage' },
+        { object: 'window', property: 'indexedDB' },
+      ],
+      'no-restricted-globals': ['error', 'localStorage', 'indexedDB'],
+    },
+  },
+]);

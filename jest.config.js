@@ -1,0 +1,27 @@
+// Two projects: "node" speaks real HTTP to servers on 127.0.0.1 (services, clients, the local backend);
+// "app" renders widgets and screens with jest-expo, where fetch and XHR are mocked.
+const shared = {
+  setupFiles: ['<rootDir>/test/loadEnv.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.node.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(graphql-ws)/)'],
+    },
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '\\.node\\.test\\.ts$'],
+    },
+  ],
+};

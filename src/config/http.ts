@@ -1,0 +1,47 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import { API_URL, API_URL_NEW } from './settings';
+
+const TIMEOUT_MS = 30000;
+
+function createClient(baseURL: string): AxiosInstance {
+  const client = axios.create({ baseURL, timeout: TIMEOUT_MS });
+  // The pre-send step: every request passes through it unchanged.
+  client.interceptors.request.use((config) => config);
+  return client;
+}
+
+/** The current backend. */
+export const httpClientNew = createClient(API_URL_NEW);
+
+/** The legacy backend (all its paths begin with "/integration/"). */
+export const httpClient = createClient(API_URL);
+
+/** Gives both clients the driver's bearer token; nothing clears it, the next sign-in replaces it. */
+export function setToken(token: string): void {
+  const value = `Bearer ${token}`;
+  httpClientNew.defaults.headers.common.Authorization = value;
+  httpClient.defaults.headers.common.Authorization = value;
+}
+
+/** The current backend hands out a refresh token at sign-in; the app neither stores nor uses it. */
+export function setRefreshToken(_token: string): void {}
+
+export type PlainRequestInit = {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  /** Sent as JSON text. */
+  body?: unknown;
+};
+
+/**
+ * A request to a full URL outside the two clients: no bearer token, no time-out of its own, and a status does not
+ * make it fail. The caller reads the body (`json()`); a body that is not JSON fails there.
+ */
+export function plainRequest(url: string, init: PlainRequestInit = {}): Promise<Response> {
+  return fetch(url, {
+    method: init.method ?? 'GET',
+    headers: init.headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+}

@@ -1,0 +1,13 @@
+export type ConnectivityStatusEvent = Record<string, unknown>;
+
+export type ConnectivitySubscription = { remove(): void };
+
+/** The phone's location state, from the app's RNConnectivityStatus module. */
+export interface Connectivity {
+  /** True: location services are on. */
+  areLocationServicesEnabled(): Promise<boolean>;
+  isBluetoothEnabled(): Promise<boolean>;
+  isLocationPermissionGranted(): Promise<boolean>;
+  /** Subscribes to the module's "RNConnectivityStatus" events. */
+  addStatusListener(listener: (event: ConnectivityStatusEvent) => void): ConnectivitySubscription;
+}

@@ -1,0 +1,28 @@
+import type { TripTracker } from './types';
+
+export type { LastKnownLocation, TrackerId, TrackerResult, TripTracker } from './types';
+
+function missing(): never {
+  throw new Error('RNTripTracker is not available on this platform');
+}
+
+export const RNTripTracker: TripTracker = {
+  saveUserToken: missing,
+  saveDriverExternalId: missing,
+  updateImei: missing,
+  getDeviceIDFromNative: missing,
+  getImeiFromNative: missing,
+  isDriverWorking: missing,
+  checkforAppUpdate: missing,
+  startToWork: missing,
+  endWork: missing,
+  clockOut: missing,
+  arrived: missing,
+  delivered: missing,
+  clockIn: missing,
+  getLastKnownLocation: missing,
+  stopDataCollection: missing,
+  isBatteryOptimizationEnabled: missing,
+  openBatteryModal: missing,
+  isPowerSaveModeEnabled: missing,
+};

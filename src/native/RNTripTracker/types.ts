@@ -1,0 +1,39 @@
+/** What the tracker's shift and trip operations complete with; a failed call or a missing result is a failure. */
+export type TrackerResult = {
+  success: boolean;
+  message?: string;
+  errorMessage?: string;
+};
+
+/** `driverExternalId` with the current backend, `driverId` with the legacy one. */
+export type TrackerId = string | number;
+
+export type LastKnownLocation = { lat: number; lon: number };
+
+/** The app's trip-tracking module: records the shift and the trips and reports them under the identity given. */
+export interface TripTracker {
+  saveUserToken(token: string): Promise<void>;
+  saveDriverExternalId(externalId: string): Promise<void>;
+  updateImei(driverId: TrackerId): Promise<void>;
+  getDeviceIDFromNative(): Promise<{ device_id: string }>;
+  getImeiFromNative(): Promise<{ imei: string }>;
+  /** True while a shift is open. */
+  isDriverWorking(): Promise<boolean>;
+  checkforAppUpdate(): Promise<unknown>;
+  startToWork(trackerId: TrackerId): Promise<TrackerResult | null | undefined>;
+  endWork(trackerId: TrackerId): Promise<TrackerResult | null | undefined>;
+  /** Leaving the store; `orders` are the order-number texts joined with ",". */
+  clockOut(trackerId: TrackerId, orders: string): Promise<TrackerResult | null | undefined>;
+  arrived(trackerId: TrackerId, orderNumber: number): Promise<TrackerResult | null | undefined>;
+  delivered(trackerId: TrackerId, orderNumber: number): Promise<TrackerResult | null | undefined>;
+  /** Back at the store with its code; the legacy backend passes the driver number alone. */
+  clockIn(trackerId: TrackerId, orders?: string, code?: string): Promise<TrackerResult | null | undefined>;
+  /** A fix only when neither coordinate is 0. */
+  getLastKnownLocation(): Promise<LastKnownLocation>;
+  stopDataCollection(): Promise<void>;
+  /** True: the app is exempt from battery optimisation, all well. */
+  isBatteryOptimizationEnabled(): Promise<boolean>;
+  openBatteryModal(): Promise<void>;
+  /** True: power-save mode is on. */
+  isPowerSaveModeEnabled(): Promise<boolean>;
+}

@@ -1,0 +1,2 @@
+/** The phone platform whose rules the app follows. */
+export type PlatformName = 'android' | 'ios';

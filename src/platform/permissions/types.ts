@@ -1,0 +1,16 @@
+/** The runtime permissions the app asks about, named as the phone platforms name them. */
+export type PermissionName =
+  | 'ios.LOCATION_ALWAYS'
+  | 'android.ACCESS_FINE_LOCATION'
+  | 'android.ACCESS_BACKGROUND_LOCATION'
+  | 'android.READ_PHONE_STATE';
+
+/** "blocked" and "limited" are the "other" answers: they count as not granted. */
+export type PermissionAnswer = 'granted' | 'denied' | 'unavailable' | 'blocked' | 'limited';
+
+export interface Permissions {
+  /** A silent check: never shows a prompt. */
+  check(permission: PermissionName): Promise<PermissionAnswer>;
+  /** A request: the system may show its prompt. */
+  request(permission: PermissionName): Promise<PermissionAnswer>;
+}

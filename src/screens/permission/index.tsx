@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../RoutePlaceholder';
+
+export default function PermissionScreen() {
+  return <RoutePlaceholder name="Permission" />;
+}

@@ -1,0 +1,63 @@
+// The one way to log. Errors are summarised (name, message, HTTP status, request path) and never dumped, since
+// an HTTP error carries its request with the bearer token and the API keys; fields that name a secret are masked.
+
+const SECRET_KEY = /pass(word)?|token|authorization|api[-_]?key|secret|cookie|^code$/i;
+const MASK = '***';
+
+type HttpLikeError = Error & {
+  response?: { status?: number };
+  status?: number;
+  config?: { url?: string; method?: string };
+};
+
+/** A one-line summary of an error that holds nothing from the request but its path. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) {
+    const httpError = error as HttpLikeError;
+    const parts = [`${error.name}: ${error.message}`];
+    const status = httpError.response?.status ?? httpError.status;
+    if (typeof status === 'number') parts.push(`status ${status}`);
+    const path = httpError.config?.url;
+    if (typeof path === 'string') parts.push(`${(httpError.config?.method ?? 'get').toUpperCase()} ${pathOnly(path)}`);
+    return parts.join(', ');
+  }
+  if (typeof error === 'string') return error;
+  return render(error);
+}
+
+function pathOnly(url: string): string {
+  return url.replace(/^[a-z]+:\/\/[^/]+/i, '').replace(/\?.*$/, '');
+}
+
+function mask(value: unknown, depth: number): unknown {
+  if (value instanceof Error) return describeError(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > 6) return '…';
+  if (Array.isArray(value)) return value.map((item) => mask(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    out[key] = SECRET_KEY.test(key) && item !== null && typeof item !== 'object' ? MASK : mask(item, depth + 1);
+  }
+  return out;
+}
+
+function render(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return 'undefined';
+  if (value instanceof Error) return describeError(value);
+  try {
+    return JSON.stringify(mask(value, 0)) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** Writes a label followed by values; objects are written as JSON with secret fields masked. */
+export function log(label: string, ...values: unknown[]): void {
+  console.log([label, ...values.map(render)].join(' '));
+}
+
+/** Writes a label followed by a summary of the error. */
+export function logError(label: string, error: unknown): void {
+  console.error(`${label} ${describeError(error)}`);
+}
