@@ -14,7 +14,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(graphql-ws)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(graphql-ws/|expo/virtual/))'],
     },
     {
       ...shared,

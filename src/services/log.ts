@@ -1,7 +1,7 @@
 // The one way to log. Errors are summarised (name, message, HTTP status, request path) and never dumped, since
 // an HTTP error carries its request with the bearer token and the API keys; fields that name a secret are masked.
 
-const SECRET_KEY = /pass(word)?|token|authorization|api[-_]?key|secret|cookie|^code$/i;
+const SECRET_KEY = /pass(word)?|token|authorization|api[-_]?key|secret|cookie/i;
 const MASK = '***';
 
 type HttpLikeError = Error & {
@@ -36,7 +36,9 @@ function mask(value: unknown, depth: number): unknown {
   if (Array.isArray(value)) return value.map((item) => mask(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    out[key] = SECRET_KEY.test(key) && item !== null && typeof item !== 'object' ? MASK : mask(item, depth + 1);
+    // A typed "code" is the store's code; a numeric one is a result code and stays readable.
+    const secret = SECRET_KEY.test(key) || (key === 'code' && typeof item === 'string');
+    out[key] = secret && item !== null && typeof item !== 'object' ? MASK : mask(item, depth + 1);
   }
   return out;
 }
@@ -57,7 +59,7 @@ export function log(label: string, ...values: unknown[]): void {
   console.log([label, ...values.map(render)].join(' '));
 }
 
-/** Writes a label followed by a summary of the error. */
-export function logError(label: string, error: unknown): void {
-  console.error(`${label} ${describeError(error)}`);
+/** Writes a label followed by a summary of the error; with no error given, the label alone. */
+export function logError(label: string, ...error: [error?: unknown]): void {
+  console.error(error.length === 0 ? label : `${label} ${describeError(error[0])}`);
 }

@@ -1,0 +1,68 @@
+import { useBackend } from '../../../test/backend';
+import { startStubServer, type StubServer } from '../../../test/stubServer';
+
+let server: StubServer;
+let http: typeof import('../http');
+
+beforeAll(async () => {
+  server = await startStubServer({
+    'GET /whoami': { json: { ok: true } },
+    'GET /api/integration/whoami': { json: { ok: true } },
+    'GET /slow': 'hang',
+    'POST /broken': { status: 500, json: { success: false, message: 'boom' } },
+  });
+  useBackend({ api: server.url, legacy: `${server.url}/api` });
+  jest.resetModules();
+  http = require('../http');
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+describe('HTTP clients', () => {
+  test('send no Authorization before the first setToken, then the bearer token on both clients', async () => {
+    await http.httpClientNew.get('/whoami');
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+
+    http.setToken('abc');
+    await http.httpClientNew.get('/whoami');
+    await http.httpClient.get('/integration/whoami');
+    expect(server.requests.slice(1).map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/whoami', 'Bearer abc'],
+      ['/api/integration/whoami', 'Bearer abc'],
+    ]);
+  });
+
+  test('a per-request Authorization wins over the default', async () => {
+    http.setToken('default-token');
+    await http.httpClientNew.get('/whoami', { headers: { Authorization: 'Bearer own' } });
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer own');
+  });
+
+  test('an error status fails a client request with the status on the error', async () => {
+    await expect(http.httpClientNew.post('/broken', {})).rejects.toMatchObject({ response: { status: 500 } });
+  });
+
+  test('a server that never answers fails the request at the time-out', async () => {
+    expect(http.httpClientNew.defaults.timeout).toBe(30000);
+    expect(http.httpClient.defaults.timeout).toBe(30000);
+    // The same path with a short time-out, so the test need not wait 30 s.
+    await expect(http.httpClientNew.get('/slow', { timeout: 200 })).rejects.toMatchObject({ code: 'ECONNABORTED' });
+  });
+
+  test('a plain request carries no bearer token and hands a 500 body to the caller', async () => {
+    http.setToken('not-for-partners');
+    const response = await http.plainRequest(`${server.url}/broken`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: { a: 1 },
+    });
+    expect(response.status).toBe(500);
+    expect(await response.json()).toEqual({ success: false, message: 'boom' });
+    expect(server.requests[0]).toMatchObject({ body: { a: 1 } });
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+  });
+});
