@@ -1,0 +1,162 @@
+// The browser tests' fixtures: a fresh local backend state per test, a phone-sized page with geolocation
+// granted (or not) at a position, the backend's control API, and a watcher that fails a test whose console shows
+// an uncaught error or a secret, or whose browser storage holds one in clear.
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { SEED_DRIVERS, type SeedDriver } from '../sim/seed';
+
+export const SIM = 'http://127.0.0.1:4010';
+
+type Json = Record<string, unknown>;
+
+export type SimControl = {
+  state(): Promise<Json & { store: { code: string; lat: number; lon: number } & Json }>;
+  patch(patch: Json): Promise<void>;
+  requests(filter?: { path?: string; prefix?: string; method?: string; server?: string }): Promise<RecordedRequest[]>;
+  fault(spec: Json): Promise<void>;
+  clearFaults(): Promise<void>;
+};
+
+export type RecordedRequest = {
+  server: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+};
+
+type Options = {
+  /** Whether the page may use geolocation. */
+  locationAccess: 'granted' | 'denied';
+  /** Where the browser says the driver is; the store's position by default. */
+  position: { latitude: number; longitude: number } | undefined;
+};
+
+type Fixtures = Options & {
+  sim: SimControl;
+  driver: SeedDriver;
+  secrets: { tokens: Set<string>; values: () => Promise<string[]> };
+};
+
+async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${SIM}/__sim${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`sim ${method} ${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+/** Every text kept in the page's localStorage and IndexedDB, binary values decoded as UTF-8. */
+async function browserStorageTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i)!;
+      texts.push(`${key}=${localStorage.getItem(key)}`);
+    }
+    const decode = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value as Uint8Array);
+      if (value && typeof value === 'object') return Object.values(value).map(decode).join(' ');
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const all = db.transaction(storeName).objectStore(storeName).getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error);
+        });
+        texts.push(...values.map(decode));
+      }
+      db.close();
+    }
+    return texts;
+  });
+}
+
+export const test = base.extend<Fixtures>({
+  locationAccess: ['granted', { option: true }],
+  position: [undefined, { option: true }],
+
+  sim: async ({}, use) => {
+    await call('POST', '/reset');
+    await use({
+      state: () => call('GET', '/state') as never,
+      patch: async (patch) => void (await call('PATCH', '/state', patch)),
+      requests: async (filter = {}) => {
+        const query = new URLSearchParams(filter as Record<string, string>).toString();
+        const answer = (await call('GET', `/requests${query ? `?${query}` : ''}`)) as { requests: RecordedRequest[] };
+        return answer.requests;
+      },
+      fault: async (spec) => void (await call('POST', '/faults', spec)),
+      clearFaults: async () => void (await call('DELETE', '/faults')),
+    });
+  },
+
+  driver: async ({}, use) => {
+    await use(SEED_DRIVERS[0]!);
+  },
+
+  context: async ({ context, locationAccess, position, sim }, use) => {
+    if (locationAccess === 'granted') {
+      const { store } = await sim.state();
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(position ?? { latitude: store.lat, longitude: store.lon });
+    }
+    await use(context);
+  },
+
+  secrets: async ({ driver, sim }, use) => {
+    const tokens = new Set<string>();
+    await use({
+      tokens,
+      values: async () => {
+        const { store } = await sim.state();
+        return [driver.password, store.code, ...tokens].filter((value) => value.length > 0);
+      },
+    });
+  },
+
+  page: async ({ page, secrets }, use, testInfo) => {
+    const consoleLines: string[] = [];
+    const pageErrors: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+    page.on('response', async (response) => {
+      if (!/\/(auth\/api\/login|integration\/login)$/.test(new URL(response.url()).pathname)) return;
+      const body = (await response.json().catch(() => ({}))) as { data?: Json; token?: unknown };
+      for (const value of [body.data?.access_token, body.data?.refresh_token, body.token]) {
+        if (typeof value === 'string' && value) secrets.tokens.add(value);
+      }
+    });
+
+    await use(page);
+
+    const secretValues = await secrets.values();
+    const storageTexts = page.isClosed() ? [] : await browserStorageTexts(page).catch(() => []);
+    await testInfo.attach('console', { body: consoleLines.join('\n'), contentType: 'text/plain' });
+    expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+    for (const secret of secretValues) {
+      expect(
+        consoleLines.filter((line) => line.includes(secret)),
+        'console lines holding a secret',
+      ).toEqual([]);
+      expect(
+        storageTexts.filter((text) => text.includes(secret)),
+        'browser storage holding a secret',
+      ).toEqual([]);
+    }
+  },
+});
+
+export { expect };
