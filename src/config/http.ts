@@ -1,11 +1,11 @@
-import axios, { type AxiosInstance } from 'axios';
+import { create, type AxiosInstance } from 'axios';
 
 import { API_URL, API_URL_NEW } from './settings';
 
 const TIMEOUT_MS = 30000;
 
 function createClient(baseURL: string): AxiosInstance {
-  const client = axios.create({ baseURL, timeout: TIMEOUT_MS });
+  const client = create({ baseURL, timeout: TIMEOUT_MS });
   // The pre-send step: every request passes through it unchanged.
   client.interceptors.request.use((config) => config);
   return client;

@@ -1,3 +1,7 @@
+import { httpClientNew, plainRequest } from '../config/http';
+import { API_BRENZA_KEY, API_BRENZA_URL, USE_NEW_BACKEND } from '../config/settings';
+import { log } from './log';
+
 /** One order exactly as the backend sends it; the app never rewrites one. */
 export type Order = {
   /** Identity of the order; compared exactly, so 12 and "12" are different orders. */
@@ -21,3 +25,151 @@ export type Order = {
   buttonText?: string;
   [field: string]: unknown;
 };
+
+/** The body of the pool request; only these fields are read. */
+export type PoolResponse = {
+  data?: Order[];
+  allowed_order_count?: number;
+  /** Minutes after the start of a delivery from which the return may be confirmed anywhere. */
+  max_return_time?: number;
+  /** Metres from the store within which the return may be confirmed. */
+  range_distance?: number;
+  success?: boolean;
+  message?: string;
+};
+
+export type OrderActionResponse = { success?: boolean; message?: string };
+
+export type ActiveOrdersResponse = { success?: boolean; data?: Order[]; message?: string };
+
+/** Raised where an order number has no leading digits to send, so that no NaN reaches the backend or tracker. */
+export class OrderNumberError extends Error {
+  constructor(orderNumber: unknown) {
+    super(`Order number ${JSON.stringify(orderNumber) ?? String(orderNumber)} has no usable leading digits`);
+    this.name = 'OrderNumberError';
+  }
+}
+
+function fieldText(value: unknown): string {
+  // A field the backend leaves out adds nothing rather than the word "undefined".
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The one address line of an order: exactly three blanks, nothing trimmed, empty fields keep their blanks. */
+export function formatOrderAddress(order: Order): string {
+  return (
+    fieldText(order.Street_Name) +
+    fieldText(order.OrderAddressLine2) +
+    ' ' +
+    fieldText(order.Street_Number) +
+    ' ' +
+    fieldText(order.Suite) +
+    ' ' +
+    fieldText(order.OrderAddressLine3) +
+    fieldText(order.OrderAddressLine4)
+  );
+}
+
+/**
+ * The order number as the backend and tracker take it: its leading decimal digits read in base 10 ("0012" → 12,
+ * "12a" → 12). Throws OrderNumberError when there are no leading digits or they exceed a safe integer.
+ */
+export function orderNumberAsInteger(orderNumber: Order['Order_Number']): number {
+  const digits = /^[0-9]+/.exec(String(orderNumber))?.[0];
+  const value = digits === undefined ? NaN : Number.parseInt(digits, 10);
+  if (!Number.isSafeInteger(value)) throw new OrderNumberError(orderNumber);
+  return value;
+}
+
+/** The order number as the text it holds (12 → "12", "0012" → "0012"). */
+export function orderNumberAsText(orderNumber: Order['Order_Number']): string {
+  return String(orderNumber);
+}
+
+/** The order numbers as texts joined with "," and no blank, the form the tracker's clock-out and clock-in take. */
+export function joinOrderNumbers(orders: readonly Order[]): string {
+  return orders.map((order) => orderNumberAsText(order.Order_Number)).join(',');
+}
+
+/** Orders are the same only when their numbers are exactly equal: 12 and "12" are different orders. */
+export function isSameOrder(a: Order, b: Order): boolean {
+  return a.Order_Number === b.Order_Number;
+}
+
+// Every order call on the current backend carries these (on a phone or browser, axios drops Content-Type from a GET
+// without a body, so the backend must not insist on it there).
+const CURRENT_HEADERS = { 'Cache-Control': 'no-cache', 'Content-Type': 'application/json' } as const;
+
+function partnerHeaders(): Record<string, string> {
+  return { 'Content-Type': 'application/json', 'Api-Key': API_BRENZA_KEY };
+}
+
+/** The store's pool of waiting orders; `driverId` is sent only to the legacy partner API. */
+export async function retrieveAvailableOrders(driverId?: number | string | null): Promise<PoolResponse> {
+  let body: PoolResponse;
+  if (USE_NEW_BACKEND) {
+    const response = await httpClientNew.get<PoolResponse>('/integration/api/v1/order/list', {
+      headers: CURRENT_HEADERS,
+    });
+    body = response.data;
+  } else {
+    const query = encodeURIComponent(fieldText(driverId));
+    const response = await plainRequest(`${API_BRENZA_URL}/api/listOrders?driverId=${query}`, {
+      method: 'GET',
+      headers: partnerHeaders(),
+    });
+    body = (await response.json()) as PoolResponse;
+  }
+  const pool = body as PoolResponse | null | undefined;
+  log(
+    'retrieveAvailableOrders data:',
+    pool?.data,
+    'max_return_time:',
+    pool?.max_return_time,
+    'range_distance:',
+    pool?.range_distance,
+  );
+  return body;
+}
+
+/** Assigns the picked orders (integer numbers) to the driver; the caller judges the body's `success`. */
+export async function assignOrders(
+  driver_id: number | string | null | undefined,
+  order_ids: number[],
+): Promise<OrderActionResponse> {
+  if (USE_NEW_BACKEND) {
+    const response = await httpClientNew.post<OrderActionResponse>(
+      '/integration/api/v1/order/assign',
+      { driver_id, order_ids },
+      { headers: CURRENT_HEADERS },
+    );
+    return response.data;
+  }
+  const response = await plainRequest(`${API_BRENZA_URL}/api/assignOrders`, {
+    method: 'POST',
+    headers: partnerHeaders(),
+    body: { driver_id, order_ids },
+  });
+  return (await response.json()) as OrderActionResponse;
+}
+
+/** Reports the driver's return to the store for the orders of a delivery; always the current backend. */
+export async function returnDriver(
+  driver_id: number | string | null | undefined,
+  order_ids: number[],
+): Promise<OrderActionResponse> {
+  const response = await httpClientNew.post<OrderActionResponse>(
+    '/integration/api/v1/order/return',
+    { driver_id, order_ids },
+    { headers: CURRENT_HEADERS },
+  );
+  return response.data;
+}
+
+/** The signed-in driver's orders still active; the bearer token names the driver. Always the current backend. */
+export async function fetchDriverActiveOrders(): Promise<ActiveOrdersResponse> {
+  const response = await httpClientNew.get<ActiveOrdersResponse>('/integration/api/v1/order/active', {
+    headers: CURRENT_HEADERS,
+  });
+  return response.data;
+}

@@ -1,0 +1,157 @@
+import type { Sim } from '../server';
+import { AHMET, AYSE, call, MEHMET, signIn, signInLegacy, startTestSim, trackerEvent } from './helpers';
+
+let sim: Sim;
+beforeAll(async () => {
+  sim = await startTestSim();
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.reset());
+
+const driverState = (driverId = AHMET.driverId) => sim.state.driverById(driverId)!;
+const assign = (token: string, orderIds: number[], driverId = AHMET.driverId) =>
+  call(`${sim.urls.api}/integration/api/v1/order/assign`, {
+    token,
+    body: { driver_id: driverId, order_ids: orderIds },
+  });
+
+test('a whole shift on the current backend, named by the external id', async () => {
+  const token = await signIn(sim);
+  const driver = AHMET.externalId;
+  const result = { success: true, message: expect.any(String), errorMessage: '' };
+
+  expect((await trackerEvent(sim, token, 'startToWork', { driver, lat: 41.05, lon: 28.99 })).body).toEqual(result);
+  expect(driverState()).toMatchObject({ working: true, lastPosition: { lat: 41.05, lon: 28.99 } });
+
+  await assign(token, [42, 1187]);
+  expect((await trackerEvent(sim, token, 'clockOut', { driver, orders: '0042,1187' })).body).toEqual(result);
+  expect(driverState().onDelivery).toBe(true);
+
+  expect((await trackerEvent(sim, token, 'arrived', { driver, orders: 42 })).body).toEqual(result);
+  expect((await trackerEvent(sim, token, 'delivered', { driver, orders: 42 })).body).toEqual(result);
+  const activeOrders = (await call(`${sim.urls.api}/integration/api/v1/order/active`, { token })).body.data;
+  expect(activeOrders.map((order: { IsOrderDelivered: boolean }) => order.IsOrderDelivered)).toEqual([true, false]);
+
+  const code = sim.state.store.code;
+  expect((await trackerEvent(sim, token, 'clockIn', { driver, orders: '0042,1187', code })).body).toEqual(result);
+  expect(driverState().onDelivery).toBe(false);
+  expect((await trackerEvent(sim, token, 'endWork', { driver })).body).toEqual(result);
+  expect(driverState().working).toBe(false);
+});
+
+test.each([
+  ['a wrong code', '0000'],
+  ['no code', undefined],
+])('clockIn with %s answers success false with a Turkish errorMessage', async (_case, code) => {
+  const token = await signIn(sim);
+  await assign(token, [42]);
+  const answer = await trackerEvent(sim, token, 'clockIn', { driver: AHMET.externalId, orders: '0042', code });
+  expect(answer.status).toBe(200);
+  expect(answer.body).toEqual({
+    success: false,
+    message: expect.any(String),
+    errorMessage: 'Girdiğiniz şube kodu hatalı. Lütfen şubedeki ekranda görünen kodu girin.',
+  });
+  expect(driverState().activeOrders).toHaveLength(1);
+});
+
+test.each([
+  ['clockOut with an order not assigned', 'clockOut', { orders: '1203' }],
+  ['arrived with an order not assigned', 'arrived', { orders: 1203 }],
+  ['delivered with an order not assigned', 'delivered', { orders: 1203 }],
+  ['another driver’s external id', 'startToWork', { driver: AYSE.externalId }],
+  ['the driver number in place of the external id', 'startToWork', { driver: String(AHMET.driverId) }],
+])('refuses %s with success false', async (_case, event, fields) => {
+  const token = await signIn(sim);
+  await assign(token, [42]);
+  const answer = await trackerEvent(sim, token, event, { driver: AHMET.externalId, ...fields });
+  expect(answer.body).toEqual({ success: false, message: expect.any(String), errorMessage: expect.any(String) });
+});
+
+test('the driver without external id is tracked under the empty text', async () => {
+  const token = await signIn(sim, MEHMET);
+  expect((await trackerEvent(sim, token, 'startToWork', { driver: '' })).body.success).toBe(true);
+  expect(driverState(MEHMET.driverId).working).toBe(true);
+});
+
+test('a legacy session is named by the driver number and returns without a code', async () => {
+  const token = await signInLegacy(sim);
+  const driver = AHMET.driverId;
+  expect((await trackerEvent(sim, token, 'startToWork', { driver: AHMET.externalId })).body.success).toBe(false);
+  expect((await trackerEvent(sim, token, 'startToWork', { driver })).body.success).toBe(true);
+  await assign(token, [42]);
+  await trackerEvent(sim, token, 'clockOut', { driver, orders: '0042' });
+  const code = sim.state.store.code;
+  expect((await trackerEvent(sim, token, 'clockIn', { driver })).body.success).toBe(true);
+  expect(driverState().activeOrders).toEqual([]);
+  expect(sim.state.store.code).not.toBe(code);
+});
+
+test.each([
+  ['no token', undefined],
+  ['a revoked token', 'revoked'],
+])('answers %s with 401 and a TrackerResult', async (_case, which) => {
+  let token: string | undefined;
+  if (which === 'revoked') {
+    token = await signIn(sim);
+    await call(`${sim.urls.api}/auth/api/logout`, { token, body: { user_id: null, token } });
+  }
+  const answer = await call(`${sim.urls.api}/tracker/api/v1/events`, {
+    ...(token ? { token } : {}),
+    body: {
+      event: 'startToWork',
+      driver: AHMET.externalId,
+      lat: null,
+      lon: null,
+      recorded_at: new Date().toISOString(),
+    },
+  });
+  expect(answer.status).toBe(401);
+  expect(answer.body).toEqual({ success: false, message: expect.any(String), errorMessage: expect.any(String) });
+});
+
+test.each([
+  ['an unknown event', { event: 'teleport', driver: 'x' }],
+  ['arrived with the order as text', { event: 'arrived', driver: 'x', orders: '42' }],
+  ['clockOut with blanks in the order list', { event: 'clockOut', driver: 'x', orders: '42, 43' }],
+  ['no recorded_at', { event: 'startToWork', driver: 'x', recorded_at: undefined }],
+  ['a recorded_at that is no time', { event: 'startToWork', driver: 'x', recorded_at: 'yesterday' }],
+])('answers a body with %s with 400', async (_case, fields) => {
+  const answer = await call(`${sim.urls.api}/tracker/api/v1/events`, {
+    token: await signIn(sim),
+    body: { lat: null, lon: null, recorded_at: new Date().toISOString(), ...fields },
+  });
+  expect(answer.status).toBe(400);
+  expect(answer.body.success).toBe(false);
+});
+
+test('batched positions keep the latest good fix', async () => {
+  const token = await signIn(sim);
+  const answer = await call(`${sim.urls.api}/tracker/api/v1/positions`, {
+    token,
+    body: {
+      driver: AHMET.externalId,
+      positions: [
+        { lat: 41.06, lon: 29.0, accuracy: null, recorded_at: '2025-01-01T10:00:05Z' },
+        { lat: 41.05, lon: 28.99, recorded_at: '2025-01-01T10:00:00Z', accuracy: 12 },
+        { lat: 0, lon: 0, recorded_at: '2025-01-01T10:00:10Z' },
+      ],
+    },
+  });
+  expect(answer.body).toMatchObject({ success: true, accepted: 3 });
+  expect(driverState().lastPosition).toEqual({ lat: 41.06, lon: 29.0, recordedAt: '2025-01-01T10:00:05Z' });
+
+  const foreign = await call(`${sim.urls.api}/tracker/api/v1/positions`, {
+    token,
+    body: { driver: AYSE.externalId, positions: [{ lat: 41, lon: 29, recorded_at: '2025-01-01T10:00:20Z' }] },
+  });
+  expect(foreign.body.success).toBe(false);
+  expect(
+    (
+      await call(`${sim.urls.api}/tracker/api/v1/positions`, {
+        token,
+        body: { driver: AHMET.externalId, positions: [] },
+      })
+    ).status,
+  ).toBe(400);
+});

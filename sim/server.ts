@@ -1,0 +1,187 @@
+// Starts the local backend: the current and legacy backend with the tracker and the store's screen, the partner
+// API, and the GraphQL endpoint, each on its own port of 127.0.0.1.
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
+import { DEFAULT_PORTS, loadSecrets, portFromEnv } from './config';
+import { CONTROL_PREFIX, controlRoutes } from './control';
+import { DASHBOARD_STATE_PATH, dashboardRoutes } from './dashboard';
+import { Faults, type Fault, type FaultSpec } from './faults';
+import { GRAPHQL_PATH, graphqlRoutes } from './graphql';
+import { createApp, type SimContext } from './http';
+import { Recorder, type RecordedRequest, type RequestFilter, type ServerName } from './recorder';
+import { currentRoutes } from './routes/current';
+import { legacyRoutes } from './routes/legacy';
+import { partnerRoutes } from './routes/partner';
+import { trackerRoutes } from './routes/tracker';
+import { SEED_DRIVERS, type SeedDriver } from './seed';
+import { SimState, type StatePatch } from './state';
+
+export type SimOptions = {
+  /** Ports; 0 picks a free one. Default: SIM_API_PORT, SIM_PARTNER_PORT, SIM_GRAPHQL_PORT, else 4010, 4011, 4012. */
+  apiPort?: number;
+  partnerPort?: number;
+  graphqlPort?: number;
+  /** Serve the control API under "/__sim/" (default false). */
+  control?: boolean;
+  /** Let the pool grow by itself (default true). */
+  growPool?: boolean;
+  /** How often the pool grows by one order, in ms (default 30000). */
+  poolGrowMs?: number;
+  /** Print one line per request: method, path and status, never a header or a body (default false). */
+  log?: boolean;
+};
+
+export type Sim = {
+  urls: {
+    /** The current backend, http://127.0.0.1:PORT */
+    api: string;
+    /** The legacy backend's base: api + "/api" */
+    legacy: string;
+    partner: string;
+    /** http://127.0.0.1:PORT/gql/v1/graphql */
+    graphql: string;
+    /** ws://127.0.0.1:PORT/gql/v1/graphql */
+    graphqlWs: string;
+    /** The store's screen. */
+    dashboard: string;
+  };
+  /** The live state, for in-process tests; the control API serves the same. */
+  state: SimState;
+  /** The seed's drivers with their passwords. */
+  drivers: readonly SeedDriver[];
+  reset(): void;
+  patch(patch: StatePatch): void;
+  requests(filter?: RequestFilter): RecordedRequest[];
+  fault(spec: FaultSpec): Fault;
+  clearFaults(): void;
+  close(): Promise<void>;
+};
+
+const ROLES: Record<ServerName, { label: string; variable: string }> = {
+  api: { label: 'current and legacy backend, tracker and store screen', variable: 'SIM_API_PORT' },
+  partner: { label: 'partner API', variable: 'SIM_PARTNER_PORT' },
+  graphql: { label: 'GraphQL', variable: 'SIM_GRAPHQL_PORT' },
+};
+
+/** A port the sim could not listen on because another program holds it. */
+export class PortInUseError extends Error {
+  readonly code = 'EADDRINUSE';
+  constructor(
+    readonly port: number,
+    readonly server: ServerName,
+  ) {
+    super(
+      `Port ${port} (${ROLES[server].label}) is already in use. ` +
+        `Stop the program that holds it, or move the sim with ${ROLES[server].variable}=<port>.`,
+    );
+    this.name = 'PortInUseError';
+  }
+}
+
+async function listen(app: FastifyInstance, server: ServerName, port: number): Promise<number> {
+  try {
+    await app.listen({ host: '127.0.0.1', port });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(port, server);
+    throw error;
+  }
+  return (app.server.address() as AddressInfo).port;
+}
+
+export async function startSim(options: SimOptions = {}): Promise<Sim> {
+  const secrets = loadSecrets();
+  const shutdown = new AbortController();
+  let apiUrl = `http://127.0.0.1:${DEFAULT_PORTS.api}`;
+  const state = new SimState({ downloadBase: () => apiUrl, growPool: options.growPool ?? true });
+  const ctx: SimContext = {
+    state,
+    recorder: new Recorder(),
+    faults: new Faults(),
+    secrets,
+    log: options.log ?? false,
+    shutdown: shutdown.signal,
+  };
+
+  const ownPath = (path: string) =>
+    path === '/' || path === DASHBOARD_STATE_PATH || path === '/favicon.ico' || path.startsWith(`${CONTROL_PREFIX}/`);
+  const api = createApp('api', ctx, { unrecorded: ownPath });
+  dashboardRoutes(api, ctx);
+  currentRoutes(api, ctx);
+  trackerRoutes(api, ctx);
+  void api.register(async (scope) => legacyRoutes(scope, ctx), { prefix: '/api/integration' });
+  if (options.control) controlRoutes(api, ctx);
+
+  const partner = createApp('partner', ctx);
+  partnerRoutes(partner, ctx);
+
+  const graphqlApp = createApp('graphql', ctx);
+  const closeSockets = graphqlRoutes(graphqlApp, ctx);
+
+  const apps: FastifyInstance[] = [];
+  const closeApps = () => Promise.all(apps.map((app) => app.close()));
+  let ports: Record<ServerName, number>;
+  try {
+    const apiPort = await listen(api, 'api', options.apiPort ?? portFromEnv('SIM_API_PORT', DEFAULT_PORTS.api));
+    apps.push(api);
+    const partnerPort = await listen(
+      partner,
+      'partner',
+      options.partnerPort ?? portFromEnv('SIM_PARTNER_PORT', DEFAULT_PORTS.partner),
+    );
+    apps.push(partner);
+    const graphqlPort = await listen(
+      graphqlApp,
+      'graphql',
+      options.graphqlPort ?? portFromEnv('SIM_GRAPHQL_PORT', DEFAULT_PORTS.graphql),
+    );
+    apps.push(graphqlApp);
+    ports = { api: apiPort, partner: partnerPort, graphql: graphqlPort };
+  } catch (error) {
+    await closeSockets();
+    await closeApps();
+    throw error;
+  }
+
+  apiUrl = `http://127.0.0.1:${ports.api}`;
+  // The seed's download links name the sim's own address, known only now.
+  state.reset();
+
+  const growth = setInterval(() => {
+    if (state.growPool) state.addPoolOrder();
+  }, options.poolGrowMs ?? 30000);
+  growth.unref();
+
+  let closing: Promise<void> | undefined;
+  return {
+    urls: {
+      api: apiUrl,
+      legacy: `${apiUrl}/api`,
+      partner: `http://127.0.0.1:${ports.partner}`,
+      graphql: `http://127.0.0.1:${ports.graphql}${GRAPHQL_PATH}`,
+      graphqlWs: `ws://127.0.0.1:${ports.graphql}${GRAPHQL_PATH}`,
+      dashboard: `${apiUrl}/`,
+    },
+    state,
+    drivers: SEED_DRIVERS,
+    reset: () => {
+      state.reset();
+      ctx.recorder.clear();
+      ctx.faults.clear();
+    },
+    patch: (patch) => state.patch(patch),
+    requests: (filter) => ctx.recorder.list(filter),
+    fault: (spec) => ctx.faults.add(spec),
+    clearFaults: () => ctx.faults.clear(),
+    close: () => {
+      closing ??= (async () => {
+        clearInterval(growth);
+        shutdown.abort();
+        await closeSockets();
+        await closeApps();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,12 @@
+import * as ExpoSecureStore from 'expo-secure-store';
+
+import type { SecureStore } from './types';
+
+export type { SecureStore } from './types';
+
+// The Keychain on iOS and the Keystore-encrypted preferences on Android.
+export const secureStore: SecureStore = {
+  getSecureItem: (key) => ExpoSecureStore.getItemAsync(key),
+  setSecureItem: (key, value) => ExpoSecureStore.setItemAsync(key, value),
+  deleteSecureItem: (key) => ExpoSecureStore.deleteItemAsync(key),
+};

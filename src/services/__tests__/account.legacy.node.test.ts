@@ -1,0 +1,261 @@
+import { useBackend } from '../../../test/backend';
+import { startStubServer, type StubServer } from '../../../test/stubServer';
+
+type AccountModule = typeof import('../account');
+type Fakes = typeof import('../../../test/fakes');
+
+const PASSWORD = 'pw-Secret-42';
+const STORED_TOKEN = 'tok-stored-1';
+const LEGACY_TOKEN = 'tok-legacy-2';
+const PUSH_TOKEN = 'fcm-token-1';
+const API_KEY = process.env.EXPO_PUBLIC_API_BRENZA_KEY ?? '';
+const SECRETS = [PASSWORD, STORED_TOKEN, LEGACY_TOKEN, PUSH_TOKEN, API_KEY];
+
+const legacyUser = {
+  Id: 41,
+  Email: 'ayse@example.com',
+  Fullname: 'Ayşe Kaya',
+  DriverId: 7,
+  IsKorvexLoggedIn: true,
+};
+
+const facts = {
+  serialNumber: 'SERIAL-1',
+  uniqueId: 'unique-1',
+  deviceId: 'device-1',
+  readableVersion: '1.6.25',
+  systemVersion: '14',
+  phoneNumber: '+905550000000',
+};
+
+let server: StubServer;
+let account: AccountModule;
+let fakes: Fakes;
+let logLines: string[];
+
+async function eventually<T>(find: () => T | undefined, ms = 2000): Promise<T> {
+  for (let waited = 0; waited <= ms; waited += 10) {
+    const found = find();
+    if (found !== undefined) return found;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('timed out waiting');
+}
+
+async function isPending(promise: Promise<unknown>, ms = 300): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const result = await Promise.race([
+    promise.then(
+      () => false,
+      () => false,
+    ),
+    new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(true), ms);
+    }),
+  ]);
+  clearTimeout(timer);
+  return result;
+}
+
+const requestsTo = (method: string, path: string) =>
+  server.requests.filter((request) => request.method === method && request.path === path);
+
+beforeEach(async () => {
+  server = await startStubServer({
+    'POST /api/integration/me': { json: { data: legacyUser } },
+    'POST /api/integration/login': { json: { token: LEGACY_TOKEN } },
+    'POST /api/integration/logout': { json: {} },
+    'POST /api/integration/assignDeviceToDriver': { json: { success: true, message: 'assigned' } },
+    'POST /ms/setFcmToken': { json: {} },
+  });
+  useBackend({ api: server.url, legacy: `${server.url}/api`, partner: server.url }, { newBackend: false });
+  jest.resetModules();
+  fakes = require('../../../test/fakes') as Fakes;
+  fakes.resetFakes();
+  account = require('../account') as AccountModule;
+  logLines = [];
+  const record = (...values: unknown[]) => void logLines.push(values.map(String).join(' '));
+  jest.spyOn(console, 'log').mockImplementation(record);
+  jest.spyOn(console, 'error').mockImplementation(record);
+});
+
+afterEach(async () => {
+  await server.close();
+  for (const line of logLines) {
+    for (const secret of SECRETS) expect(line).not.toContain(secret);
+  }
+  jest.restoreAllMocks();
+});
+
+async function partnerReport() {
+  return eventually(() => requestsTo('POST', '/ms/setFcmToken')[0]);
+}
+
+describe('isSignedIn on the legacy backend', () => {
+  test('restores the driver from "/integration/me", reports the push token to the partner and tells the tracker', async () => {
+    fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
+
+    const record = await account.isSignedIn();
+    expect(record).toEqual({
+      fullName: 'Ayşe Kaya',
+      email: 'ayse@example.com',
+      driverId: 7,
+      isKorvexLoggedIn: true,
+      token: STORED_TOKEN,
+    });
+    expect(record).not.toHaveProperty('driverExternalId');
+
+    const [identity] = requestsTo('POST', '/api/integration/me');
+    expect(identity?.body).toEqual({});
+    expect(identity?.headers.authorization).toBe(`Bearer ${STORED_TOKEN}`);
+
+    const report = await partnerReport();
+    expect(report.body).toEqual({ token: PUSH_TOKEN, imei: 'imei-1', email: 'ayse@example.com' });
+    expect(report.headers).toMatchObject({ 'content-type': 'application/json', 'api-key': API_KEY });
+    expect(report.headers.authorization).toBeUndefined();
+    expect(requestsTo('POST', '/mobile/api/v1/mobile/info')).toEqual([]);
+
+    expect(fakes.fakeTracker.calls).toEqual([
+      { op: 'saveUserToken', args: [STORED_TOKEN] },
+      { op: 'updateImei', args: [7] },
+      { op: 'getImeiFromNative', args: [] },
+    ]);
+  });
+
+  test('passes the Korvex flag on as sent', async () => {
+    fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
+    server.on('POST /api/integration/me', { json: { data: { ...legacyUser, IsKorvexLoggedIn: false } } });
+
+    await expect(account.isSignedIn()).resolves.toMatchObject({ isKorvexLoggedIn: false });
+  });
+
+  test('a body with code 401 fails with "user not logged in" and keeps the token', async () => {
+    fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
+    server.on('POST /api/integration/me', { json: { code: 401 } });
+
+    await expect(account.isSignedIn()).rejects.toThrow(new Error('user not logged in'));
+    expect(fakes.fakeSecureStore.data.get('token')).toBe(STORED_TOKEN);
+    expect(fakes.fakeTracker.callsOf('updateImei')).toEqual([]);
+  });
+
+  test('an answer without data gives the empty record', async () => {
+    fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
+    server.on('POST /api/integration/me', { json: { success: true } });
+
+    await expect(account.isSignedIn()).resolves.toEqual({
+      fullName: null,
+      email: null,
+      driverId: null,
+      token: null,
+      driverExternalId: null,
+      isKorvexLoggedIn: false,
+    });
+  });
+
+  test('without a stored token it sends nothing', async () => {
+    await expect(account.isSignedIn()).resolves.toMatchObject({ token: null });
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('loginUser on the legacy backend', () => {
+  test('signs in with "/integration/login", stores the keys and registers the push token with the e-mail', async () => {
+    const record = await account.loginUser('ayse@example.com', PASSWORD);
+    expect(record).toEqual({ fullName: 'Ayşe Kaya', email: 'ayse@example.com', driverId: 7, token: LEGACY_TOKEN });
+    expect(record).not.toHaveProperty('driverExternalId');
+
+    const [login] = requestsTo('POST', '/api/integration/login');
+    expect(login?.body).toEqual({ email: 'ayse@example.com', password: PASSWORD, client_type: 'iMobile' });
+    expect(login?.headers['cache-control']).toBeUndefined();
+    const [identity] = requestsTo('POST', '/api/integration/me');
+    expect(identity?.body).toEqual({});
+    expect(identity?.headers.authorization).toBe(`Bearer ${LEGACY_TOKEN}`);
+
+    expect(fakes.fakeSecureStore.data.get('token')).toBe(LEGACY_TOKEN);
+    expect(Object.fromEntries(fakes.fakeStorage.data)).toMatchObject({
+      email: 'ayse@example.com',
+      driverId: '7',
+      fullName: 'Ayşe Kaya',
+      userId: '41',
+    });
+    expect(fakes.fakeStorage.data.has('token')).toBe(false);
+
+    const report = await partnerReport();
+    expect(report.body).toEqual({ token: PUSH_TOKEN, imei: 'imei-1', email: 'ayse@example.com' });
+    // The legacy tracker learns the driver number, not the token.
+    expect(fakes.fakeTracker.calls).toEqual([
+      { op: 'updateImei', args: [7] },
+      { op: 'getImeiFromNative', args: [] },
+    ]);
+  });
+
+  test('an identity answer without data completes with the four fields null and stores nothing', async () => {
+    server.on('POST /api/integration/me', { json: {} });
+
+    await expect(account.loginUser('ayse@example.com', PASSWORD)).resolves.toEqual({
+      fullName: null,
+      email: null,
+      driverId: null,
+      token: null,
+    });
+    expect(fakes.fakeStorage.calls).toEqual([]);
+    expect(fakes.fakeSecureStore.data.size).toBe(0);
+  });
+
+  test('a user without Id fails the sign-in and writes no key', async () => {
+    const { Id: _id, ...withoutId } = legacyUser;
+    server.on('POST /api/integration/me', { json: { data: withoutId } });
+
+    await expect(account.loginUser('ayse@example.com', PASSWORD)).rejects.toThrow(Error);
+    expect(fakes.fakeStorage.data.size).toBe(0);
+    expect(fakes.fakeSecureStore.data.size).toBe(0);
+  });
+});
+
+describe('logoutUser on the legacy backend', () => {
+  test('posts an empty body without reading the stores first and removes the session keys', async () => {
+    fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
+    fakes.fakeStorage.data.set('userId', '41');
+    fakes.fakeStorage.data.set('email', 'ayse@example.com');
+
+    await expect(account.logoutUser()).resolves.toEqual({ success: true });
+    expect(requestsTo('POST', '/api/integration/logout')[0]?.body).toEqual({});
+    expect(fakes.fakeStorage.calls.map((call) => call.op)).toEqual(['multiRemove']);
+    expect(fakes.fakeSecureStore.calls.map((call) => call.op)).toEqual(['deleteSecureItem']);
+    expect(Object.fromEntries(fakes.fakeStorage.data)).toEqual({ userId: '41' });
+  });
+
+  test('a network failure never completes and removes nothing', async () => {
+    fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
+    server.on('POST /api/integration/logout', 'drop');
+
+    await expect(isPending(account.logoutUser())).resolves.toBe(true);
+    expect(fakes.fakeSecureStore.data.get('token')).toBe(STORED_TOKEN);
+  });
+});
+
+describe('device registration', () => {
+  test('assignDeviceToDriver posts the device facts to the legacy backend and logs the answer', async () => {
+    await expect(account.assignDeviceToDriver(facts)).resolves.toBeUndefined();
+    expect(requestsTo('POST', '/api/integration/assignDeviceToDriver')[0]?.body).toEqual(facts);
+    expect(logLines[0]).toMatch(/^assignDeviceToDriver Request: .*"serialNumber":"SERIAL-1"/);
+    expect(logLines[1]).toMatch(/^assignDeviceToDriver: .*"assigned"/);
+  });
+
+  test('assignDeviceToDriver fails with the client error', async () => {
+    server.on('POST /api/integration/assignDeviceToDriver', { status: 503, json: {} });
+    await expect(account.assignDeviceToDriver(facts)).rejects.toMatchObject({ response: { status: 503 } });
+  });
+
+  test.each([
+    [7, [[7]]],
+    ['7', [['7']]],
+    [0, []],
+    ['', []],
+    [null, []],
+    [undefined, []],
+  ])('updateImei with %p tells the tracker %j', (driverId, calls) => {
+    account.updateImei(driverId);
+    expect(fakes.fakeTracker.callsOf('updateImei')).toEqual(calls);
+  });
+});

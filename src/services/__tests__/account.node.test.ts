@@ -1,0 +1,448 @@
+import { useBackend } from '../../../test/backend';
+import { startStubServer, type StubServer } from '../../../test/stubServer';
+
+type AccountModule = typeof import('../account');
+type HttpModule = typeof import('../../config/http');
+type Fakes = typeof import('../../../test/fakes');
+
+const PASSWORD = 'pw-Secret-42';
+const STORED_TOKEN = 'tok-stored-1';
+const NEW_TOKEN = 'tok-access-2';
+const PUSH_TOKEN = 'fcm-token-1';
+const API_KEY = process.env.EXPO_PUBLIC_API_BRENZA_KEY ?? '';
+const SECRETS = [PASSWORD, STORED_TOKEN, NEW_TOKEN, PUSH_TOKEN, 'refresh-3', API_KEY];
+
+const driverEntry = {
+  Id: 41,
+  Email: 'ayse@example.com',
+  Fullname: 'Ayşe Kaya',
+  Driver_id: 7,
+  Driver: { external_id: 'ext-7' },
+  user_attribute: { external_system_logged_in: true },
+};
+
+let server: StubServer;
+let account: AccountModule;
+let http: HttpModule;
+let fakes: Fakes;
+let logLines: string[];
+
+/** Settles within `ms`, or reports that it is still pending. */
+async function outcome(promise: Promise<unknown>, ms = 300): Promise<'resolved' | 'rejected' | 'pending'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const pending = new Promise<'pending'>((resolve) => {
+    timer = setTimeout(() => resolve('pending'), ms);
+  });
+  const result = await Promise.race([
+    promise.then(
+      () => 'resolved' as const,
+      () => 'rejected' as const,
+    ),
+    pending,
+  ]);
+  clearTimeout(timer);
+  return result;
+}
+
+/** Waits (bounded) until `find` gives a value. */
+async function eventually<T>(find: () => T | undefined, ms = 2000): Promise<T> {
+  for (let waited = 0; waited <= ms; waited += 10) {
+    const found = find();
+    if (found !== undefined) return found;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('timed out waiting');
+}
+
+const requestsTo = (method: string, path: string) =>
+  server.requests.filter((request) => request.method === method && request.path === path);
+
+beforeEach(async () => {
+  server = await startStubServer({
+    'GET /auth/api/me': { json: { velto_drive_user: [driverEntry] } },
+    'POST /auth/api/login': { json: { data: { access_token: NEW_TOKEN, refresh_token: 'refresh-3' } } },
+    'POST /auth/api/logout': { json: { success: true } },
+    'POST /mobile/api/v1/mobile/info': { json: { success: true } },
+    'GET /probe': { json: {} },
+  });
+  useBackend({ api: server.url, legacy: `${server.url}/api`, partner: server.url }, { newBackend: true });
+  jest.resetModules();
+  fakes = require('../../../test/fakes') as Fakes;
+  fakes.resetFakes();
+  http = require('../../config/http') as HttpModule;
+  account = require('../account') as AccountModule;
+  logLines = [];
+  const record = (...values: unknown[]) => void logLines.push(values.map(String).join(' '));
+  jest.spyOn(console, 'log').mockImplementation(record);
+  jest.spyOn(console, 'error').mockImplementation(record);
+});
+
+afterEach(async () => {
+  await server.close();
+  // No log line may carry the password, a token, the push token or the API key.
+  for (const line of logLines) {
+    for (const secret of SECRETS) expect(line).not.toContain(secret);
+  }
+  jest.restoreAllMocks();
+});
+
+describe('isSignedIn', () => {
+  test('without a stored token it completes with the empty record and sends nothing', async () => {
+    await expect(account.isSignedIn()).resolves.toEqual({
+      fullName: null,
+      email: null,
+      driverId: null,
+      token: null,
+      driverExternalId: null,
+      isKorvexLoggedIn: false,
+    });
+    expect(server.requests).toEqual([]);
+    expect(fakes.fakeTracker.calls).toEqual([]);
+  });
+
+  test('a stored session comes back with the driver, tells the tracker and registers the push token', async () => {
+    fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
+
+    await expect(account.isSignedIn()).resolves.toEqual({
+      fullName: 'Ayşe Kaya',
+      email: 'ayse@example.com',
+      driverId: 7,
+      isKorvexLoggedIn: true,
+      token: STORED_TOKEN,
+      driverExternalId: 'ext-7',
+    });
+    expect(requestsTo('GET', '/auth/api/me')[0]?.headers.authorization).toBe(`Bearer ${STORED_TOKEN}`);
+
+    const [report] = await eventually(() => {
+      const found = requestsTo('POST', '/mobile/api/v1/mobile/info');
+      return found.length > 0 ? found : undefined;
+    });
+    expect(report?.body).toEqual({ user_id: 41, fcm_token: PUSH_TOKEN, device_id: 'device-1' });
+    expect(report?.headers).toMatchObject({
+      'cache-control': 'no-cache',
+      'content-type': 'application/json',
+      'x-velto-api-key': API_KEY,
+    });
+    // A plain request: the bearer token stays with the backend's clients.
+    expect(report?.headers.authorization).toBeUndefined();
+
+    expect(fakes.fakeTracker.calls).toEqual([
+      { op: 'saveUserToken', args: [STORED_TOKEN] },
+      { op: 'saveDriverExternalId', args: ['ext-7'] },
+      { op: 'getDeviceIDFromNative', args: [] },
+    ]);
+    // A restore writes no session key; only the push token is kept.
+    expect(Object.fromEntries(fakes.fakeStorage.data)).toEqual({ fcmToken: PUSH_TOKEN });
+  });
+
+  test('a token left in plain storage moves to the credential store and is used', async () => {
+    fakes.fakeStorage.data.set('token', STORED_TOKEN);
+
+    await expect(account.isSignedIn()).resolves.toMatchObject({ token: STORED_TOKEN, driverId: 7 });
+    expect(fakes.fakeSecureStore.data.get('token')).toBe(STORED_TOKEN);
+    expect(fakes.fakeStorage.data.has('token')).toBe(false);
+    expect(requestsTo('GET', '/auth/api/me')[0]?.headers.authorization).toBe(`Bearer ${STORED_TOKEN}`);
+  });
+
+  test('a revoked token fails with "user not logged in" and stays stored and set on the clients', async () => {
+    fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
+    server.on('GET /auth/api/me', { json: { code: 401, message: 'expired' } });
+
+    await expect(account.isSignedIn()).rejects.toThrow(new Error('user not logged in'));
+    expect(fakes.fakeSecureStore.data.get('token')).toBe(STORED_TOKEN);
+    expect(fakes.fakeTracker.callsOf('saveDriverExternalId')).toEqual([]);
+    expect(fakes.fakeTracker.callsOf('saveUserToken')).toEqual([[STORED_TOKEN]]);
+
+    await http.httpClientNew.get('/probe');
+    expect(requestsTo('GET', '/probe')[0]?.headers.authorization).toBe(`Bearer ${STORED_TOKEN}`);
+  });
+
+  test('a token rejected with status 401 fails with the client error', async () => {
+    fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
+    server.on('GET /auth/api/me', { status: 401, json: { message: 'unauthorized' } });
+
+    await expect(account.isSignedIn()).rejects.toMatchObject({ response: { status: 401 } });
+    expect(fakes.fakeSecureStore.data.get('token')).toBe(STORED_TOKEN);
+  });
+
+  test('a failed read of the credential store fails the restore with its error', async () => {
+    fakes.fakeSecureStore.fail('getSecureItem', new Error('keystore locked'));
+
+    await expect(account.isSignedIn()).rejects.toThrow('keystore locked');
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('user entries', () => {
+  const base = { Id: 41, Email: 'ayse@example.com', Fullname: 'Ayşe Kaya', Driver_id: 7 };
+
+  test.each([
+    [
+      'external id and Korvex login',
+      { Driver: { external_id: 'ext-7' }, user_attribute: { external_system_logged_in: true } },
+      'ext-7',
+      true,
+    ],
+    ['no Driver', { user_attribute: { external_system_logged_in: true } }, '', true],
+    [
+      'an empty external id',
+      { Driver: { external_id: '' }, user_attribute: { external_system_logged_in: true } },
+      '',
+      true,
+    ],
+    ['a null external id', { Driver: { external_id: null } }, '', false],
+    ['no user_attribute', { Driver: { external_id: 'ext-8' } }, 'ext-8', false],
+    [
+      'a Korvex flag that is false',
+      { Driver: { external_id: 'ext-9' }, user_attribute: { external_system_logged_in: false } },
+      'ext-9',
+      false,
+    ],
+    ['a Korvex flag that is absent', { user_attribute: {} }, '', false],
+  ])('%s', async (_name, extra, driverExternalId, isKorvexLoggedIn) => {
+    server.on('GET /auth/api/me', {
+      json: {
+        velto_drive_user: [
+          { ...base, ...extra },
+          { ...driverEntry, Id: 99 },
+        ],
+      },
+    });
+    fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
+
+    await expect(account.isSignedIn()).resolves.toEqual({
+      fullName: 'Ayşe Kaya',
+      email: 'ayse@example.com',
+      driverId: 7,
+      token: STORED_TOKEN,
+      driverExternalId,
+      isKorvexLoggedIn,
+    });
+    await expect(account.loginUser('ayse@example.com', PASSWORD)).resolves.toEqual({
+      fullName: 'Ayşe Kaya',
+      email: 'ayse@example.com',
+      driverId: 7,
+      token: NEW_TOKEN,
+      driverExternalId,
+    });
+    expect(fakes.fakeTracker.callsOf('saveDriverExternalId')).toEqual([[driverExternalId], [driverExternalId]]);
+  });
+
+  test.each([
+    ['an empty list', { velto_drive_user: [] }],
+    ['no list', {}],
+    ['a list of something else', { velto_drive_user: [null] }],
+  ])('an identity answer with %s gives the empty record', async (_name, body) => {
+    server.on('GET /auth/api/me', { json: body });
+    fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
+
+    await expect(account.isSignedIn()).resolves.toEqual({
+      fullName: null,
+      email: null,
+      driverId: null,
+      token: null,
+      driverExternalId: null,
+      isKorvexLoggedIn: false,
+    });
+    await expect(account.loginUser('ayse@example.com', PASSWORD)).resolves.toEqual({
+      fullName: null,
+      email: null,
+      driverId: null,
+      token: null,
+      driverExternalId: null,
+    });
+    expect(fakes.fakeTracker.callsOf('saveDriverExternalId')).toEqual([]);
+    expect(fakes.fakeStorage.calls).toEqual([]);
+    expect(fakes.fakeSecureStore.data.get('token')).toBe(STORED_TOKEN);
+  });
+});
+
+describe('loginUser', () => {
+  test('signs in, stores the keys (the token only in the credential store) and tells the tracker in order', async () => {
+    fakes.fakeStorage.data.set('userId', '12');
+
+    await expect(account.loginUser('ayse@example.com', PASSWORD)).resolves.toEqual({
+      fullName: 'Ayşe Kaya',
+      email: 'ayse@example.com',
+      driverId: 7,
+      token: NEW_TOKEN,
+      driverExternalId: 'ext-7',
+    });
+
+    const [login] = requestsTo('POST', '/auth/api/login');
+    expect(login?.body).toEqual({
+      username: 'ayse@example.com',
+      password: PASSWORD,
+      captcha_token: process.env.EXPO_PUBLIC_LOGIN_CAPTCHA_TOKEN,
+    });
+    expect(login?.headers).toMatchObject({ 'cache-control': 'no-cache', 'content-type': 'application/json' });
+    // Nothing was stored before, so the sign-in itself goes without a bearer token.
+    expect(login?.headers.authorization).toBeUndefined();
+    expect(requestsTo('GET', '/auth/api/me')[0]?.headers.authorization).toBe(`Bearer ${NEW_TOKEN}`);
+
+    expect(fakes.fakeSecureStore.data.get('token')).toBe(NEW_TOKEN);
+    expect(fakes.fakeStorage.calls.filter((call) => call.op === 'multiSet')).toEqual([
+      {
+        op: 'multiSet',
+        args: [
+          [
+            ['email', 'ayse@example.com'],
+            ['driverId', '7'],
+            ['fullName', 'Ayşe Kaya'],
+            ['userId', '41'],
+          ],
+        ],
+      },
+    ]);
+
+    await eventually(() => requestsTo('POST', '/mobile/api/v1/mobile/info')[0]);
+    expect(requestsTo('POST', '/mobile/api/v1/mobile/info')[0]?.body).toMatchObject({ user_id: 41 });
+    expect(fakes.fakeStorage.data.has('token')).toBe(false);
+    expect(fakes.fakeStorage.data.get('fcmToken')).toBe(PUSH_TOKEN);
+    expect(fakes.fakeTracker.calls).toEqual([
+      { op: 'saveUserToken', args: [NEW_TOKEN] },
+      { op: 'saveDriverExternalId', args: ['ext-7'] },
+      { op: 'getDeviceIDFromNative', args: [] },
+    ]);
+  });
+
+  test.each([
+    ['Driver_id', 'Driver_id'],
+    ['Id', 'Id'],
+  ])('a user entry without %s fails the sign-in and writes no key', async (_name, field) => {
+    const entry: Record<string, unknown> = { ...driverEntry };
+    delete entry[field];
+    server.on('GET /auth/api/me', { json: { velto_drive_user: [entry] } });
+
+    await expect(account.loginUser('ayse@example.com', PASSWORD)).rejects.toThrow(Error);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fakes.fakeStorage.data.size).toBe(0);
+    expect(fakes.fakeSecureStore.data.size).toBe(0);
+    expect(requestsTo('POST', '/mobile/api/v1/mobile/info')).toEqual([]);
+    // The clients and the tracker already hold the new token.
+    expect(fakes.fakeTracker.callsOf('saveUserToken')).toEqual([[NEW_TOKEN]]);
+    await http.httpClientNew.get('/probe');
+    expect(requestsTo('GET', '/probe')[0]?.headers.authorization).toBe(`Bearer ${NEW_TOKEN}`);
+  });
+
+  test('a login answer without data sets no token; a user coming back then fails the sign-in', async () => {
+    server.on('POST /auth/api/login', { json: { success: false, message: 'wrong password' } });
+
+    await expect(account.loginUser('ayse@example.com', PASSWORD)).rejects.toThrow(Error);
+    expect(requestsTo('GET', '/auth/api/me')[0]?.headers.authorization).toBeUndefined();
+    expect(fakes.fakeTracker.callsOf('saveUserToken')).toEqual([]);
+    expect(fakes.fakeStorage.data.size).toBe(0);
+    expect(fakes.fakeSecureStore.data.size).toBe(0);
+  });
+
+  test.each([
+    ['login', 'POST /auth/api/login'],
+    ['identity', 'GET /auth/api/me'],
+  ])('a failed %s request fails the sign-in with the client error', async (_name, route) => {
+    server.on(route, { status: 500, json: {} });
+
+    await expect(account.loginUser('ayse@example.com', PASSWORD)).rejects.toMatchObject({
+      response: { status: 500 },
+    });
+    expect(fakes.fakeStorage.data.size).toBe(0);
+  });
+});
+
+describe('logoutUser', () => {
+  function storeSession() {
+    fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
+    for (const [key, value] of [
+      ['email', 'ayse@example.com'],
+      ['driverId', '7'],
+      ['fullName', 'Ayşe Kaya'],
+      ['userId', '41'],
+      ['fcmToken', PUSH_TOKEN],
+    ] as const) {
+      fakes.fakeStorage.data.set(key, value);
+    }
+  }
+
+  test('sends the stored user id and token, removes four keys and keeps "userId" and "fcmToken"', async () => {
+    storeSession();
+
+    await expect(account.logoutUser()).resolves.toEqual({ success: true });
+    expect(requestsTo('POST', '/auth/api/logout')[0]?.body).toEqual({ user_id: '41', token: STORED_TOKEN });
+    expect(Object.fromEntries(fakes.fakeStorage.data)).toEqual({ userId: '41', fcmToken: PUSH_TOKEN });
+    expect(fakes.fakeSecureStore.data.has('token')).toBe(false);
+    expect(fakes.fakeStorage.calls.filter((call) => call.op === 'multiRemove')).toEqual([
+      { op: 'multiRemove', args: [['driverId', 'email', 'fullName']] },
+    ]);
+  });
+
+  test('with nothing stored it sends null for both', async () => {
+    await expect(account.logoutUser()).resolves.toEqual({ success: true });
+    expect(requestsTo('POST', '/auth/api/logout')[0]?.body).toEqual({ user_id: null, token: null });
+  });
+
+  test('completes whatever the body says', async () => {
+    server.on('POST /auth/api/logout', { json: { success: false } });
+    await expect(account.logoutUser()).resolves.toEqual({ success: true });
+  });
+
+  test.each([
+    ['the network is down', 'drop' as const],
+    ['the backend answers an error status', { status: 500, json: {} }],
+  ])('when %s it never completes and removes nothing; a second attempt may succeed', async (_name, answer) => {
+    storeSession();
+    server.on('POST /auth/api/logout', answer);
+
+    await expect(outcome(account.logoutUser())).resolves.toBe('pending');
+    expect(fakes.fakeStorage.data.size).toBe(5);
+    expect(fakes.fakeSecureStore.data.get('token')).toBe(STORED_TOKEN);
+    expect(logLines.some((line) => line.startsWith('Logout Err:'))).toBe(true);
+
+    server.on('POST /auth/api/logout', { json: { success: true } });
+    await expect(account.logoutUser()).resolves.toEqual({ success: true });
+    expect(fakes.fakeStorage.data.size).toBe(2);
+  });
+
+  test('a failed store read never completes and sends nothing', async () => {
+    fakes.fakeStorage.fail('getItem');
+
+    await expect(outcome(account.logoutUser())).resolves.toBe('pending');
+    expect(server.requests).toEqual([]);
+  });
+
+  test('a failed removal is logged and the sign-out still completes', async () => {
+    storeSession();
+    fakes.fakeStorage.fail('multiRemove', new Error('disk full'));
+
+    await expect(account.logoutUser()).resolves.toEqual({ success: true });
+    await eventually(() => logLines.find((line) => line === 'Logout Err: Error: disk full'));
+  });
+});
+
+describe('saveFCMTokenToStorage', () => {
+  test('without a push token it logs "NO FCM token" and sends nothing', async () => {
+    fakes.fakePush.answer('getPushToken', null);
+
+    account.saveFCMTokenToStorage(41);
+    await eventually(() => logLines.find((line) => line === 'NO FCM token'));
+    expect(server.requests).toEqual([]);
+    expect(fakes.fakeStorage.data.has('fcmToken')).toBe(false);
+  });
+
+  test.each([
+    ['the push facility fails', () => fakes.fakePush.fail('getPushToken')],
+    ['the tracker has no device id', () => fakes.fakeTracker.fail('getDeviceIDFromNative')],
+  ])('when %s nothing is sent and nothing reaches the caller', async (_name, arrange) => {
+    arrange();
+
+    expect(() => account.saveFCMTokenToStorage(41)).not.toThrow();
+    await eventually(() => (logLines.length > 0 ? logLines : undefined));
+    expect(server.requests).toEqual([]);
+  });
+
+  test('a backend that is down is logged once and not retried', async () => {
+    server.on('POST /mobile/api/v1/mobile/info', 'drop');
+
+    account.saveFCMTokenToStorage(41);
+    await eventually(() => logLines.find((line) => line.startsWith('saveFCMTokenToStorage error:')));
+    expect(requestsTo('POST', '/mobile/api/v1/mobile/info')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,143 @@
+import { fakeStorage } from '../../../test/fakes';
+import {
+  getDeliveryStartTimeFromStorage,
+  getIsAirplaneModeWorking,
+  getMaxReturnTimeFromStorage,
+  getMyOrders,
+  getRangeDistanceFromStorage,
+  removeOrdersFromStorage,
+  saveDeliveryStartTimeToStorage,
+  saveIsAirplaneModeWorking,
+  saveMaxReturnTimeToStorage,
+  saveOrders,
+  saveRangeDistanceToStorage,
+} from '../deliveryState';
+import type { Order } from '../orders';
+
+const readers: [string, () => Promise<unknown>][] = [
+  ['myOrders', getMyOrders],
+  ['deliveryStartTime', getDeliveryStartTimeFromStorage],
+  ['maxReturnTime', getMaxReturnTimeFromStorage],
+  ['rangeDistance', getRangeDistanceFromStorage],
+  ['isAirplaneModeWorking', getIsAirplaneModeWorking],
+];
+
+const orders: Order[] = [
+  { Order_Number: '0012', Customer_Name: 'Ayşe', id: '0012', buttonText: 'Vardım' },
+  { Order_Number: 12, IsOrderDelivered: false },
+];
+
+let logSpy: jest.SpyInstance;
+let errorSpy: jest.SpyInstance;
+const logged = (spy: jest.SpyInstance) => spy.mock.calls.map((call) => call.join(' '));
+
+beforeEach(() => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('readers', () => {
+  test.each(readers)('%s never written reads as null', async (_key, read) => {
+    await expect(read()).resolves.toBeNull();
+  });
+
+  test.each(readers)('%s holding a text that is not JSON fails and logs', async (key, read) => {
+    fakeStorage.data.set(key, 'not json');
+
+    await expect(read()).rejects.toThrow(SyntaxError);
+    expect(logged(errorSpy).some((line) => line.includes('error:'))).toBe(true);
+  });
+
+  test.each(readers)('%s fails with the store error', async (_key, read) => {
+    const failure = new Error('disk gone');
+    fakeStorage.fail('getItem', failure);
+
+    await expect(read()).rejects.toBe(failure);
+  });
+
+  test('the airplane-mode reader logs the stored text under its labels', async () => {
+    fakeStorage.data.set('isAirplaneModeWorking', 'true');
+    await expect(getIsAirplaneModeWorking()).resolves.toBe(true);
+    expect(logged(logSpy)).toContain('getIsAirplaneModeWorking from storage: true');
+
+    fakeStorage.fail('getItem', new Error('disk gone'));
+    await expect(getIsAirplaneModeWorking()).rejects.toThrow('disk gone');
+    expect(logged(errorSpy)).toContain('getIsAirplaneModeWorking error: Error: disk gone');
+  });
+});
+
+describe('writers and what reads back', () => {
+  test('orders are stored as their JSON text and read back as given, extra fields and number kinds kept', async () => {
+    await saveOrders(orders);
+
+    expect(fakeStorage.data.get('myOrders')).toBe(JSON.stringify(orders));
+    await expect(getMyOrders()).resolves.toEqual(orders);
+    const [first, second] = (await getMyOrders())!;
+    expect(typeof first!.Order_Number).toBe('string');
+    expect(typeof second!.Order_Number).toBe('number');
+  });
+
+  test('an empty list stays an empty list; after removal the orders read as null', async () => {
+    await saveOrders([]);
+    await expect(getMyOrders()).resolves.toEqual([]);
+
+    await removeOrdersFromStorage();
+    await expect(getMyOrders()).resolves.toBeNull();
+  });
+
+  test('the start time is stored as a quoted ISO text of the moment and read back as that text', async () => {
+    jest.useFakeTimers({ now: new Date('2024-05-01T07:08:09.045Z') });
+
+    await saveDeliveryStartTimeToStorage();
+
+    expect(fakeStorage.data.get('deliveryStartTime')).toBe('"2024-05-01T07:08:09.045Z"');
+    await expect(getDeliveryStartTimeFromStorage()).resolves.toBe('2024-05-01T07:08:09.045Z');
+  });
+
+  test('the limits and the airplane-mode flag read back as numbers and a boolean', async () => {
+    await saveMaxReturnTimeToStorage(25);
+    await saveRangeDistanceToStorage(100000);
+    await saveIsAirplaneModeWorking(false);
+
+    expect(fakeStorage.data.get('maxReturnTime')).toBe('25');
+    await expect(getMaxReturnTimeFromStorage()).resolves.toBe(25);
+    await expect(getRangeDistanceFromStorage()).resolves.toBe(100000);
+    await expect(getIsAirplaneModeWorking()).resolves.toBe(false);
+    expect(logged(logSpy)).toContain('Saving Is Airplane Mode Working to: false');
+  });
+
+  test('a value that cannot be stored is refused: the writer completes and the former value stays', async () => {
+    await saveMaxReturnTimeToStorage(25);
+    await saveRangeDistanceToStorage(300);
+
+    await expect(saveMaxReturnTimeToStorage(undefined)).resolves.toBeUndefined();
+    await expect(saveRangeDistanceToStorage(undefined)).resolves.toBeUndefined();
+
+    await expect(getMaxReturnTimeFromStorage()).resolves.toBe(25);
+    await expect(getRangeDistanceFromStorage()).resolves.toBe(300);
+  });
+
+  test('a failing store never reaches the caller of a writer; the former list stays', async () => {
+    await saveOrders(orders);
+    fakeStorage.fail('setItem', new Error('quota'));
+    fakeStorage.fail('removeItem', new Error('quota'));
+
+    await expect(saveOrders([])).resolves.toBeUndefined();
+    await expect(removeOrdersFromStorage()).resolves.toBeUndefined();
+    await expect(saveDeliveryStartTimeToStorage()).resolves.toBeUndefined();
+    await expect(saveMaxReturnTimeToStorage(10)).resolves.toBeUndefined();
+    await expect(saveRangeDistanceToStorage(10)).resolves.toBeUndefined();
+    await expect(saveIsAirplaneModeWorking(true)).resolves.toBeUndefined();
+
+    await expect(getMyOrders()).resolves.toEqual(orders);
+    expect(logged(errorSpy)).toEqual([
+      'Saving Orders Error: Error: quota',
+      'Saving Is Airplane Mode Working Error: Error: quota',
+    ]);
+  });
+});

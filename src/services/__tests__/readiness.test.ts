@@ -1,0 +1,423 @@
+import {
+  fakeConnectivity,
+  fakeOs,
+  fakePermissions,
+  fakeSplash,
+  fakeStorage,
+  fakeSystemSettings,
+  fakeTracker,
+} from '../../../test/fakes';
+import type { PermissionAnswer } from '../../platform/permissions/types';
+import {
+  _checkAndroidPhoneStatePermission,
+  _checkIsPowerSaveModeEnabled,
+  _checkPermissions,
+  createReadinessFlags,
+  createReadinessMarks,
+  findReadinessCondition,
+  getCurrentTime,
+  handlePermissions,
+  isAirplaneModeBlocking,
+  locationPermission,
+  readinessMessage,
+  shownReadinessCondition,
+  type ReadinessCondition,
+  type ReadinessFlags,
+  type ReadinessMarks,
+} from '../readiness';
+
+/** A phone's state; anything left out is the healthy default of the fakes. */
+type DeviceState = {
+  platform?: 'android' | 'ios';
+  background?: PermissionAnswer;
+  location?: PermissionAnswer;
+  powerSave?: boolean;
+  locationServices?: boolean;
+  /** The stored "isAirplaneModeWorking" text; absent means never stored. */
+  airplaneTrusted?: 'true' | 'false';
+  airplaneOn?: boolean;
+  batteryExempt?: boolean;
+};
+
+function setDevice(state: DeviceState): void {
+  const platform = state.platform ?? 'android';
+  fakeOs.set(platform);
+  fakePermissions.set('android.ACCESS_BACKGROUND_LOCATION', state.background ?? 'granted');
+  fakePermissions.set(
+    platform === 'ios' ? 'ios.LOCATION_ALWAYS' : 'android.ACCESS_FINE_LOCATION',
+    state.location ?? 'granted',
+  );
+  fakeTracker.answer('isPowerSaveModeEnabled', state.powerSave ?? false);
+  fakeConnectivity.answer('areLocationServicesEnabled', state.locationServices ?? true);
+  fakeStorage.data.delete('isAirplaneModeWorking');
+  if (state.airplaneTrusted) fakeStorage.data.set('isAirplaneModeWorking', state.airplaneTrusted);
+  fakeSystemSettings.answer('isAirplaneModeOn', state.airplaneOn ?? false);
+  fakeTracker.answer('isBatteryOptimizationEnabled', state.batteryExempt ?? true);
+}
+
+const setFlags = (flags: ReadinessFlags | ReadinessMarks) =>
+  (Object.keys(flags) as ReadinessCondition[]).filter((condition) => flags[condition]);
+
+let errorSpy: jest.SpyInstance;
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('one pass over the checks', () => {
+  test.each<[string, DeviceState, ReadinessCondition | null]>([
+    ['a healthy Android phone', {}, null],
+    ['a healthy iPhone', { platform: 'ios' }, null],
+    ['background location denied', { background: 'denied' }, 'locationAlways'],
+    ['background location blocked', { background: 'blocked' }, 'locationAlways'],
+    ['background location unavailable counts as granted', { background: 'unavailable' }, null],
+    ['fine location denied', { location: 'denied' }, 'locationAlways'],
+    ['fine location unavailable is not granted', { location: 'unavailable' }, 'locationAlways'],
+    ['iOS location not "always"', { platform: 'ios', location: 'limited' }, 'locationAlways'],
+    ['power-save mode on', { powerSave: true }, 'powerSaveMode'],
+    ['location services off', { locationServices: false }, 'locationServices'],
+    ['airplane mode on, reading trusted', { airplaneTrusted: 'true', airplaneOn: true }, 'airplaneMode'],
+    ['airplane mode on, reading not trusted', { airplaneTrusted: 'false', airplaneOn: true }, null],
+    ['airplane mode on, nothing stored', { airplaneOn: true }, null],
+    ['airplane mode off, reading trusted', { airplaneTrusted: 'true', airplaneOn: false }, null],
+    ['not exempt from battery optimisation', { batteryExempt: false }, 'batteryOptimization'],
+    ['not exempt from battery optimisation on iOS', { platform: 'ios', batteryExempt: false }, 'batteryOptimization'],
+    // Several at once: the first in check order is the one found.
+    ['power-save and location services', { powerSave: true, locationServices: false }, 'powerSaveMode'],
+    [
+      'location services and airplane mode',
+      { locationServices: false, airplaneTrusted: 'true', airplaneOn: true },
+      'locationServices',
+    ],
+    ['airplane mode and battery', { airplaneTrusted: 'true', airplaneOn: true, batteryExempt: false }, 'airplaneMode'],
+    [
+      'everything wrong',
+      { background: 'denied', powerSave: true, locationServices: false, batteryExempt: false },
+      'locationAlways',
+    ],
+  ])('%s → %p', async (_name, state, expected) => {
+    setDevice(state);
+    await expect(findReadinessCondition()).resolves.toBe(expected);
+  });
+
+  test('Android requests background location (it may prompt) and checks fine location silently', async () => {
+    setDevice({});
+    await findReadinessCondition();
+
+    expect(fakePermissions.callsOf('request')).toEqual([['android.ACCESS_BACKGROUND_LOCATION']]);
+    expect(fakePermissions.callsOf('check')).toEqual([['android.ACCESS_FINE_LOCATION']]);
+  });
+
+  test('iOS asks nothing for background location and still asks the battery check', async () => {
+    setDevice({ platform: 'ios' });
+    await findReadinessCondition();
+
+    expect(fakePermissions.callsOf('request')).toEqual([]);
+    expect(fakePermissions.callsOf('check')).toEqual([['ios.LOCATION_ALWAYS']]);
+    expect(fakeTracker.callsOf('isBatteryOptimizationEnabled')).toHaveLength(1);
+  });
+
+  test('the first finding ends the pass: no later check is asked', async () => {
+    setDevice({ powerSave: true });
+    await findReadinessCondition();
+
+    expect(fakeConnectivity.callsOf('areLocationServicesEnabled')).toHaveLength(0);
+    expect(fakeSystemSettings.callsOf('isAirplaneModeOn')).toHaveLength(0);
+    expect(fakeTracker.callsOf('isBatteryOptimizationEnabled')).toHaveLength(0);
+  });
+
+  test('each check starts only after the one before it completed', async () => {
+    setDevice({});
+    fakeTracker.hang('isPowerSaveModeEnabled');
+    void findReadinessCondition();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(fakeTracker.callsOf('isPowerSaveModeEnabled')).toHaveLength(1);
+    expect(fakeConnectivity.callsOf('areLocationServicesEnabled')).toHaveLength(0);
+  });
+
+  test('airplane mode with a trusted reading stops before the battery check; an untrusted one goes on to it', async () => {
+    setDevice({ airplaneTrusted: 'true', airplaneOn: true });
+    await findReadinessCondition();
+    expect(fakeTracker.callsOf('isBatteryOptimizationEnabled')).toHaveLength(0);
+
+    setDevice({ airplaneTrusted: 'false', airplaneOn: true });
+    await findReadinessCondition();
+    expect(fakeTracker.callsOf('isBatteryOptimizationEnabled')).toHaveLength(1);
+  });
+
+  test('the airplane-mode rule fails when the flag cannot be read or the setting cannot be asked', async () => {
+    fakeStorage.data.set('isAirplaneModeWorking', 'true');
+    fakeSystemSettings.fail('isAirplaneModeOn', new Error('no settings'));
+    await expect(isAirplaneModeBlocking()).rejects.toThrow('no settings');
+
+    fakeStorage.fail('getItem', new Error('disk gone'));
+    await expect(isAirplaneModeBlocking()).rejects.toThrow('disk gone');
+  });
+
+  test('power-save answer is logged and handed on; a module error is logged and passed on', async () => {
+    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+    fakeTracker.answer('isPowerSaveModeEnabled', true);
+    await expect(_checkIsPowerSaveModeEnabled()).resolves.toBe(true);
+    expect(logSpy.mock.calls.map((call) => call.join(' '))).toContain('isPowerSaveModeEnabled: true');
+
+    fakeTracker.fail('isPowerSaveModeEnabled', new Error('module gone'));
+    await expect(_checkIsPowerSaveModeEnabled()).rejects.toThrow('module gone');
+    expect(errorSpy).toHaveBeenCalledWith(expect.stringContaining('module gone'));
+  });
+});
+
+describe('handlePermissions', () => {
+  /** Runs one evaluation per device state and records what the screen would show and which marks are set. */
+  async function run(steps: DeviceState[], flags = createReadinessFlags(), marks = createReadinessMarks()) {
+    const seen: { shown: ReadinessCondition | undefined; flags: ReadinessCondition[]; marks: ReadinessCondition[] }[] =
+      [];
+    for (const state of steps) {
+      setDevice(state);
+      await expect(handlePermissions(flags, marks)).resolves.toBeUndefined();
+      seen.push({ shown: shownReadinessCondition(flags), flags: setFlags(flags), marks: setFlags(marks) });
+    }
+    return seen;
+  }
+
+  test('a found condition sets its flag and mark; a pass then clears both', async () => {
+    expect(await run([{ locationServices: false }, {}])).toEqual([
+      { shown: 'locationServices', flags: ['locationServices'], marks: ['locationServices'] },
+      { shown: undefined, flags: [], marks: [] },
+    ]);
+  });
+
+  test('power-save is tested third but shown last', async () => {
+    const [, second] = await run([{ locationServices: false }, { powerSave: true }]);
+    expect(second).toEqual({
+      shown: 'locationServices',
+      flags: ['locationServices', 'powerSaveMode'],
+      marks: ['locationServices', 'powerSaveMode'],
+    });
+
+    const [only] = await run([{ powerSave: true, batteryExempt: false }]);
+    expect(only!.shown).toBe('powerSaveMode');
+  });
+
+  test('a mended condition keeps its message while another remains, until every check passes', async () => {
+    const seen = await run([
+      { locationServices: false },
+      { powerSave: true }, // services mended, power-save on
+      { powerSave: true },
+      { batteryExempt: false }, // power-save mended, battery now wrong
+      {},
+    ]);
+    expect(seen.map((step) => step.shown)).toEqual([
+      'locationServices',
+      'locationServices',
+      'locationServices',
+      'locationServices',
+      undefined,
+    ]);
+    expect(seen[3]!.flags).toEqual(['locationServices', 'batteryOptimization', 'powerSaveMode']);
+  });
+
+  test('a pass clears nothing while no mark is set', async () => {
+    const flags = createReadinessFlags();
+    flags.airplaneMode = true;
+    const marks = createReadinessMarks();
+
+    expect(await run([{}], flags, marks)).toEqual([{ shown: 'airplaneMode', flags: ['airplaneMode'], marks: [] }]);
+  });
+
+  test('marks left by an earlier screen instance are cleared by the first pass of a new one', async () => {
+    const marks = createReadinessMarks();
+    await run([{ batteryExempt: false }], createReadinessFlags(), marks);
+    expect(setFlags(marks)).toEqual(['batteryOptimization']);
+
+    const freshFlags = createReadinessFlags();
+    expect(shownReadinessCondition(freshFlags)).toBeUndefined();
+    expect(await run([{}], freshFlags, marks)).toEqual([{ shown: undefined, flags: [], marks: [] }]);
+  });
+
+  test.each<[string, () => void]>([
+    ['background request', () => fakePermissions.fail('request', new Error('check broke'))],
+    ['location check', () => fakePermissions.fail('check', new Error('check broke'))],
+    ['power-save', () => fakeTracker.fail('isPowerSaveModeEnabled', new Error('check broke'))],
+    ['location services', () => fakeConnectivity.fail('areLocationServicesEnabled', new Error('check broke'))],
+    ['airplane setting', () => fakeSystemSettings.fail('isAirplaneModeOn', new Error('check broke'))],
+    ['battery', () => fakeTracker.fail('isBatteryOptimizationEnabled', new Error('check broke'))],
+  ])('a failing %s check changes no flag and no mark, and is logged', async (_name, breakCheck) => {
+    const flags = createReadinessFlags();
+    const marks = createReadinessMarks();
+    await run([{ locationServices: false }], flags, marks);
+
+    setDevice({});
+    breakCheck();
+    await expect(handlePermissions(flags, marks)).resolves.toBeUndefined();
+
+    expect(setFlags(flags)).toEqual(['locationServices']);
+    expect(setFlags(marks)).toEqual(['locationServices']);
+    expect(errorSpy).toHaveBeenCalledWith(expect.stringContaining('handlePermissions error: Error: check broke'));
+  });
+
+  test('overlapping evaluations each apply their own result when it arrives', async () => {
+    const flags = createReadinessFlags();
+    const marks = createReadinessMarks();
+    setDevice({});
+    let answerFirst: (on: boolean) => void = () => {};
+    fakeConnectivity.answer('areLocationServicesEnabled', () => new Promise<boolean>((r) => (answerFirst = r)));
+    const first = handlePermissions(flags, marks);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    fakeConnectivity.answer('areLocationServicesEnabled', false);
+    await handlePermissions(flags, marks);
+    expect(setFlags(flags)).toEqual(['locationServices']);
+
+    answerFirst(true); // the older evaluation passes last and clears
+    await first;
+    expect(setFlags(flags)).toEqual([]);
+    expect(setFlags(marks)).toEqual([]);
+  });
+});
+
+describe('messages', () => {
+  test.each<[ReadinessCondition, string, string]>([
+    [
+      'locationAlways',
+      ', üzerinize sipariş alabilmeniz için lokasyon ayalarınız "Her Zaman" olarak ayarlamalısınız. ',
+      ', üzerinize sipariş alabilmeniz için lokasyon ayalarınız "Her Zaman" olarak ayarlamalısınız. ',
+    ],
+    [
+      'locationServices',
+      ', üzerinize sipariş alabilmeniz için lokasyon servisinin açık olduğundan emin olun ',
+      ', üzerinize sipariş alabilmeniz için lokasyon servisinin açık olduğundan emin olun ',
+    ],
+    [
+      'airplaneMode',
+      ', üzerinize sipariş alabilmeniz için uçak modunun kapalı olduğundan emin olun ',
+      ', üzerinize sipariş alabilmeniz için uçak modunun kapalı olduğundan emin olun ',
+    ],
+    [
+      'batteryOptimization',
+      ', üzerinize sipariş alabilmeniz için uygulamanın pil tasarrufu için optimize edilmediğinden emin olun ',
+      ', üzerinize sipariş alabilmeniz için uygulamanın pil tasarrufu için optimize edilmediğinden emin olun',
+    ],
+    [
+      'powerSaveMode',
+      ', üzerinize sipariş alabilmeniz için telefonun pil tasarrufu modunun kapalı olduğundan emin olun ',
+      ', üzerinize sipariş alabilmeniz için telefonun pil tasarrufu modunun kapalı olduğundan emin olun',
+    ],
+  ])('%s in its full-screen and dialog forms', (condition, screenText, dialogText) => {
+    expect(readinessMessage('Ali Veli', condition, 'screen')).toBe(`Sayın Ali Veli${screenText}`);
+    expect(readinessMessage('Ali Veli', condition, 'dialog')).toBe(`Sayın Ali Veli${dialogText}`);
+  });
+
+  test('the quotes around "Her Zaman" are straight double quotes', () => {
+    expect(readinessMessage('A', 'locationAlways', 'screen')).toContain('\u0022Her Zaman\u0022');
+  });
+
+  test('a record without a name does not print "null"', () => {
+    expect(readinessMessage(null, 'airplaneMode', 'screen')).toBe(
+      'Sayın , üzerinize sipariş alabilmeniz için uçak modunun kapalı olduğundan emin olun ',
+    );
+  });
+});
+
+describe('the location permission', () => {
+  test.each([
+    ['ios', 'ios.LOCATION_ALWAYS'],
+    ['android', 'android.ACCESS_FINE_LOCATION'],
+  ] as const)('%s → %s', (platform, permission) => {
+    fakeOs.set(platform);
+    expect(locationPermission()).toBe(permission);
+  });
+});
+
+describe('_checkAndroidPhoneStatePermission', () => {
+  test('iOS completes without asking', async () => {
+    fakeOs.set('ios');
+    await expect(_checkAndroidPhoneStatePermission()).resolves.toBeUndefined();
+    expect(fakePermissions.calls).toEqual([]);
+  });
+
+  test.each<[PermissionAnswer, string[]]>([
+    ['granted', ['check']],
+    ['denied', ['check', 'request']],
+    ['blocked', ['check', 'request']],
+  ])('Android answering %s asks %p and completes whatever the answer', async (answer, ops) => {
+    fakePermissions.set('android.READ_PHONE_STATE', answer);
+    await expect(_checkAndroidPhoneStatePermission()).resolves.toBeUndefined();
+    expect(fakePermissions.calls.map((call) => call.op)).toEqual(ops);
+    expect(fakePermissions.calls.every((call) => call.args[0] === 'android.READ_PHONE_STATE')).toBe(true);
+  });
+
+  test.each(['check', 'request'] as const)('fails when the %s itself fails', async (op) => {
+    fakePermissions.set('android.READ_PHONE_STATE', 'denied');
+    fakePermissions.fail(op, new Error('permission facility down'));
+    await expect(_checkAndroidPhoneStatePermission()).rejects.toThrow('permission facility down');
+  });
+});
+
+describe('_checkPermissions', () => {
+  const navigation = { navigate: jest.fn() };
+
+  beforeEach(() => {
+    navigation.navigate.mockReset();
+    jest.useFakeTimers();
+  });
+
+  test.each<[string, 'android' | 'ios', PermissionAnswer, boolean | undefined, unknown[] | null]>([
+    ['granted on Android opens Home', 'android', 'granted', undefined, ['Home']],
+    ['granted on iOS opens Home', 'ios', 'granted', undefined, ['Home']],
+    ['granted from the permission screen opens Home', 'android', 'granted', true, ['Home']],
+    ['denied opens the permission screen', 'android', 'denied', undefined, ['Permission', { navigation }]],
+    ['unavailable on iOS opens the permission screen', 'ios', 'unavailable', undefined, ['Permission', { navigation }]],
+  ])('%s and hides the splash screen 500 ms later', async (_name, platform, answer, inPage, route) => {
+    fakeOs.set(platform);
+    fakePermissions.set(platform === 'ios' ? 'ios.LOCATION_ALWAYS' : 'android.ACCESS_FINE_LOCATION', answer);
+
+    expect(_checkPermissions({ navigation, InPermissionPage: inPage })).toBeUndefined();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+
+    await jest.advanceTimersByTimeAsync(499);
+    expect(navigation.navigate.mock.calls).toEqual([route]);
+    expect(fakeSplash.callsOf('hide')).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fakeSplash.callsOf('hide')).toHaveLength(1);
+    expect(fakePermissions.callsOf('request')).toEqual([]);
+  });
+
+  test('the permission screen asking again without the permission changes nothing', async () => {
+    fakePermissions.set('android.ACCESS_FINE_LOCATION', 'denied');
+
+    _checkPermissions({ navigation, InPermissionPage: true });
+    await jest.advanceTimersByTimeAsync(1000);
+
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(fakeSplash.callsOf('hide')).toHaveLength(0);
+  });
+
+  test('a failed check opens no route and still hides the splash screen 500 ms later', async () => {
+    fakePermissions.fail('check', new Error('no permission facility'));
+
+    _checkPermissions({ navigation });
+    await jest.advanceTimersByTimeAsync(499);
+    expect(fakeSplash.callsOf('hide')).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(fakeSplash.callsOf('hide')).toHaveLength(1);
+    expect(errorSpy).toHaveBeenCalledWith(expect.stringContaining('no permission facility'));
+  });
+});
+
+describe('getCurrentTime', () => {
+  test.each([
+    [new Date(2024, 0, 2, 3, 4, 5), '03:04:05'],
+    [new Date(2024, 0, 2, 23, 59, 59), '23:59:59'],
+    [new Date(2024, 0, 2, 0, 0, 0), '00:00:00'],
+    [new Date(2024, 0, 2, 12, 30, 9), '12:30:09'],
+  ])('%s → %s', (now, expected) => {
+    expect(getCurrentTime(now)).toBe(expected);
+  });
+});

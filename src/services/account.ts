@@ -1,0 +1,344 @@
+import { httpClient, httpClientNew, plainRequest, setRefreshToken, setToken } from '../config/http';
+import { API_BRENZA_KEY, API_BRENZA_URL, API_URL_NEW, LOGIN_CAPTCHA_TOKEN, USE_NEW_BACKEND } from '../config/settings';
+import { RNTripTracker } from '../native/RNTripTracker';
+import { push } from '../platform/push';
+import { secureStore } from '../platform/secureStore';
+import { storage } from '../platform/storage';
+import { log, logError } from './log';
+
+/** What a restore or a sign-in completes with; a `token` of null means there is no session. */
+export type SessionRecord = {
+  fullName: string | null;
+  email: string | null;
+  driverId: number | string | null;
+  token: string | null;
+  /** The empty text when the backend names none; absent on the legacy backend. */
+  driverExternalId?: string | null;
+  /** Whether the driver is signed in to the store's Korvex order system; only a restore tells it. */
+  isKorvexLoggedIn?: boolean;
+};
+
+export type SignInValues = {
+  email: string | null | undefined;
+  token: string | null | undefined;
+  driverId: number | string | null | undefined;
+  fullName: string | null | undefined;
+  userId: number | string | null | undefined;
+};
+
+/** The phone's facts that the legacy backend ties to the driver. */
+export type DeviceFacts = {
+  serialNumber: string;
+  uniqueId: string;
+  deviceId: string;
+  readableVersion: string;
+  systemVersion: string;
+  phoneNumber: string;
+};
+
+type Body = Record<string, unknown>;
+
+const TOKEN_KEY = 'token';
+/** "userId" and "fcmToken" outlive a sign-out: the next sign-in overwrites them. */
+const SIGNED_OUT_KEYS = ['driverId', 'email', 'fullName'] as const;
+const NO_CACHE_JSON = { 'Cache-Control': 'no-cache', 'Content-Type': 'application/json' } as const;
+
+function emptyRecord(): SessionRecord {
+  return { fullName: null, email: null, driverId: null, token: null, driverExternalId: null };
+}
+
+function emptyRestoreRecord(): SessionRecord {
+  return { ...emptyRecord(), isKorvexLoggedIn: false };
+}
+
+function asRecord(value: unknown): Body | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : undefined;
+}
+
+function textOrNull(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return null;
+}
+
+function numberOrTextOrNull(value: unknown): number | string | null {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
+/** Starts work whose answer nobody waits for; a failure, even a synchronous one, only reaches the log. */
+function runDetached(label: string, work: () => unknown): void {
+  try {
+    Promise.resolve(work()).catch((error: unknown) => logError(label, error));
+  } catch (error) {
+    logError(label, error);
+  }
+}
+
+/** The first user entry of an identity answer, if it names one. */
+function firstUserEntry(body: unknown): Body | undefined {
+  const users = asRecord(body)?.velto_drive_user;
+  return Array.isArray(users) && users.length > 0 ? asRecord(users[0]) : undefined;
+}
+
+function driverExternalIdOf(entry: Body): string {
+  const externalId = asRecord(entry.Driver)?.external_id;
+  return externalId === null || externalId === undefined || externalId === '' ? '' : String(externalId);
+}
+
+function isKorvexLoggedInOf(entry: Body): boolean {
+  return asRecord(entry.user_attribute)?.external_system_logged_in === true;
+}
+
+function isRevoked(body: unknown): boolean {
+  return asRecord(body)?.code === 401;
+}
+
+// ---- the bearer token in the credential store ----
+
+/** The stored bearer token; it is read from the credential store only. */
+export function readStoredToken(): Promise<string | null> {
+  return secureStore.getSecureItem(TOKEN_KEY);
+}
+
+/** Earlier app versions kept the token in plain storage; it moves to the credential store before it is used. */
+async function takeStoredToken(): Promise<string | null> {
+  const token = await secureStore.getSecureItem(TOKEN_KEY);
+  if (token) return token;
+  const leftover = await storage.getItem(TOKEN_KEY);
+  if (!leftover) return token;
+  await secureStore.setSecureItem(TOKEN_KEY, leftover);
+  await storage.removeItem(TOKEN_KEY);
+  return leftover;
+}
+
+// ---- session restore ----
+
+async function restoreCurrent(token: string): Promise<SessionRecord> {
+  const { data: body } = await httpClientNew.get('/auth/api/me');
+  if (isRevoked(body)) throw new Error('user not logged in');
+  const entry = firstUserEntry(body);
+  if (!entry) return emptyRestoreRecord();
+  const driverExternalId = driverExternalIdOf(entry);
+  const isKorvexLoggedIn = isKorvexLoggedInOf(entry);
+  runDetached('saveDriverExternalId error:', () => RNTripTracker.saveDriverExternalId(driverExternalId));
+  startPushTokenRegistration(entry.Id, null);
+  return {
+    fullName: textOrNull(entry.Fullname),
+    email: textOrNull(entry.Email),
+    driverId: numberOrTextOrNull(entry.Driver_id),
+    isKorvexLoggedIn,
+    token,
+    driverExternalId,
+  };
+}
+
+async function restoreLegacy(token: string): Promise<SessionRecord> {
+  const { data: body } = await httpClient.post('/integration/me', {});
+  if (isRevoked(body)) throw new Error('user not logged in');
+  const user = asRecord(asRecord(body)?.data);
+  if (!user) return emptyRestoreRecord();
+  const email = textOrNull(user.Email);
+  const driverId = numberOrTextOrNull(user.DriverId);
+  startPushTokenRegistration(0, email);
+  updateImei(driverId);
+  return {
+    fullName: textOrNull(user.Fullname),
+    email,
+    driverId,
+    isKorvexLoggedIn: user.IsKorvexLoggedIn as boolean | undefined,
+    token,
+  };
+}
+
+/** Restores the stored session: completes with the driver's record, or the empty record when there is none. */
+export async function isSignedIn(): Promise<SessionRecord> {
+  const token = await takeStoredToken();
+  if (!token) return emptyRestoreRecord();
+  setToken(token);
+  runDetached('saveUserToken error:', () => RNTripTracker.saveUserToken(token));
+  return backend.restore(token);
+}
+
+// ---- sign-in ----
+
+async function loginCurrent(email: string, password: string): Promise<SessionRecord> {
+  const { data: loginBody } = await httpClientNew.post(
+    '/auth/api/login',
+    { username: email, password, captcha_token: LOGIN_CAPTCHA_TOKEN },
+    { headers: NO_CACHE_JSON },
+  );
+  const tokens = asRecord(asRecord(loginBody)?.data);
+  const accessToken = textOrNull(tokens?.access_token);
+  if (tokens && accessToken) {
+    setToken(accessToken);
+    runDetached('saveUserToken error:', () => RNTripTracker.saveUserToken(accessToken));
+    setRefreshToken(textOrNull(tokens.refresh_token) ?? '');
+  }
+
+  const { data: identityBody } = await httpClientNew.get('/auth/api/me');
+  const entry = firstUserEntry(identityBody);
+  if (!entry) return emptyRecord();
+  const fullName = textOrNull(entry.Fullname);
+  const userEmail = textOrNull(entry.Email);
+  const driverId = numberOrTextOrNull(entry.Driver_id);
+  onSignIn({
+    email: userEmail,
+    token: accessToken,
+    driverId,
+    fullName,
+    userId: numberOrTextOrNull(entry.Id),
+  });
+  startPushTokenRegistration(entry.Id, null);
+  const driverExternalId = driverExternalIdOf(entry);
+  runDetached('saveDriverExternalId error:', () => RNTripTracker.saveDriverExternalId(driverExternalId));
+  return { fullName, email: userEmail, driverId, token: accessToken, driverExternalId };
+}
+
+async function loginLegacy(email: string, password: string): Promise<SessionRecord> {
+  const { data: loginBody } = await httpClient.post('/integration/login', {
+    email,
+    password,
+    client_type: 'iMobile',
+  });
+  const token = textOrNull(asRecord(loginBody)?.token);
+  if (token) setToken(token);
+
+  const { data: identityBody } = await httpClient.post('/integration/me', {});
+  const user = asRecord(asRecord(identityBody)?.data);
+  if (!user) return { fullName: null, email: null, driverId: null, token: null };
+  const fullName = textOrNull(user.Fullname);
+  const userEmail = textOrNull(user.Email);
+  const driverId = numberOrTextOrNull(user.DriverId);
+  onSignIn({ email: userEmail, token, driverId, fullName, userId: numberOrTextOrNull(user.Id) });
+  startPushTokenRegistration(0, userEmail);
+  updateImei(driverId);
+  return { fullName, email: userEmail, driverId, token };
+}
+
+/** Signs the driver in; completes with the empty record when the backend names no driver. */
+export function loginUser(email: string, password: string): Promise<SessionRecord> {
+  return backend.login(email, password);
+}
+
+function requiredText(name: string, value: number | string | null | undefined): string {
+  if (value === null || value === undefined) throw new Error(`Sign-in answer has no ${name}`);
+  return String(value);
+}
+
+/**
+ * Stores the session keys without waiting for the stores. Every value is checked before anything is written, so a
+ * sign-in answer without a driver number, an account id or a token leaves no half-written session behind.
+ */
+export function onSignIn(values: SignInValues): void {
+  const { token } = values;
+  if (!token) throw new Error('Sign-in answer has no token');
+  const driverId = requiredText('driverId', values.driverId);
+  const userId = requiredText('userId', values.userId);
+  runDetached('onSignIn error:', () => secureStore.setSecureItem(TOKEN_KEY, token));
+  runDetached('onSignIn error:', () =>
+    storage.multiSet([
+      ['email', values.email ?? ''],
+      ['driverId', driverId],
+      ['fullName', values.fullName ?? ''],
+      ['userId', userId],
+    ]),
+  );
+}
+
+// ---- sign-out ----
+
+async function logoutCurrent(): Promise<void> {
+  const [userId, token] = await Promise.all([storage.getItem('userId'), secureStore.getSecureItem(TOKEN_KEY)]);
+  await httpClientNew.post('/auth/api/logout', { user_id: userId ?? null, token: token ?? null });
+}
+
+async function logoutLegacy(): Promise<void> {
+  await httpClient.post('/integration/logout', {});
+}
+
+/** Signs the driver out. A failed sign-out is only logged and never settles, so the caller's follow-up never runs. */
+export function logoutUser(): Promise<{ success: true }> {
+  return new Promise((resolve) => {
+    backend.logout().then(
+      () => {
+        runDetached('Logout Err:', () => storage.multiRemove(SIGNED_OUT_KEYS));
+        runDetached('Logout Err:', () => secureStore.deleteSecureItem(TOKEN_KEY));
+        resolve({ success: true });
+      },
+      (error: unknown) => logError('Logout Err:', error),
+    );
+  });
+}
+
+// ---- push-token registration ----
+
+async function reportPushTokenCurrent(userId: unknown, _email: string | null, pushToken: string): Promise<void> {
+  const answer = await RNTripTracker.getDeviceIDFromNative();
+  await plainRequest(`${API_URL_NEW}/mobile/api/v1/mobile/info`, {
+    method: 'POST',
+    headers: { ...NO_CACHE_JSON, 'x-velto-api-key': API_BRENZA_KEY },
+    body: { user_id: userId ?? null, fcm_token: pushToken, device_id: answer?.device_id ?? null },
+  });
+}
+
+async function reportPushTokenLegacy(_userId: unknown, email: string | null, pushToken: string): Promise<void> {
+  const answer = await RNTripTracker.getImeiFromNative();
+  await plainRequest(`${API_BRENZA_URL}/ms/setFcmToken`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Api-Key': API_BRENZA_KEY },
+    body: { token: pushToken, imei: answer?.imei ?? null, email },
+  });
+}
+
+async function registerPushToken(userId: unknown, email: string | null): Promise<void> {
+  let pushToken: string | null;
+  try {
+    pushToken = await push.getPushToken();
+  } catch (error) {
+    logError('getPushToken error:', error);
+    return;
+  }
+  if (!pushToken) {
+    logError('NO FCM token');
+    return;
+  }
+  const token = pushToken;
+  runDetached('fcmToken store error:', () => storage.setItem('fcmToken', token));
+  await backend.reportPushToken(userId, email, token);
+}
+
+function startPushTokenRegistration(userId: unknown, email: string | null): void {
+  registerPushToken(userId, email).catch((error: unknown) => logError('saveFCMTokenToStorage error:', error));
+}
+
+/** Reports the phone's push token to the backend; returns at once, and failures only reach the log. */
+export function saveFCMTokenToStorage(user_id: number | string, email?: string): void {
+  startPushTokenRegistration(user_id, email ?? null);
+}
+
+// ---- device registration (legacy backend) ----
+
+/** Tells the tracker the driver number, when there is one. */
+export function updateImei(driverId: number | string | null | undefined): void {
+  if (driverId === null || driverId === undefined || driverId === 0 || driverId === '') return;
+  runDetached('updateImei error:', () => RNTripTracker.updateImei(driverId));
+}
+
+export async function assignDeviceToDriver(facts: DeviceFacts): Promise<void> {
+  log('assignDeviceToDriver Request:', facts);
+  const { data } = await httpClient.post('/integration/assignDeviceToDriver', facts);
+  log('assignDeviceToDriver:', data);
+}
+
+// ---- the backend generation, chosen once ----
+
+type AccountBackend = {
+  restore(token: string): Promise<SessionRecord>;
+  login(email: string, password: string): Promise<SessionRecord>;
+  logout(): Promise<void>;
+  reportPushToken(userId: unknown, email: string | null, pushToken: string): Promise<void>;
+};
+
+const backend: AccountBackend = USE_NEW_BACKEND
+  ? { restore: restoreCurrent, login: loginCurrent, logout: logoutCurrent, reportPushToken: reportPushTokenCurrent }
+  : { restore: restoreLegacy, login: loginLegacy, logout: logoutLegacy, reportPushToken: reportPushTokenLegacy };

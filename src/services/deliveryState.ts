@@ -1,0 +1,120 @@
+// What a delivery needs across screens and restarts, kept as JSON texts in the persistent key-value store.
+// Writers never fail towards their caller (a lost write leaves the former value); readers do.
+import { storage } from '../platform/storage';
+import { log, logError } from './log';
+import type { Order } from './orders';
+
+const MY_ORDERS = 'myOrders';
+const DELIVERY_START_TIME = 'deliveryStartTime';
+const MAX_RETURN_TIME = 'maxReturnTime';
+const RANGE_DISTANCE = 'rangeDistance';
+const IS_AIRPLANE_MODE_WORKING = 'isAirplaneModeWorking';
+
+/** Writes the JSON text of `value`; a value without a JSON text (undefined) is refused and the key keeps its value. */
+async function writeJson(key: string, value: unknown): Promise<void> {
+  const text = JSON.stringify(value);
+  if (typeof text !== 'string') throw new Error(`The value for ${key} cannot be stored`);
+  await storage.setItem(key, text);
+}
+
+/** The stored text of `key`, or null when it holds nothing. */
+async function readText(key: string): Promise<string | null> {
+  return storage.getItem(key);
+}
+
+/** The parsed JSON of a stored text; a text that is not JSON fails rather than reading as nothing. */
+function parseStored<T>(text: string | null): T | null {
+  return text === null ? null : (JSON.parse(text) as T);
+}
+
+async function readJson<T>(key: string, errorLabel: string): Promise<T | null> {
+  try {
+    return parseStored<T>(await readText(key));
+  } catch (error) {
+    logError(errorLabel, error);
+    throw error;
+  }
+}
+
+/** Stores the orders that the driver carries. */
+export async function saveOrders(orders: readonly Order[]): Promise<void> {
+  try {
+    await writeJson(MY_ORDERS, orders);
+  } catch (error) {
+    logError('Saving Orders Error:', error);
+  }
+}
+
+/** Forgets the carried orders once the store code has been submitted. */
+export async function removeOrdersFromStorage(): Promise<void> {
+  try {
+    await storage.removeItem(MY_ORDERS);
+  } catch {
+    // The next delivery overwrites the list; nothing to tell the driver.
+  }
+}
+
+export function getMyOrders(): Promise<Order[] | null> {
+  return readJson<Order[]>(MY_ORDERS, 'getMyOrders error:');
+}
+
+/** Stores the moment of the call as an ISO 8601 text in UTC. */
+export async function saveDeliveryStartTimeToStorage(): Promise<void> {
+  try {
+    await writeJson(DELIVERY_START_TIME, new Date().toISOString());
+  } catch {
+    // The screen keeps its in-memory start date; only a restart would miss it.
+  }
+}
+
+/** The ISO 8601 text of the delivery's start (not a date value), or null. */
+export function getDeliveryStartTimeFromStorage(): Promise<string | null> {
+  return readJson<string>(DELIVERY_START_TIME, 'getDeliveryStartTimeFromStorage error:');
+}
+
+/** Minutes; a missing value is refused and the former limit stays. */
+export async function saveMaxReturnTimeToStorage(maxReturnTime: number | null | undefined): Promise<void> {
+  try {
+    await writeJson(MAX_RETURN_TIME, maxReturnTime);
+  } catch {
+    // The former limit stays in place.
+  }
+}
+
+export function getMaxReturnTimeFromStorage(): Promise<number | null> {
+  return readJson<number>(MAX_RETURN_TIME, 'getMaxReturnTimeFromStorage error:');
+}
+
+/** Metres; a missing value is refused and the former range stays. */
+export async function saveRangeDistanceToStorage(rangeDistance: number | null | undefined): Promise<void> {
+  try {
+    await writeJson(RANGE_DISTANCE, rangeDistance);
+  } catch {
+    // The former range stays in place.
+  }
+}
+
+export function getRangeDistanceFromStorage(): Promise<number | null> {
+  return readJson<number>(RANGE_DISTANCE, 'getRangeDistanceFromStorage error:');
+}
+
+/** Whether the readiness checks may trust this phone's airplane-mode reading. */
+export async function saveIsAirplaneModeWorking(isWorking: boolean): Promise<void> {
+  log('Saving Is Airplane Mode Working to:', isWorking);
+  try {
+    await writeJson(IS_AIRPLANE_MODE_WORKING, isWorking);
+  } catch (error) {
+    logError('Saving Is Airplane Mode Working Error:', error);
+  }
+}
+
+export async function getIsAirplaneModeWorking(): Promise<boolean | null> {
+  try {
+    const text = await readText(IS_AIRPLANE_MODE_WORKING);
+    log('getIsAirplaneModeWorking from storage:', text);
+    return parseStored<boolean>(text);
+  } catch (error) {
+    logError('getIsAirplaneModeWorking error:', error);
+    throw error;
+  }
+}

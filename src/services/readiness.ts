@@ -1,0 +1,265 @@
+// The device checks that must pass before a driver may take orders, their messages, the periodic evaluation,
+// and the location-permission routing at sign-in. The checks hold no state; the screens hand in theirs.
+import { ConnectivityManager } from '../native/ConnectivityManager';
+import { RNTripTracker } from '../native/RNTripTracker';
+import { platformName } from '../platform/os';
+import { permissions, type PermissionName } from '../platform/permissions';
+import { splash } from '../platform/splash';
+import { systemSettings } from '../platform/systemSettings';
+import { getIsAirplaneModeWorking } from './deliveryState';
+import { log, logError } from './log';
+
+/** The five device conditions that block taking orders. */
+export type ReadinessCondition =
+  'locationAlways' | 'locationServices' | 'airplaneMode' | 'batteryOptimization' | 'powerSaveMode';
+
+/** Which message wins while several conditions are set; power-save is checked third but shown last. */
+export const READINESS_DISPLAY_ORDER: readonly ReadinessCondition[] = [
+  'locationAlways',
+  'locationServices',
+  'airplaneMode',
+  'batteryOptimization',
+  'powerSaveMode',
+];
+
+/** One switch per condition. */
+export type ReadinessSwitches = Record<ReadinessCondition, boolean>;
+
+/** Flags decide a screen instance's message; they live as long as the instance. */
+export type ReadinessFlags = ReadinessSwitches;
+
+/** Marks live for the whole app run, one set per screen kind; they decide whether a passing evaluation clears. */
+export type ReadinessMarks = ReadinessSwitches;
+
+function allOff(): ReadinessSwitches {
+  return {
+    locationAlways: false,
+    locationServices: false,
+    airplaneMode: false,
+    batteryOptimization: false,
+    powerSaveMode: false,
+  };
+}
+
+/** A fresh set of flags, all off, for one screen instance. */
+export function createReadinessFlags(): ReadinessFlags {
+  return allOff();
+}
+
+/** A set of marks, all off; each screen kind makes one at module level so it outlives the screen's instances. */
+export function createReadinessMarks(): ReadinessMarks {
+  return allOff();
+}
+
+const SCREEN_TEXTS: Record<ReadinessCondition, string> = {
+  locationAlways: ', üzerinize sipariş alabilmeniz için lokasyon ayalarınız "Her Zaman" olarak ayarlamalısınız. ',
+  locationServices: ', üzerinize sipariş alabilmeniz için lokasyon servisinin açık olduğundan emin olun ',
+  airplaneMode: ', üzerinize sipariş alabilmeniz için uçak modunun kapalı olduğundan emin olun ',
+  batteryOptimization:
+    ', üzerinize sipariş alabilmeniz için uygulamanın pil tasarrufu için optimize edilmediğinden emin olun ',
+  powerSaveMode: ', üzerinize sipariş alabilmeniz için telefonun pil tasarrufu modunun kapalı olduğundan emin olun ',
+};
+
+const DIALOG_TEXTS: Record<ReadinessCondition, string> = {
+  locationAlways: SCREEN_TEXTS.locationAlways,
+  locationServices: SCREEN_TEXTS.locationServices,
+  airplaneMode: SCREEN_TEXTS.airplaneMode,
+  batteryOptimization:
+    ', üzerinize sipariş alabilmeniz için uygulamanın pil tasarrufu için optimize edilmediğinden emin olun',
+  powerSaveMode: ', üzerinize sipariş alabilmeniz için telefonun pil tasarrufu modunun kapalı olduğundan emin olun',
+};
+
+/** "Sayın " + the driver's full name + the condition's text in its full-screen or dialog form. */
+export function readinessMessage(
+  fullName: string | null | undefined,
+  condition: ReadinessCondition,
+  form: 'screen' | 'dialog',
+): string {
+  const text = form === 'screen' ? SCREEN_TEXTS[condition] : DIALOG_TEXTS[condition];
+  // A record without a name reads "Sayın , …" rather than "Sayın null, …".
+  return `Sayın ${fullName ?? ''}${text}`;
+}
+
+/** The condition whose message a screen shows: the first set flag in display order, or undefined. */
+export function shownReadinessCondition(flags: Readonly<ReadinessFlags>): ReadinessCondition | undefined {
+  return READINESS_DISPLAY_ORDER.find((condition) => flags[condition]);
+}
+
+/** The platform's location permission: at all times on iOS, fine location on Android; null elsewhere. */
+export function locationPermission(): PermissionName | null {
+  switch (platformName) {
+    case 'ios':
+      return 'ios.LOCATION_ALWAYS';
+    case 'android':
+      return 'android.ACCESS_FINE_LOCATION';
+    default:
+      return null;
+  }
+}
+
+/** Logs a failed check under its name and fails with the same error. */
+async function loggedCheck<T>(name: string, check: () => Promise<T>): Promise<T> {
+  try {
+    return await check();
+  } catch (error) {
+    logError(`${name} error:`, error);
+    throw error;
+  }
+}
+
+/** Android asks for background location (a request, which may prompt); "unavailable" counts as granted. */
+export function _checkBackgroundPermissions(): Promise<boolean> {
+  return loggedCheck('_checkBackgroundPermissions', async () => {
+    if (platformName === 'ios') return true;
+    const answer = await permissions.request('android.ACCESS_BACKGROUND_LOCATION');
+    return answer === 'granted' || answer === 'unavailable';
+  });
+}
+
+/** A silent check of the location permission; true only when granted. */
+export function _checkLocationPermissions(): Promise<boolean> {
+  return loggedCheck('_checkLocationPermissions', async () => {
+    const permission = locationPermission();
+    if (permission === null) return false;
+    return (await permissions.check(permission)) === 'granted';
+  });
+}
+
+/** True: power-save mode is on. */
+export function _checkIsPowerSaveModeEnabled(): Promise<boolean> {
+  return loggedCheck('_checkIsPowerSaveModeEnabled', async () => {
+    const answer = await RNTripTracker.isPowerSaveModeEnabled();
+    log('isPowerSaveModeEnabled:', answer);
+    return answer;
+  });
+}
+
+/** True: location services are on. */
+export function _checkLocationServicesEnabled(): Promise<boolean> {
+  return loggedCheck('_checkLocationServicesEnabled', () => ConnectivityManager.areLocationServicesEnabled());
+}
+
+/** True: the app is exempt from battery optimisation. */
+export function _checkIsBatteryOptimizationIgnored(): Promise<boolean> {
+  return loggedCheck('_checkIsBatteryOptimizationIgnored', () => RNTripTracker.isBatteryOptimizationEnabled());
+}
+
+/**
+ * Makes sure the phone-state permission has been asked for on Android; whatever the driver answers, it completes.
+ * Fails when the silent check or the request itself fails.
+ */
+export async function _checkAndroidPhoneStatePermission(): Promise<void> {
+  log('Checking PhoneState Permissions');
+  if (platformName === 'ios') return;
+  const answer = await permissions.check('android.READ_PHONE_STATE');
+  if (answer === 'granted') return;
+  await permissions.request('android.READ_PHONE_STATE');
+}
+
+/** Airplane mode blocks only on a phone whose reading was found trustworthy (stored flag true) and while it is on. */
+export async function isAirplaneModeBlocking(): Promise<boolean> {
+  const isWorking = await getIsAirplaneModeWorking();
+  const isOn = await systemSettings.isAirplaneModeOn();
+  return isWorking === true && isOn === true;
+}
+
+/**
+ * One pass over the device checks, each started after the previous one completed. Completes with the first
+ * condition found, or null when every check passes; fails with the first check's error.
+ */
+export async function findReadinessCondition(): Promise<ReadinessCondition | null> {
+  if ((await _checkBackgroundPermissions()) === false) return 'locationAlways';
+  if ((await _checkLocationPermissions()) === false) return 'locationAlways';
+  if ((await _checkIsPowerSaveModeEnabled()) === true) return 'powerSaveMode';
+  if ((await _checkLocationServicesEnabled()) === false) return 'locationServices';
+  if (await isAirplaneModeBlocking()) return 'airplaneMode';
+  if ((await _checkIsBatteryOptimizationIgnored()) === false) return 'batteryOptimization';
+  return null;
+}
+
+/**
+ * One evaluation for a screen: a found condition sets its flag and mark; a pass clears every flag and mark, but
+ * only when some mark is set; a failed check changes nothing. Never fails. Overlapping evaluations each apply
+ * their own result when it arrives.
+ */
+export async function handlePermissions(flags: ReadinessFlags, marks: ReadinessMarks): Promise<void> {
+  let found: ReadinessCondition | null;
+  try {
+    found = await findReadinessCondition();
+  } catch (error) {
+    logError('handlePermissions error:', error);
+    return;
+  }
+  if (found !== null) {
+    flags[found] = true;
+    marks[found] = true;
+    return;
+  }
+  if (READINESS_DISPLAY_ORDER.some((condition) => marks[condition])) {
+    for (const condition of READINESS_DISPLAY_ORDER) {
+      flags[condition] = false;
+      marks[condition] = false;
+    }
+  }
+}
+
+/** Where the routing may send a signed-in driver. */
+export type PermissionRouting = {
+  navigation: { navigate(route: 'Home' | 'Permission', params?: object): void };
+  /** True only when the permission screen itself asks again. */
+  InPermissionPage?: boolean;
+};
+
+const SPLASH_DELAY_MS = 500;
+
+function hideSplashLater(): void {
+  setTimeout(() => splash.hide(), SPLASH_DELAY_MS);
+}
+
+/**
+ * Opens "Home" when the location permission is granted, else "Permission" (unless already there), and hides the
+ * splash screen 500 ms later. Returns at once; the work completes later.
+ */
+export function _checkPermissions({ navigation, InPermissionPage }: PermissionRouting): void {
+  log('Checking Permissions');
+  const permission = locationPermission();
+  if (permission === null) {
+    hideSplashLater();
+    return;
+  }
+  void (async () => {
+    let answer: string;
+    try {
+      answer = await permissions.check(permission);
+    } catch (error) {
+      logError('Checking Permissions error:', error);
+      hideSplashLater();
+      return;
+    }
+    try {
+      if (answer === 'granted') {
+        log('all ok go to the main page');
+        navigation.navigate('Home');
+        hideSplashLater();
+      } else {
+        log('go to the permission page');
+        // The permission screen stays as it is until the permission is granted.
+        if (InPermissionPage === true) return;
+        navigation.navigate('Permission', { navigation });
+        hideSplashLater();
+      }
+    } catch (error) {
+      logError('Permission routing error:', error);
+      hideSplashLater();
+    }
+  })();
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The local time of day as "HH:MM:SS". */
+export function getCurrentTime(now: Date = new Date()): string {
+  return `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}`;
+}

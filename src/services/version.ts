@@ -1,0 +1,117 @@
+import { httpClient, httpClientNew } from '../config/http';
+import { API_BRENZA_KEY, USE_NEW_BACKEND } from '../config/settings';
+import { readStoredToken } from './account';
+
+/** The latest version the backend offers for one phone platform. */
+export type AppVersionInfo = { VersionName?: string; Downloadable?: boolean; DownloadUrl?: string };
+
+type Envelope = { success?: unknown; data?: unknown; message?: unknown };
+
+const NO_CACHE_JSON = { 'Cache-Control': 'no-cache', 'Content-Type': 'application/json' } as const;
+
+/** Leading blanks, an optional sign, then digits up to the first other character; undefined without a digit. */
+function wholeNumberOf(piece: string): bigint | undefined {
+  const match = /^\s*([+-]?\d+)/.exec(piece);
+  // BigInt keeps long pieces exact, where a float would make neighbours equal.
+  return match?.[1] === undefined ? undefined : BigInt(match[1]);
+}
+
+/** True only when `latest` is a higher three-piece version than `current`. */
+export function checkIsNewerVersionExists(current: string, latest: string): boolean {
+  if (typeof current !== 'string' || typeof latest !== 'string') return false;
+  const currentPieces = current.split('.');
+  const latestPieces = latest.split('.');
+  if (currentPieces.length !== 3 || latestPieces.length !== 3) return false;
+  for (let index = 0; index < 3; index += 1) {
+    const installed = wholeNumberOf(currentPieces[index] ?? '');
+    const offered = wholeNumberOf(latestPieces[index] ?? '');
+    // A piece that is not a number is neither greater nor smaller: the next piece decides.
+    if (installed === undefined || offered === undefined) continue;
+    if (offered > installed) return true;
+    if (offered < installed) return false;
+  }
+  return false;
+}
+
+function versionInfoOf(body: unknown): AppVersionInfo | undefined {
+  const data = (body as Envelope | null | undefined)?.data;
+  return data !== null && typeof data === 'object' ? (data as AppVersionInfo) : undefined;
+}
+
+async function getLatestAppVersionCurrent(platform: 'android' | 'ios'): Promise<AppVersionInfo | undefined> {
+  const { data: body } = await httpClientNew.get(
+    `/mobile/api/v1/mobile/version?platform=${encodeURIComponent(platform)}`,
+    { headers: { ...NO_CACHE_JSON, 'x-velto-api-key': API_BRENZA_KEY } },
+  );
+  return versionInfoOf(body);
+}
+
+async function getLatestAppVersionLegacy(platform: 'android' | 'ios'): Promise<AppVersionInfo | undefined> {
+  const { data: body } = await httpClient.get(`/integration/version?platform=${encodeURIComponent(platform)}`);
+  return versionInfoOf(body);
+}
+
+/** The driver-version calls carry the stored token in place of the client's default; none when none is stored. */
+async function driverVersionHeaders() {
+  const token = await readStoredToken();
+  return { ...NO_CACHE_JSON, Authorization: token ? `Bearer ${token}` : null };
+}
+
+/** The envelope's `data` when it reports success; otherwise its message, or a plain text when it has none. */
+function driverVersionAnswer(body: unknown): unknown {
+  const envelope = (body ?? {}) as Envelope;
+  if (envelope.success === true) return envelope.data;
+  const message = envelope.message;
+  throw new Error(typeof message === 'string' && message !== '' ? message : 'something went wrong here');
+}
+
+async function getDriverMobileVersionCurrent(): Promise<unknown> {
+  const headers = await driverVersionHeaders();
+  const { data: body } = await httpClientNew.get('/mobile/api/v1/driver/version', { headers });
+  return driverVersionAnswer(body);
+}
+
+async function updateDriverMobileVersionCurrent(version: string): Promise<'OK'> {
+  const headers = await driverVersionHeaders();
+  const { data: body } = await httpClientNew.post('/mobile/api/v1/driver/version', { version }, { headers });
+  driverVersionAnswer(body);
+  return 'OK';
+}
+
+/** The legacy backend keeps no driver version: the call sends nothing and never settles. */
+function neverSettles<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}
+
+type VersionBackend = {
+  getLatestAppVersion(platform: 'android' | 'ios'): Promise<AppVersionInfo | undefined>;
+  getDriverMobileVersion(): Promise<unknown>;
+  updateDriverMobileVersion(version: string): Promise<'OK'>;
+};
+
+const backend: VersionBackend = USE_NEW_BACKEND
+  ? {
+      getLatestAppVersion: getLatestAppVersionCurrent,
+      getDriverMobileVersion: getDriverMobileVersionCurrent,
+      updateDriverMobileVersion: updateDriverMobileVersionCurrent,
+    }
+  : {
+      getLatestAppVersion: getLatestAppVersionLegacy,
+      getDriverMobileVersion: () => neverSettles(),
+      updateDriverMobileVersion: () => neverSettles(),
+    };
+
+/** The latest version offered for the platform, or undefined when the backend names none. */
+export function getLatestAppVersion(platform: 'android' | 'ios'): Promise<AppVersionInfo | undefined> {
+  return backend.getLatestAppVersion(platform);
+}
+
+/** The version the backend holds for the driver, as sent (also nothing). */
+export function getDriverMobileVersion(): Promise<unknown> {
+  return backend.getDriverMobileVersion();
+}
+
+/** Reports the app's version for the driver; completes with "OK". */
+export function updateDriverMobileVersion(version: string): Promise<'OK'> {
+  return backend.updateDriverMobileVersion(version);
+}
