@@ -74,7 +74,7 @@ let tracker: TripTracker | null = null;
 function loadTracker(): TripTracker {
   process.env.EXPO_PUBLIC_API_URL_NEW = baseUrl;
   jest.resetModules();
-   
+
   tracker = (require('../index.web') as { RNTripTracker: TripTracker }).RNTripTracker;
   return tracker;
 }
@@ -166,7 +166,7 @@ describe('the web trip tracker reports to the tracker endpoint', () => {
   test('without a saved token it sends the session token the credential store keeps (a legacy sign-in)', async () => {
     const t = loadTracker();
     // The instance the tracker itself imported after the module reset: the test fake of the credential store.
-     
+
     const { secureStore } = require('../../../platform/secureStore') as typeof import('../../../platform/secureStore');
     await secureStore.setSecureItem('token', 'legacy-session');
     await t.startToWork(42);

@@ -8,7 +8,6 @@ const DB_NAME = 'DeliveryBrenzaSecureStore';
 function loadStore(): SecureStore {
   let store: SecureStore | undefined;
   jest.isolateModules(() => {
-     
     store = (require('../index.web') as { secureStore: SecureStore }).secureStore;
   });
   return store!;
