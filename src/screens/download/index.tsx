@@ -1,5 +1,58 @@
-import { RoutePlaceholder } from '../RoutePlaceholder';
+import { Image, Linking, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-export default function DownloadScreen() {
-  return <RoutePlaceholder name="Download" />;
+import { useAppTheme } from '../../app/theme';
+import { images } from '../../img';
+import { log, logError } from '../../services/log';
+import { texts } from './texts';
+
+export type DownloadScreenProps = { route: { params?: { link?: string } } };
+
+/** Only web addresses are opened: the link comes from the backend and leads to a package the driver installs. */
+export function isDownloadAddress(link: unknown): link is string {
+  return typeof link === 'string' && /^https?:\/\/\S+$/i.test(link);
 }
+
+/** The route "Download": asks the driver to install the new version and opens its package's address. */
+export default function DownloadScreen({ route }: DownloadScreenProps) {
+  const theme = useAppTheme();
+  const link = route.params?.link;
+  const emphasis = { color: theme.colors.backgroundHeader, fontWeight: 'bold' } as const;
+
+  function download() {
+    log('Download link:', link);
+    if (!isDownloadAddress(link)) {
+      log('Download link ignored: not an http or https address');
+      return;
+    }
+    // An address the phone cannot open shows nothing; the driver may press again.
+    Linking.openURL(link).catch((error: unknown) => logError('Download link error:', error));
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.content}>
+        <Image source={images.alert} resizeMode="contain" style={styles.picture} />
+        <Text style={[styles.title, emphasis]}>{texts.title}</Text>
+        <Text style={styles.lead}>
+          {texts.leadBefore} <Text style={emphasis}>{texts.leadEmphasis}</Text> {texts.leadAfter}
+        </Text>
+        <Text style={styles.instructions}>{texts.instructions}</Text>
+      </View>
+      <Button mode="contained" onPress={download} style={styles.button} labelStyle={styles.buttonLabel}>
+        {texts.download}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 20 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 120, height: 120, marginBottom: 20 },
+  title: { fontSize: 24, textAlign: 'center', marginBottom: 16 },
+  lead: { fontSize: 16, textAlign: 'center', marginBottom: 12 },
+  instructions: { fontSize: 13, textAlign: 'center' },
+  button: { marginBottom: 20 },
+  buttonLabel: { fontSize: 18, paddingVertical: 6 },
+});

@@ -1,0 +1,85 @@
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useAppTheme } from '../app/theme';
+
+export type ButtonWithImageProps = {
+  /** The label. */
+  text: string;
+  /** The picture above the label; none when absent. */
+  source?: ImageSourcePropType;
+  /** The picture's box; 128 when absent or 0. */
+  imageHeight?: number;
+  imageWidth?: number;
+  /** Grey, and presses are ignored. */
+  disabled?: boolean;
+  onPress(): void;
+  /** The owner's additions (margins, a maximum height); the fixed look wins over them. */
+  buttonStyle?: StyleProp<ViewStyle>;
+};
+
+const BLUE = '#136990';
+const DISABLED_GREY = '#aaaaaa';
+const DEFAULT_IMAGE_SIZE = 128;
+
+/** The large blue button with a picture over its label, for a shift's main actions. */
+export function ButtonWithImage({
+  text,
+  source,
+  imageHeight,
+  imageWidth,
+  disabled = false,
+  onPress,
+  buttonStyle,
+}: ButtonWithImageProps) {
+  const theme = useAppTheme();
+  const width = imageWidth || DEFAULT_IMAGE_SIZE;
+  const height = imageHeight || DEFAULT_IMAGE_SIZE;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={[
+        theme.basicStyle.buttonShadow,
+        buttonStyle,
+        styles.fixed,
+        { backgroundColor: disabled ? DISABLED_GREY : BLUE },
+      ]}
+    >
+      {source ? (
+        <Image source={source} resizeMode="contain" style={[styles.image, { width, height }]} testID="button-image" />
+      ) : null}
+      <Text style={[styles.label, { color: theme.colors.headerText }, source ? null : styles.labelAlone]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The look an owner's style cannot change; padding goes per side, since an owner's side key beats a shorthand.
+  fixed: {
+    flexDirection: 'column',
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: BLUE,
+    borderRadius: 7,
+    paddingTop: 20,
+    paddingBottom: 20,
+  },
+  image: { margin: 5 },
+  label: { fontSize: 20 },
+  labelAlone: { minHeight: 25 },
+});
+
+export default ButtonWithImage;

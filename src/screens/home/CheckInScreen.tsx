@@ -1,0 +1,83 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { containerStyle, useAppTheme } from '../../app/theme';
+import { ButtonWithImage } from '../../components/ButtonWithImage';
+import { Dialog } from '../../components/Dialog';
+import { images } from '../../img';
+import { getCurrentTime } from '../../services/readiness';
+import { texts } from './texts';
+import type { HomeNavigation } from './types';
+import { useCheckIn } from './useCheckIn';
+import { VersionLine } from './VersionLine';
+
+export type CheckInScreenProps = {
+  /** The home screen's setter of its checked-in flag; true shows the working view. */
+  checkIn(isCheckedIn: boolean): void;
+  navigation: Pick<HomeNavigation, 'reset'>;
+};
+
+/** The view of the home screen before work starts: greeting, start of work and sign-out. */
+export function CheckInScreen({ checkIn, navigation }: CheckInScreenProps) {
+  const theme = useAppTheme();
+  const checkInState = useCheckIn({ checkIn, navigation });
+  const { fullName } = checkInState;
+
+  return (
+    <View style={containerStyle(theme)}>
+      <View style={styles.header}>
+        <Image source={images.brenzaLogo} resizeMode="contain" style={styles.logo} />
+        {fullName ? (
+          <Text style={[styles.greeting, { color: theme.colors.text }]}>{`${texts.greeting}\n${fullName}`}</Text>
+        ) : null}
+      </View>
+      <ButtonWithImage
+        text={texts.startWork}
+        source={images.workStart}
+        imageWidth={64}
+        imageHeight={64}
+        buttonStyle={styles.button}
+        onPress={checkInState.openStartWorkQuestion}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={texts.signOut}
+        onPress={checkInState.openSignOutQuestion}
+        style={[theme.basicStyle.buttonShadow, styles.signOut, { backgroundColor: theme.colors.backgroundHeader }]}
+      >
+        <Text style={[styles.signOutLabel, { color: theme.colors.headerText }]}>{texts.signOut}</Text>
+      </Pressable>
+      <VersionLine />
+
+      <Dialog
+        active={checkInState.isStartWorkQuestionOpen}
+        content={texts.startWorkQuestion(fullName, getCurrentTime())}
+        OnPressCancel={checkInState.closeStartWorkQuestion}
+        OnPressOkey={checkInState.onStartWork}
+      />
+      <Dialog
+        active={checkInState.isSignOutQuestionOpen}
+        content={texts.signOutQuestion}
+        OnPressCancel={checkInState.closeSignOutQuestion}
+        OnPressOkey={checkInState.onSignOut}
+      />
+      <Dialog
+        active={checkInState.isErrorOpen}
+        content={texts.failure}
+        hideCancel
+        approveText={texts.ok}
+        OnPressOkey={checkInState.closeError}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', marginBottom: 10 },
+  logo: { width: 180, height: 180 },
+  greeting: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', marginTop: 10 },
+  button: { margin: 10, maxHeight: 160 },
+  signOut: { margin: 10, marginBottom: 40, paddingVertical: 20, borderRadius: 7, alignItems: 'center' },
+  signOutLabel: { fontSize: 20 },
+});
+
+export default CheckInScreen;

@@ -1,0 +1,43 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+const STAR = '★';
+const STAR_COUNT = 5;
+const FILLED = '#f9d71c';
+const EMPTY = '#cccccc';
+const STAR_SIZE = 36;
+const STAR_BOX = 40;
+
+/** The rating rounded to the nearest half star, between 0 and 5. */
+export function starsFor(rating: number): number {
+  if (!Number.isFinite(rating)) return 0;
+  return Math.min(STAR_COUNT, Math.max(0, Math.round(rating * 2) / 2));
+}
+
+/** A read-only row of five stars; a half star is an empty star whose left half is drawn filled. */
+export function StarRating({ rating }: { rating: number }) {
+  const stars = starsFor(rating);
+  return (
+    <View style={styles.row} accessibilityLabel={`${stars} / ${STAR_COUNT}`} testID="star-rating">
+      {Array.from({ length: STAR_COUNT }, (_, index) => {
+        const fill = Math.min(1, Math.max(0, stars - index));
+        return (
+          <View key={index} style={styles.box} testID={`star-${fill === 1 ? 'full' : fill === 0 ? 'empty' : 'half'}`}>
+            <Text style={[styles.star, { color: EMPTY }]}>{STAR}</Text>
+            {fill > 0 ? (
+              <View style={[styles.fill, { width: STAR_BOX * fill }]}>
+                <Text style={[styles.star, { color: FILLED }]}>{STAR}</Text>
+              </View>
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', marginVertical: 10 },
+  box: { width: STAR_BOX, height: STAR_BOX },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, overflow: 'hidden' },
+  star: { width: STAR_BOX, fontSize: STAR_SIZE, lineHeight: STAR_BOX, textAlign: 'center' },
+});

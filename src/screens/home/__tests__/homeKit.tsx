@@ -1,0 +1,82 @@
+// Shared by the home screen's tests: a signed-in driver, a tracker that keeps its own shift state, and a render
+// that hands the screen a recording navigation handle whose focus listeners the test can fire.
+import { act } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { fakeTracker } from '../../../../test/fakes';
+import { fakeNavigation, renderWithProviders } from '../../../../test/render';
+import type { UserInfo } from '../../../app/BrenzaContext';
+import type { HomeNavigation } from '../types';
+
+export const driver: UserInfo = {
+  fullName: 'Ali Veli',
+  email: 'ali@example.com',
+  driverId: 7,
+  token: 'token-7',
+  driverExternalId: 'ext-7',
+};
+
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every answer already on its way arrive and be applied. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  });
+}
+
+/** Lets the dialogs' closing animations run out on fake time. */
+export async function afterAnimations(): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+/** The tracker as the phone module behaves: a shift opens with startToWork and closes with endWork. */
+export function trackShift(isOpen = false) {
+  const shift = { isOpen };
+  fakeTracker.answer('isDriverWorking', () => shift.isOpen);
+  fakeTracker.answer('startToWork', () => {
+    shift.isOpen = true;
+    return { success: true };
+  });
+  fakeTracker.answer('endWork', () => {
+    shift.isOpen = false;
+    return { success: true };
+  });
+  return shift;
+}
+
+/** Every line written through the log, errors included, silenced. */
+export function captureLogs() {
+  const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  return {
+    lines: () => [...logSpy.mock.calls, ...errorSpy.mock.calls].map((call) => String(call[0])),
+  };
+}
+
+export async function renderHome(Home: ComponentType<{ navigation: HomeNavigation }>, user: UserInfo = driver) {
+  const navigation = fakeNavigation();
+  const utils = renderWithProviders(<Home navigation={navigation as unknown as HomeNavigation} />);
+  act(() => utils.context().setUserInfo(user));
+  await settle();
+  return {
+    ...utils,
+    navigation,
+    /** Fires the screen's focus listeners, as the navigator does when the route comes to the top. */
+    async focus() {
+      const subscriptions = navigation.addListener.mock.calls as unknown as [string, () => void][];
+      for (const [event, listener] of subscriptions) if (event === 'focus') listener();
+      await settle();
+    },
+  };
+}

@@ -1,0 +1,19 @@
+// What the check-in view and the home screen say to the driver.
+
+/** A record without a name reads "Sayın , …" rather than "Sayın null, …". */
+const addressed = (fullName: string | null | undefined) => `Sayın ${fullName ?? ''}`;
+
+export const texts = {
+  greeting: 'Hoşgeldin',
+  startWork: 'İşe Başla',
+  signOut: 'Oturumu Kapat',
+  takeOrders: 'Sipariş Al',
+  endWork: 'İşten Çıkış',
+  startWorkQuestion: (fullName: string | null | undefined, time: string) =>
+    `${addressed(fullName)}, işe başlama saatini onaylayınız: ${time}`,
+  endWorkQuestion: (fullName: string | null | undefined, time: string) =>
+    `${addressed(fullName)}, işten çıkış saatini onaylayınız: ${time}`,
+  signOutQuestion: 'Oturumu kapatmak istediğinize emin misiniz?',
+  failure: 'İşleminiz yapılırken bir hata oluştu. Lütfen tekrar deneyin',
+  ok: 'Tamam',
+} as const;
