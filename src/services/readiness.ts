@@ -208,6 +208,8 @@ export type PermissionRouting = {
   navigation: { navigate(route: 'Home' | 'Permission', params?: object): void };
   /** True only when the permission screen itself asks again. */
   InPermissionPage?: boolean;
+  /** Called when no route could be opened (no permission to ask about, or the check failed), so the caller is not left waiting. */
+  onNoRoute?: () => void;
 };
 
 const SPLASH_DELAY_MS = 500;
@@ -220,11 +222,12 @@ function hideSplashLater(): void {
  * Opens "Home" when the location permission is granted, else "Permission" (unless already there), and hides the
  * splash screen 500 ms later. Returns at once; the work completes later.
  */
-export function _checkPermissions({ navigation, InPermissionPage }: PermissionRouting): void {
+export function _checkPermissions({ navigation, InPermissionPage, onNoRoute }: PermissionRouting): void {
   log('Checking Permissions');
   const permission = locationPermission();
   if (permission === null) {
     hideSplashLater();
+    onNoRoute?.();
     return;
   }
   void (async () => {
@@ -234,6 +237,7 @@ export function _checkPermissions({ navigation, InPermissionPage }: PermissionRo
     } catch (error) {
       logError('Checking Permissions error:', error);
       hideSplashLater();
+      onNoRoute?.();
       return;
     }
     try {
@@ -251,6 +255,7 @@ export function _checkPermissions({ navigation, InPermissionPage }: PermissionRo
     } catch (error) {
       logError('Permission routing error:', error);
       hideSplashLater();
+      onNoRoute?.();
     }
   })();
 }

@@ -51,8 +51,16 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_API_BRENZA_KEY', '', /EXPO_PUBLIC_API_BRENZA_KEY is missing/],
     ['EXPO_PUBLIC_HASURA_URI', 'ws://127.0.0.1:4012/gql', /EXPO_PUBLIC_HASURA_URI must use http: or https:/],
     ['EXPO_PUBLIC_HASURA_SUBSCRIPTION_URI', 'http://127.0.0.1:4012/gql', /must use ws: or wss:/],
-    ['EXPO_PUBLIC_LOGIN_CAPTCHA_TOKEN', '5f0c2a9e7b414d3a9c6e1a2b3c4d5e6f', /LOGIN_CAPTCHA_TOKEN must be 36 characters/],
-    ['EXPO_PUBLIC_LOGIN_CAPTCHA_TOKEN', 'zf0c2a9e-7b41-4d3a-9c6e-1a2b3c4d5e6f', /LOGIN_CAPTCHA_TOKEN must be 36 characters/],
+    [
+      'EXPO_PUBLIC_LOGIN_CAPTCHA_TOKEN',
+      '5f0c2a9e7b414d3a9c6e1a2b3c4d5e6f',
+      /LOGIN_CAPTCHA_TOKEN must be 36 characters/,
+    ],
+    [
+      'EXPO_PUBLIC_LOGIN_CAPTCHA_TOKEN',
+      'zf0c2a9e-7b41-4d3a-9c6e-1a2b3c4d5e6f',
+      /LOGIN_CAPTCHA_TOKEN must be 36 characters/,
+    ],
     ['EXPO_PUBLIC_WEB_PLATFORM', 'windows', /EXPO_PUBLIC_WEB_PLATFORM must be "android" or "ios"/],
   ])('%s=%p is refused with an error that names it', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message);

@@ -116,8 +116,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const runFetchGroups = () =>
-  client.graphQLClient.query({ query: fetchGroups.FETCH_GROUPS, fetchPolicy: 'no-cache' });
+const runFetchGroups = () => client.graphQLClient.query({ query: fetchGroups.FETCH_GROUPS, fetchPolicy: 'no-cache' });
 
 describe('GraphQL client', () => {
   test('without a stored token the request still carries authorization, as the empty text', async () => {

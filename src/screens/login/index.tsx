@@ -1,5 +1,93 @@
-import { RoutePlaceholder } from '../RoutePlaceholder';
+import { Image, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
 
-export default function LoginScreen() {
-  return <RoutePlaceholder name="Login" />;
+import type { ScreenProps } from '../../app/routes';
+import { useAppTheme } from '../../app/theme';
+import { ErrorModal } from '../../components/ErrorModal';
+import { Loading } from '../../components/Loading';
+import { VERSION } from '../../config/settings';
+import logo from '../../img/brenza_logo.png';
+import { texts } from './texts';
+import { useLogin } from './useLogin';
+
+/** The first route: restores the stored session, or asks the driver to sign in. */
+export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const theme = useAppTheme();
+  const login = useLogin(navigation);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <StatusBar backgroundColor="#ffffff" barStyle="dark-content" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.logoArea}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" />
+        </View>
+        {login.phase === 'form' ? (
+          <View style={styles.form}>
+            <TextInput
+              mode="flat"
+              label={texts.emailLabel}
+              accessibilityLabel={texts.emailLabel}
+              value={login.email}
+              onChangeText={login.setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              error={login.emailInvalid}
+            />
+            {login.emailInvalid ? (
+              <HelperText type="error" visible>
+                {texts.emailHint}
+              </HelperText>
+            ) : null}
+            <TextInput
+              mode="flat"
+              label={texts.passwordLabel}
+              accessibilityLabel={texts.passwordLabel}
+              value={login.password}
+              onChangeText={login.setPassword}
+              secureTextEntry
+              autoCorrect={false}
+              autoCapitalize="none"
+              autoComplete="password"
+            />
+            <View style={styles.rememberRow}>
+              <Checkbox.Android
+                status={login.rememberMe ? 'checked' : 'unchecked'}
+                onPress={login.toggleRememberMe}
+                color={theme.colors.primary}
+              />
+              <Text>{texts.rememberMe}</Text>
+            </View>
+            <Button mode="contained" onPress={login.submit} contentStyle={styles.submitContent}>
+              {texts.submit}
+            </Button>
+            <Text variant="bodySmall" style={styles.terms}>
+              {texts.terms}
+            </Text>
+          </View>
+        ) : null}
+      </ScrollView>
+      <Text style={[styles.version, { color: theme.colors.backdrop }]}>{VERSION}</Text>
+      <ErrorModal
+        isVisible={login.errorShown}
+        title={texts.errorTitle}
+        message={texts.errorMessage}
+        onCancel={login.closeError}
+      />
+      {login.busy ? <Loading /> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 16 },
+  logoArea: { alignItems: 'center', justifyContent: 'center', paddingTop: 48, paddingBottom: 16 },
+  logo: { width: 256, height: 256 },
+  form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  submitContent: { height: 50 },
+  terms: { textAlign: 'center', marginTop: 16 },
+  version: { fontWeight: 'bold', textAlign: 'center', paddingVertical: 8 },
+});

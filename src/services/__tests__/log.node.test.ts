@@ -37,7 +37,11 @@ describe('log', () => {
   });
 
   test('values are written after the label, with fields that name a secret masked', () => {
-    log('RESPONSE onStartWork:', { success: true, token: 'abc', nested: { password: 'p', code: '1234' }, code: 401 }, 7);
+    log(
+      'RESPONSE onStartWork:',
+      { success: true, token: 'abc', nested: { password: 'p', code: '1234' }, code: 401 },
+      7,
+    );
     expect(lines).toEqual([
       'RESPONSE onStartWork: {"success":true,"token":"***","nested":{"password":"***","code":"***"},"code":401} 7',
     ]);

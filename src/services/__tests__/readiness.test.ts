@@ -399,8 +399,11 @@ describe('_checkPermissions', () => {
 
   test('a failed check opens no route and still hides the splash screen 500 ms later', async () => {
     fakePermissions.fail('check', new Error('no permission facility'));
+    const onNoRoute = jest.fn();
 
-    _checkPermissions({ navigation });
+    _checkPermissions({ navigation, onNoRoute });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(onNoRoute).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(499);
     expect(fakeSplash.callsOf('hide')).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);

@@ -1,0 +1,49 @@
+import { Button, Dialog as PaperDialog, Portal, Text } from 'react-native-paper';
+
+export type DialogProps = {
+  /** The message, shown as one paragraph. */
+  content: string;
+  /** Shown while true; only the owner changes it. */
+  active: boolean;
+  /** A title line, shown only when not empty. */
+  title?: string;
+  hideCancel?: boolean;
+  OnPressCancel?(): void;
+  OnPressOkey(): void;
+  /** The approve button's label; "Onayla" when absent or empty. */
+  approveText?: string;
+  /** A tap outside or the back action; without it the dialog cannot be dismissed that way. */
+  onDismiss?(): void;
+};
+
+const CANCEL_TEXT = 'İptal';
+const DEFAULT_APPROVE_TEXT = 'Onayla';
+
+/** The confirmation and notice dialog; it keeps no state, so it stays until the owner clears `active`. */
+export function Dialog({
+  content,
+  active,
+  title,
+  hideCancel,
+  OnPressCancel,
+  OnPressOkey,
+  approveText,
+  onDismiss,
+}: DialogProps) {
+  return (
+    <Portal>
+      <PaperDialog visible={active} dismissable={onDismiss !== undefined} onDismiss={onDismiss}>
+        {title ? <PaperDialog.Title>{title}</PaperDialog.Title> : null}
+        <PaperDialog.Content>
+          <Text variant="bodyMedium">{content}</Text>
+        </PaperDialog.Content>
+        <PaperDialog.Actions>
+          {hideCancel ? null : <Button onPress={OnPressCancel}>{CANCEL_TEXT}</Button>}
+          <Button onPress={OnPressOkey}>{approveText || DEFAULT_APPROVE_TEXT}</Button>
+        </PaperDialog.Actions>
+      </PaperDialog>
+    </Portal>
+  );
+}
+
+export default Dialog;

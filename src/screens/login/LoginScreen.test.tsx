@@ -1,0 +1,334 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import { isSignedIn, loginUser, type SessionRecord } from '../../services/account';
+import { removeOrdersFromStorage } from '../../services/deliveryState';
+import { _checkPermissions } from '../../services/readiness';
+import { fakeSecureStore, fakeSplash, fakeStorage } from '../../../test/fakes';
+import { fakeNavigation, renderWithProviders, spyOnBackButton } from '../../../test/render';
+import LoginScreen from '.';
+
+jest.mock('../../services/account', () => ({ isSignedIn: jest.fn(), loginUser: jest.fn() }));
+jest.mock('../../services/deliveryState', () => ({ removeOrdersFromStorage: jest.fn() }));
+jest.mock('../../services/readiness', () => ({ _checkPermissions: jest.fn(), locationPermission: jest.fn() }));
+
+const mockedIsSignedIn = jest.mocked(isSignedIn);
+const mockedLoginUser = jest.mocked(loginUser);
+const mockedCheckPermissions = jest.mocked(_checkPermissions);
+
+const noSession: SessionRecord = { fullName: null, email: null, driverId: null, token: null, driverExternalId: null };
+const driver: SessionRecord = {
+  fullName: 'Ayşe Yılmaz',
+  email: 'ayse@brenza.test',
+  driverId: 42,
+  token: 'token-abc',
+  driverExternalId: 'ext-42',
+};
+const driverInfo = {
+  fullName: 'Ayşe Yılmaz',
+  email: 'ayse@brenza.test',
+  driverId: 42,
+  token: 'token-abc',
+  driverExternalId: 'ext-42',
+};
+
+/** What a routing that opens no route does with the screen's fallback. */
+const openNoRoute = (request: Parameters<typeof _checkPermissions>[0]) => request.onNoRoute?.();
+
+function renderLogin() {
+  const navigation = fakeNavigation();
+  const props = {
+    navigation: navigation as unknown as ScreenProps<'Login'>['navigation'],
+    route: { key: 'Login-1', name: 'Login' } as ScreenProps<'Login'>['route'],
+  };
+  return { navigation, ...renderWithProviders(<LoginScreen {...props} />) };
+}
+
+const emailField = () => screen.getByLabelText('E-mail');
+const passwordField = () => screen.getByLabelText('Şifre');
+const rememberBox = () => screen.getByRole('checkbox');
+const submitButton = () => screen.getByText('Oturum Aç');
+const queryHint = () => screen.queryByText('Geçerli bir e-mail adresi giriniz');
+
+async function showForm() {
+  const rendered = renderLogin();
+  await screen.findByText('Oturum Aç');
+  return rendered;
+}
+
+async function signIn(email: string, password: string, { tick }: { tick: boolean }) {
+  fireEvent.changeText(emailField(), email);
+  fireEvent.changeText(passwordField(), password);
+  if (tick) fireEvent.press(rememberBox());
+  fireEvent.press(submitButton());
+}
+
+let logLines: string[];
+
+/** Every write to the plain key-value store, as text: the password must never be among them. */
+const plainStoreWrites = () =>
+  JSON.stringify(fakeStorage.calls.filter((call) => ['setItem', 'multiSet'].includes(call.op)));
+
+// Fake timers throughout, so that the 500 ms of the splash screen can be measured.
+beforeEach(() => {
+  jest.useFakeTimers();
+  for (const mock of [mockedIsSignedIn, mockedLoginUser, mockedCheckPermissions]) mock.mockReset();
+  jest.mocked(removeOrdersFromStorage).mockReset().mockResolvedValue();
+  mockedIsSignedIn.mockResolvedValue(noSession);
+  logLines = [];
+  const record = (line: unknown) => void logLines.push(String(line));
+  jest.spyOn(console, 'log').mockImplementation(record);
+  jest.spyOn(console, 'error').mockImplementation(record);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('LoginScreen start-up', () => {
+  test('a valid restore fills the context and routes without ever showing the form', async () => {
+    mockedIsSignedIn.mockResolvedValue({ ...driver, isKorvexLoggedIn: true });
+    fakeStorage.data.set('loginEmail', 'ayse@brenza.test');
+    fakeSecureStore.data.set('loginPassword', 'gizli');
+    const { navigation, context } = renderLogin();
+
+    await waitFor(() => expect(mockedCheckPermissions).toHaveBeenCalledTimes(1));
+    expect(mockedCheckPermissions.mock.calls[0]?.[0]).toMatchObject({ navigation });
+    expect(context().isSignedIn).toBe(true);
+    expect(context().userInfo).toEqual(driverInfo);
+    expect(screen.queryByText('Oturum Aç')).toBeNull();
+    expect(screen.queryByLabelText('E-mail')).toBeNull();
+  });
+
+  test('a valid restore that opens no route offers the form with the remembered login', async () => {
+    mockedIsSignedIn.mockResolvedValue(driver);
+    mockedCheckPermissions.mockImplementation(openNoRoute);
+    fakeStorage.data.set('loginEmail', 'ayse@brenza.test');
+    fakeStorage.data.set('rememberMe', 'true');
+    fakeSecureStore.data.set('loginPassword', 'gizli');
+    renderLogin();
+
+    await waitFor(() => expect(emailField()).toHaveDisplayValue('ayse@brenza.test'));
+    expect(passwordField()).toHaveDisplayValue('gizli');
+  });
+
+  test.each([
+    ['there is no session', () => mockedIsSignedIn.mockResolvedValue(noSession)],
+    ['the restore fails', () => mockedIsSignedIn.mockRejectedValue(new Error('user not logged in'))],
+  ])('the splash screen goes 500 ms after the outcome when %s', async (_case, arrange) => {
+    arrange();
+    renderLogin();
+    await act(async () => {
+      for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+    });
+    expect(submitButton()).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(499));
+    expect(fakeSplash.callsOf('hide')).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(fakeSplash.callsOf('hide')).toHaveLength(1);
+  });
+
+  test('a valid restore leaves the splash screen to the routing', async () => {
+    mockedIsSignedIn.mockResolvedValue(driver);
+    renderLogin();
+    await act(async () => {
+      for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+    });
+    expect(mockedCheckPermissions).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(fakeSplash.callsOf('hide')).toHaveLength(0);
+  });
+
+  test('without a session the context is signed out and the remembered login fills the form', async () => {
+    fakeStorage.data.set('loginEmail', 'ayse@brenza.test');
+    fakeStorage.data.set('rememberMe', 'true');
+    fakeSecureStore.data.set('loginPassword', 'gizli');
+    const { context } = renderLogin();
+
+    await waitFor(() => expect(emailField()).toHaveDisplayValue('ayse@brenza.test'));
+    expect(passwordField()).toHaveDisplayValue('gizli');
+    expect(rememberBox()).toBeChecked();
+    expect(context().isSignedIn).toBe(false);
+    expect(context().userInfo).toEqual({
+      fullName: null,
+      email: null,
+      driverId: null,
+      token: null,
+      driverExternalId: null,
+    });
+  });
+
+  test('a failed restore leaves the form empty even with a remembered login', async () => {
+    mockedIsSignedIn.mockRejectedValue(new Error('Network Error'));
+    fakeStorage.data.set('loginEmail', 'ayse@brenza.test');
+    fakeStorage.data.set('rememberMe', 'true');
+    fakeSecureStore.data.set('loginPassword', 'gizli');
+    await showForm();
+    await act(async () => {});
+
+    expect(emailField()).toHaveDisplayValue('');
+    expect(passwordField()).toHaveDisplayValue('');
+    expect(rememberBox()).not.toBeChecked();
+  });
+
+  test('a password left in the plain store is filled in and moved to the credential store', async () => {
+    fakeStorage.data.set('loginEmail', 'ayse@brenza.test');
+    fakeStorage.data.set('rememberMe', 'true');
+    fakeStorage.data.set('loginPassword', 'eski-sifre');
+    await showForm();
+
+    await waitFor(() => expect(passwordField()).toHaveDisplayValue('eski-sifre'));
+    await waitFor(() => expect(fakeStorage.data.has('loginPassword')).toBe(false));
+    expect(fakeSecureStore.data.get('loginPassword')).toBe('eski-sifre');
+    expect(emailField()).toHaveDisplayValue('ayse@brenza.test');
+  });
+
+  test('a plain password stays where it is when the credential store refuses it', async () => {
+    fakeStorage.data.set('loginEmail', 'ayse@brenza.test');
+    fakeStorage.data.set('loginPassword', 'eski-sifre');
+    fakeSecureStore.fail('setSecureItem');
+    await showForm();
+
+    await waitFor(() => expect(passwordField()).toHaveDisplayValue('eski-sifre'));
+    expect(fakeStorage.data.get('loginPassword')).toBe('eski-sifre');
+  });
+
+  test('the hardware back button does nothing while the screen shows, and reaches the routes above it', async () => {
+    const backButton = spyOnBackButton();
+    const { unmount, navigation } = await showForm();
+    expect(backButton.pressBack()).toBe(true);
+
+    navigation.isFocused.mockReturnValue(false);
+    expect(backButton.pressBack()).toBe(false);
+
+    unmount();
+    expect(backButton.handlerCount).toBe(0);
+  });
+});
+
+describe('LoginScreen form', () => {
+  test('an e-mail without "@" is marked with the hint line; an empty one is not', async () => {
+    await showForm();
+    expect(queryHint()).toBeNull();
+
+    fireEvent.changeText(emailField(), 'ayse.brenza.test');
+    expect(queryHint()).toBeOnTheScreen();
+
+    fireEvent.changeText(emailField(), 'ayse@brenza.test');
+    expect(queryHint()).toBeNull();
+
+    fireEvent.changeText(emailField(), '');
+    expect(queryHint()).toBeNull();
+  });
+
+  test.each([
+    ['without "@"', 'ayse.brenza.test'],
+    ['empty', ''],
+  ])('"Oturum Aç" with an e-mail %s opens the error modal without a request', async (_case, email) => {
+    await showForm();
+    fireEvent.changeText(emailField(), email);
+    fireEvent.changeText(passwordField(), 'gizli');
+    fireEvent.press(submitButton());
+
+    expect(await screen.findByText('Oturum Açma Hatası')).toBeOnTheScreen();
+    expect(screen.getByText('Girilen e-mail veya şifre hatalı')).toBeOnTheScreen();
+    expect(mockedLoginUser).not.toHaveBeenCalled();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test.each([
+    ['rejected credentials', () => mockedLoginUser.mockRejectedValue(new Error('Request failed with status code 401'))],
+    ['an identity answer without a driver', () => mockedLoginUser.mockResolvedValue(noSession)],
+  ])('%s show the error modal and store or route nothing', async (_case, arrange) => {
+    arrange();
+    const { context } = await showForm();
+    await signIn('ayse@brenza.test', 'yanlis', { tick: true });
+
+    expect(await screen.findByText('Oturum Açma Hatası')).toBeOnTheScreen();
+    expect(screen.getByText('Girilen e-mail veya şifre hatalı')).toBeOnTheScreen();
+    expect(mockedLoginUser).toHaveBeenCalledWith('ayse@brenza.test', 'yanlis');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(mockedCheckPermissions).not.toHaveBeenCalled();
+    expect(removeOrdersFromStorage).not.toHaveBeenCalled();
+    expect(context().isSignedIn).toBe(false);
+    expect(fakeStorage.data.has('loginEmail')).toBe(false);
+    expect(fakeSecureStore.data.has('loginPassword')).toBe(false);
+    expect(logLines.join('\n')).not.toContain('yanlis');
+
+    fireEvent.press(screen.getByText('Kapat'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Oturum Açma Hatası')).toBeNull();
+    expect(emailField()).toHaveDisplayValue('ayse@brenza.test');
+    expect(passwordField()).toHaveDisplayValue('yanlis');
+  });
+
+  test('an empty password with a valid e-mail is sent', async () => {
+    mockedLoginUser.mockResolvedValue(driver);
+    await showForm();
+    await signIn('ayse@brenza.test', '', { tick: false });
+    await waitFor(() => expect(mockedLoginUser).toHaveBeenCalledWith('ayse@brenza.test', ''));
+  });
+
+  test('a sign-in with the box ticked is remembered, the password only in the credential store', async () => {
+    mockedLoginUser.mockResolvedValue(driver);
+    const { navigation, context, unmount } = await showForm();
+    await signIn('ayse@brenza.test', 'gizli', { tick: true });
+
+    await waitFor(() => expect(mockedCheckPermissions).toHaveBeenCalledTimes(1));
+    expect(mockedCheckPermissions.mock.calls[0]?.[0]).toMatchObject({ navigation });
+    expect(removeOrdersFromStorage).toHaveBeenCalledTimes(1);
+    expect(context().isSignedIn).toBe(true);
+    expect(context().userInfo).toEqual(driverInfo);
+    // The overlay stays over this screen while the next route opens.
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await waitFor(() => expect(fakeSecureStore.data.get('loginPassword')).toBe('gizli'));
+    expect(fakeStorage.data.get('loginEmail')).toBe('ayse@brenza.test');
+    expect(fakeStorage.data.get('rememberMe')).toBe('true');
+    expect(plainStoreWrites()).not.toContain('gizli');
+    expect(logLines.join('\n')).not.toMatch(/gizli|token-abc/);
+
+    // After a sign-out a fresh login screen shows the remembered login.
+    unmount();
+    await showForm();
+    await waitFor(() => expect(emailField()).toHaveDisplayValue('ayse@brenza.test'));
+    expect(passwordField()).toHaveDisplayValue('gizli');
+    expect(rememberBox()).toBeChecked();
+  });
+
+  test('a sign-in with the box unticked forgets the remembered login', async () => {
+    mockedLoginUser.mockResolvedValue(driver);
+    fakeStorage.data.set('loginEmail', 'eski@brenza.test');
+    fakeStorage.data.set('rememberMe', 'true');
+    fakeStorage.data.set('loginPassword', 'eski-sifre');
+    fakeSecureStore.data.set('loginPassword', 'eski-sifre');
+    const { unmount } = await showForm();
+    await waitFor(() => expect(rememberBox()).toBeChecked());
+    fireEvent.press(rememberBox());
+    await signIn('ayse@brenza.test', 'gizli', { tick: false });
+
+    await waitFor(() => expect(fakeStorage.data.get('rememberMe')).toBe('false'));
+    expect(fakeStorage.data.get('loginEmail')).toBe('');
+    expect(fakeStorage.data.has('loginPassword')).toBe(false);
+    await waitFor(() => expect(fakeSecureStore.data.has('loginPassword')).toBe(false));
+
+    unmount();
+    await showForm();
+    await act(async () => {});
+    expect(emailField()).toHaveDisplayValue('');
+    expect(passwordField()).toHaveDisplayValue('');
+    expect(rememberBox()).not.toBeChecked();
+  });
+
+  test('the overlay clears when the routing opens no route, so the driver can try again', async () => {
+    mockedLoginUser.mockResolvedValue(driver);
+    mockedCheckPermissions.mockImplementation(openNoRoute);
+    await showForm();
+    await signIn('ayse@brenza.test', 'gizli', { tick: false });
+
+    await waitFor(() => expect(mockedCheckPermissions).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(mockedCheckPermissions).toHaveBeenCalledTimes(2));
+  });
+});

@@ -1,0 +1,179 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, Linking, type AppStateStatus } from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import type { PermissionAnswer, PermissionName } from '../../platform/permissions';
+import type { PlatformName } from '../../platform/os';
+import { _checkPermissions } from '../../services/readiness';
+import { fakeOs, fakePermissions } from '../../../test/fakes';
+import { fakeNavigation, renderWithProviders } from '../../../test/render';
+import PermissionScreen from '.';
+
+jest.mock('../../services/readiness', () => ({
+  ...jest.requireActual('../../services/readiness'),
+  _checkPermissions: jest.fn(),
+}));
+
+const mockedCheckPermissions = jest.mocked(_checkPermissions);
+const permissionOf: Record<PlatformName, PermissionName> = {
+  android: 'android.ACCESS_FINE_LOCATION',
+  ios: 'ios.LOCATION_ALWAYS',
+};
+
+// The test renderer's AppState has no state of its own: the tests set it.
+const mockedAppState = AppState as { currentState: AppStateStatus };
+const originalCurrentState = mockedAppState.currentState;
+const setCurrentAppState = (state: AppStateStatus) => (mockedAppState.currentState = state);
+
+let appStateListeners: ((state: AppStateStatus) => void)[];
+let logLines: string[];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockedCheckPermissions.mockReset();
+  appStateListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.push(listener);
+    return { remove: () => (appStateListeners = appStateListeners.filter((kept) => kept !== listener)) };
+  });
+  setCurrentAppState('active');
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  logLines = [];
+  const record = (line: unknown) => void logLines.push(String(line));
+  jest.spyOn(console, 'log').mockImplementation(record);
+  jest.spyOn(console, 'error').mockImplementation(record);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockedAppState.currentState = originalCurrentState;
+});
+
+/** Renders the screen on `name` and lets the silent check at creation answer. */
+async function renderPermission(name: PlatformName = 'android') {
+  fakeOs.set(name);
+  const navigation = fakeNavigation();
+  const props = {
+    navigation: navigation as unknown as ScreenProps<'Permission'>['navigation'],
+    route: { key: 'Permission-1', name: 'Permission' } as ScreenProps<'Permission'>['route'],
+  };
+  const rendered = renderWithProviders(<PermissionScreen {...props} />);
+  await act(async () => {});
+  return { navigation, ...rendered };
+}
+
+const changeAppState = (state: AppStateStatus) => act(() => appStateListeners.forEach((listener) => listener(state)));
+
+describe('PermissionScreen', () => {
+  test('shows the explanation and the button', async () => {
+    await renderPermission();
+    expect(screen.getByText('Uygulama İzinleri')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Gerçek zamanlı konum takibi yapabilmemiz için izin ekranında Her Zaman olarak izin vermeniz gerekiyor.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Her Zaman')).toBeOnTheScreen();
+    expect(
+      screen.getByText('İzin vermenize rağmen bu ekranı görmeye devam ediyorsanız uygulamayı tekrar başlatınız.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('İZİN VER')).toBeOnTheScreen();
+  });
+
+  test('checks the permission silently at creation and logs its life', async () => {
+    fakePermissions.set('android.ACCESS_FINE_LOCATION', 'denied');
+    const { unmount } = await renderPermission('android');
+
+    expect(fakePermissions.callsOf('check')).toEqual([['android.ACCESS_FINE_LOCATION']]);
+    expect(fakePermissions.callsOf('request')).toEqual([]);
+    expect(logLines).toEqual([
+      'Permission screen created',
+      'name: android.ACCESS_FINE_LOCATION',
+      'Permission Response: denied',
+    ]);
+    unmount();
+    expect(logLines).toContain('Closing Permission Screen');
+    expect(appStateListeners).toHaveLength(0);
+  });
+
+  type Outcome = 'request' | 'settings' | 'nothing';
+  test.each<[PlatformName, PermissionAnswer | 'none', Outcome]>([
+    ['android', 'denied', 'request'],
+    ['android', 'unavailable', 'request'],
+    ['android', 'blocked', 'nothing'],
+    ['android', 'granted', 'nothing'],
+    ['android', 'none', 'nothing'],
+    ['ios', 'denied', 'request'],
+    ['ios', 'granted', 'nothing'],
+    ['ios', 'unavailable', 'settings'],
+    ['ios', 'blocked', 'settings'],
+    ['ios', 'none', 'settings'],
+  ])('"İZİN VER" on %s with the answer %s: %s', async (name, answer, outcome) => {
+    if (answer === 'none') fakePermissions.fail('check');
+    else fakePermissions.set(permissionOf[name], answer);
+    const { navigation } = await renderPermission(name);
+
+    fireEvent.press(screen.getByText('İZİN VER'));
+    await act(async () => {});
+
+    expect(fakePermissions.callsOf('request')).toEqual(outcome === 'request' ? [[permissionOf[name]]] : []);
+    expect(Linking.openURL).toHaveBeenCalledTimes(outcome === 'settings' ? 1 : 0);
+    if (outcome === 'settings') expect(Linking.openURL).toHaveBeenCalledWith('App-Prefs:LOCATION_SERVICES');
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(mockedCheckPermissions).not.toHaveBeenCalled();
+  });
+
+  test('a request answers from then on, and a grant opens nothing by itself', async () => {
+    fakePermissions.set('android.ACCESS_FINE_LOCATION', 'denied');
+    const { navigation } = await renderPermission('android');
+    fakePermissions.answer('request', 'granted');
+
+    fireEvent.press(screen.getByText('İZİN VER'));
+    await act(async () => {});
+    expect(logLines).toContain('you can go to home');
+    // Granted now: the button has nothing more to ask.
+    fireEvent.press(screen.getByText('İZİN VER'));
+    await act(async () => {});
+
+    expect(fakePermissions.callsOf('request')).toHaveLength(1);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(mockedCheckPermissions).not.toHaveBeenCalled();
+  });
+
+  test('on iOS a granted answer only logs', async () => {
+    fakePermissions.set('ios.LOCATION_ALWAYS', 'granted');
+    await renderPermission('ios');
+    fireEvent.press(screen.getByText('İZİN VER'));
+    expect(logLines).toContain('no actions needed just go to home page');
+  });
+
+  test('each return to "active" runs the routing from the permission page', async () => {
+    fakePermissions.set('android.ACCESS_FINE_LOCATION', 'denied');
+    const { navigation } = await renderPermission('android');
+
+    changeAppState('background');
+    expect(mockedCheckPermissions).not.toHaveBeenCalled();
+    changeAppState('active');
+    expect(mockedCheckPermissions).toHaveBeenCalledTimes(1);
+    expect(mockedCheckPermissions).toHaveBeenCalledWith({ navigation, InPermissionPage: true });
+    changeAppState('inactive');
+    changeAppState('active');
+    expect(mockedCheckPermissions).toHaveBeenCalledTimes(2);
+    expect(logLines).toContain('state changes: active >> background');
+  });
+
+  test('the handler sees the app state recorded when the silent check answered', async () => {
+    setCurrentAppState('inactive');
+    let answerCheck: (answer: PermissionAnswer) => void = () => {};
+    fakePermissions.answer('check', () => new Promise<PermissionAnswer>((resolve) => (answerCheck = resolve)));
+    await renderPermission('android');
+
+    changeAppState('background');
+    expect(logLines).toContain('state changes: inactive >> background');
+
+    setCurrentAppState('active');
+    await act(async () => answerCheck('denied'));
+    changeAppState('background');
+    expect(logLines).toContain('state changes: active >> background');
+  });
+});
