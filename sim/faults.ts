@@ -34,8 +34,8 @@ export class Faults {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const fault: Fault = { ...spec, id: this.nextId++, remaining: spec.times ?? null, hits: 0 };
+  add(rule: FaultSpec): Fault {
+    const fault: Fault = { ...rule, id: this.nextId++, remaining: rule.times ?? null, hits: 0 };
     this.faults.push(fault);
     return { ...fault };
   }

@@ -219,3 +219,10 @@ export const schema = {
   returnedOrderIds: { type: 'array', items: { type: 'integer' }, maxItems: 50 },
   driverId: { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^[0-9]{1,12}$' }] },
 } as const;
+
+/** The query of the app-version requests: the phone platform. */
+export const platformQuery = {
+  type: 'object',
+  required: ['platform'],
+  properties: { platform: { type: 'string', enum: ['android', 'ios'] } },
+} as const;

@@ -54,7 +54,7 @@ export type Sim = {
   reset(): void;
   patch(patch: StatePatch): void;
   requests(filter?: RequestFilter): RecordedRequest[];
-  fault(spec: FaultSpec): Fault;
+  fault(rule: FaultSpec): Fault;
   clearFaults(): void;
   close(): Promise<void>;
 };
@@ -172,7 +172,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     },
     patch: (patch) => state.patch(patch),
     requests: (filter) => ctx.recorder.list(filter),
-    fault: (spec) => ctx.faults.add(spec),
+    fault: (rule) => ctx.faults.add(rule),
     clearFaults: () => ctx.faults.clear(),
     close: () => {
       closing ??= (async () => {

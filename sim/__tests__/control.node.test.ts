@@ -164,7 +164,7 @@ describe('faults', () => {
     call(`${sim.urls.api}/auth/api/login`, {
       body: { username: AHMET.email, password: AHMET.password, captcha_token: CAPTCHA },
     });
-  const addFault = async (spec: Record<string, unknown>) => (await control('/faults', { body: spec })).body.fault;
+  const addFault = async (rule: Record<string, unknown>) => (await control('/faults', { body: rule })).body.fault;
 
   test('status: answers the status and body, for N requests, then the backend again', async () => {
     await addFault({

@@ -8,6 +8,7 @@ import {
   checkKey,
   checkSession,
   optionalSession,
+  platformQuery,
   requireSameDriver,
   requireSession,
   schema,
@@ -171,13 +172,7 @@ export function currentRoutes(app: FastifyInstance, ctx: SimContext): void {
     '/mobile/api/v1/mobile/version',
     {
       ...withKey,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['platform'],
-          properties: { platform: { type: 'string', enum: ['android', 'ios'] } },
-        },
-      },
+      schema: { querystring: platformQuery },
     },
     async (request) => {
       return { success: true, data: state.versions[request.query.platform] };

@@ -2,7 +2,7 @@
 // versions and force-close event. Its sessions are valid on the current backend's paths too (same host).
 import type { FastifyInstance } from 'fastify';
 
-import { checkSession, optionalSession, requireSession, type SimContext } from '../http';
+import { checkSession, optionalSession, platformQuery, requireSession, type SimContext } from '../http';
 
 const DEVICE_FACTS = [
   'serialNumber',
@@ -93,13 +93,7 @@ export function legacyRoutes(app: FastifyInstance, ctx: SimContext): void {
     '/version',
     {
       ...withSession,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['platform'],
-          properties: { platform: { type: 'string', enum: ['android', 'ios'] } },
-        },
-      },
+      schema: { querystring: platformQuery },
     },
     async (request) => {
       return { success: true, data: state.versions[request.query.platform] };
