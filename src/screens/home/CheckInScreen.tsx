@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { containerStyle, useAppTheme } from '../../app/theme';
 import { ButtonWithImage } from '../../components/ButtonWithImage';
 import { Dialog } from '../../components/Dialog';
+import { FailureNotice } from '../../components/FailureNotice';
 import { images } from '../../img';
 import { getCurrentTime } from '../../services/readiness';
 import { texts } from './texts';
@@ -60,13 +61,7 @@ export function CheckInScreen({ checkIn, navigation }: CheckInScreenProps) {
         OnPressCancel={checkInState.closeSignOutQuestion}
         OnPressOkey={checkInState.onSignOut}
       />
-      <Dialog
-        active={checkInState.isErrorOpen}
-        content={texts.failure}
-        hideCancel
-        approveText={texts.ok}
-        OnPressOkey={checkInState.closeError}
-      />
+      <FailureNotice active={checkInState.isErrorOpen} onClose={checkInState.closeError} />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { useBrenza } from '../../app/BrenzaContext';
 import { containerStyle, useAppTheme } from '../../app/theme';
 import { ButtonWithImage } from '../../components/ButtonWithImage';
 import { Dialog } from '../../components/Dialog';
+import { FailureNotice } from '../../components/FailureNotice';
 import { images } from '../../img';
 import { getCurrentTime, readinessMessage, type ReadinessCondition } from '../../services/readiness';
 import { CheckInScreen } from './CheckInScreen';
@@ -74,13 +75,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps) {
           OnPressOkey={() => working.closeNotice(condition)}
         />
       ))}
-      <Dialog
-        active={working.isErrorOpen}
-        content={texts.failure}
-        hideCancel
-        approveText={texts.ok}
-        OnPressOkey={working.closeError}
-      />
+      <FailureNotice active={working.isErrorOpen} onClose={working.closeError} />
     </View>
   );
 }

@@ -14,6 +14,4 @@ export const texts = {
   endWorkQuestion: (fullName: string | null | undefined, time: string) =>
     `${addressed(fullName)}, işten çıkış saatini onaylayınız: ${time}`,
   signOutQuestion: 'Oturumu kapatmak istediğinize emin misiniz?',
-  failure: 'İşleminiz yapılırken bir hata oluştu. Lütfen tekrar deneyin',
-  ok: 'Tamam',
 } as const;
