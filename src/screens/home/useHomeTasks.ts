@@ -79,7 +79,8 @@ function reportDevice(): void {
 
 /** The stored airplane flag: whether this phone's airplane-mode reading can be trusted by the readiness checks. */
 async function probeAirplaneMode(): Promise<void> {
-  await saveIsAirplaneModeWorking(false);
+  // Untrusted until the settings answer; the question does not wait for this write.
+  void saveIsAirplaneModeWorking(false);
   let isAirplaneModeOn: boolean;
   try {
     isAirplaneModeOn = await systemSettings.isAirplaneModeOn();

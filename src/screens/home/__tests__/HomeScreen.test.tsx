@@ -506,6 +506,13 @@ describe('tasks', () => {
     );
   });
 
+  test('the settings are asked without waiting for the first write', async () => {
+    jest.mocked(saveIsAirplaneModeWorking).mockReturnValueOnce(new Promise(() => {}));
+    await renderHome(HomeScreen);
+    expect(fakeSystemSettings.callsOf('isAirplaneModeOn')).toHaveLength(1);
+    expect(jest.mocked(saveIsAirplaneModeWorking).mock.calls).toEqual([[false], [true]]);
+  });
+
   test('airplane mode that cannot be asked stores false', async () => {
     fakeSystemSettings.fail('isAirplaneModeOn', new Error('no settings'));
     await renderHome(HomeScreen);
