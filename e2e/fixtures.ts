@@ -18,12 +18,18 @@ export type SimControl = {
 };
 
 export type RecordedRequest = {
+  id: number;
   server: string;
   method: string;
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
   body: unknown;
+  /** What the backend made of the credentials, since their values are masked. */
+  auth: { bearer: string; driverId?: number; generation?: 'current' | 'legacy'; apiKey: string };
+  /** Absent while in progress or when the connection was dropped. */
+  status?: number;
+  fault?: string;
 };
 
 type Options = {
@@ -31,11 +37,12 @@ type Options = {
   locationAccess: 'granted' | 'denied';
   /** Where the browser says the driver is; the store's position by default. */
   position: { latitude: number; longitude: number } | undefined;
+  /** The seed driver the test signs in as; the first one by default. */
+  driver: SeedDriver;
 };
 
 type Fixtures = Options & {
   sim: SimControl;
-  driver: SeedDriver;
   secrets: { tokens: Set<string>; values: () => Promise<string[]> };
 };
 
@@ -103,9 +110,7 @@ export const test = base.extend<Fixtures>({
     });
   },
 
-  driver: async ({}, use) => {
-    await use(SEED_DRIVERS[0]!);
-  },
+  driver: [SEED_DRIVERS[0]!, { option: true }],
 
   context: async ({ context, locationAccess, position, sim }, use) => {
     if (locationAccess === 'granted') {

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { GraphQLProvider } from '../graphql/GraphQLProvider';
 import { splash } from '../platform/splash';
 import { BrenzaProvider } from './BrenzaContext';
+import { linking } from './linking';
 import { OuterRouteStack } from './routes';
 import { theme } from './theme';
 
@@ -20,7 +21,7 @@ export default function Main() {
     <BrenzaProvider>
       <PaperProvider theme={theme}>
         <GraphQLProvider>
-          <NavigationContainer theme={navigationTheme}>
+          <NavigationContainer theme={navigationTheme} linking={linking}>
             <OuterRouteStack />
           </NavigationContainer>
         </GraphQLProvider>

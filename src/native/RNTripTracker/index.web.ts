@@ -213,11 +213,18 @@ export const RNTripTracker: TripTracker = {
   endWork: async (trackerId) => {
     // The last fixes go while the shift is still open on the backend.
     flushPositions();
-    const result = await sendEvent('endWork', trackerId);
-    if (result.success) {
-      setWorking(false);
-      stopWatch();
+    // Closing from the call on: a screen that does not wait for the answer asks right away whether a shift is open.
+    const wasWorking = tracker.working;
+    setWorking(false);
+    let result: TrackerResult;
+    try {
+      result = await sendEvent('endWork', trackerId);
+    } catch (error) {
+      setWorking(wasWorking);
+      throw error;
     }
+    if (result.success) stopWatch();
+    else setWorking(wasWorking);
     return result;
   },
   clockOut: (trackerId, orders) => tripEvent('clockOut', trackerId, { orders }),

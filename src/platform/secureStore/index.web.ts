@@ -1,5 +1,6 @@
 // A browser has no keychain: values are sealed with AES-GCM under a non-extractable WebCrypto key, all in IndexedDB.
 import { log, logError } from '../../services/log';
+import { inOrder } from './inOrder';
 import type { SecureStore } from './types';
 
 export type { SecureStore } from './types';
@@ -136,7 +137,7 @@ function isSealed(value: unknown): value is Sealed {
   );
 }
 
-export const secureStore: SecureStore = {
+export const secureStore: SecureStore = inOrder({
   async getSecureItem(name) {
     checkKey(name);
     const db = await openDatabase();
@@ -172,4 +173,4 @@ export const secureStore: SecureStore = {
     tx.objectStore(ITEMS).delete(name);
     await done(tx);
   },
-};
+});

@@ -205,9 +205,20 @@ describe('the open shift', () => {
     expect(await t.isDriverWorking()).toBe(true);
 
     reply = () => ({ body: { success: true } });
-    await t.endWork('ext-7');
+    // A screen that does not wait for the answer asks at once: the shift reads closed from the call on.
+    const ending = t.endWork('ext-7');
+    expect(await t.isDriverWorking()).toBe(false);
+    await ending;
     expect(await t.isDriverWorking()).toBe(false);
     expect(await loadTracker().isDriverWorking()).toBe(false);
+  });
+
+  test('an end of work that is cut off leaves the shift open', async () => {
+    const t = loadTracker();
+    await t.startToWork('ext-7');
+    reply = () => 'drop';
+    await expect(t.endWork('ext-7')).rejects.toBeDefined();
+    expect(await t.isDriverWorking()).toBe(true);
   });
 
   test.each<[string, Reply]>([

@@ -87,6 +87,15 @@ describe('the web credential store', () => {
     expect(await store.getSecureItem('password')).toBe('Şifre ğüş 123');
   });
 
+  test('a read asked right after a write that nobody waited for sees that write', async () => {
+    const store = loadStore();
+    void store.setSecureItem('token', 'fresh-token');
+    const read = store.getSecureItem('token');
+    void store.deleteSecureItem('token');
+    expect(await read).toBe('fresh-token');
+    expect(await store.getSecureItem('token')).toBeNull();
+  });
+
   test('values survive a page reload', async () => {
     await loadStore().setSecureItem('token', 'kept-token');
     expect(await loadStore().getSecureItem('token')).toBe('kept-token');

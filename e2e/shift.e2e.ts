@@ -1,0 +1,205 @@
+import { SEED_DRIVERS } from '../sim/seed';
+import {
+  button,
+  confirm,
+  dashboardDriver,
+  emailField,
+  expectQuestionWithTime,
+  generationOf,
+  passwordField,
+  RATING_PATH,
+  SIGN_OUT_PATH,
+  signIn,
+  trackerEvents,
+  trackerIdOf,
+} from './driverApp';
+import { expect, test } from './fixtures';
+import { variantUrl } from './variants';
+
+const [ahmet, , mehmet, zeynep] = SEED_DRIVERS;
+
+const FAILURE = 'İşleminiz yapılırken bir hata oluştu. Lütfen tekrar deneyin';
+const EVENTS_PATH = '/tracker/api/v1/events';
+
+// Ahmet has a half-star score; Mehmet's backend entry names no external id; Zeynep has no score.
+const SHIFT_DRIVERS = [
+  { driver: ahmet!, stars: '4.5 / 5' },
+  { driver: mehmet!, stars: '4 / 5' },
+  { driver: zeynep!, stars: null },
+];
+
+for (const { driver: shiftDriver, stars } of SHIFT_DRIVERS) {
+  test.describe(`a shift of ${shiftDriver.fullName}`, () => {
+    test.use({ driver: shiftDriver });
+
+    test('start of work, the working view, the order pool and back, end of work and sign-out', async ({
+      page,
+      driver,
+      sim,
+    }, testInfo) => {
+      const generation = generationOf(testInfo);
+      const trackerId = trackerIdOf(driver, generation);
+      await page.goto('/');
+      await signIn(page, driver);
+
+      await button(page, 'İşe Başla').click();
+      await expectQuestionWithTime(page, `Sayın ${driver.fullName}, işe başlama saatini onaylayınız: `);
+      await confirm(page);
+
+      await expect(button(page, 'Sipariş Al')).toBeVisible();
+      await expect(button(page, 'İşten Çıkış')).toBeVisible();
+      if (stars) await expect(page.getByTestId('star-rating')).toHaveAccessibleName(stars);
+      await expect.poll(() => trackerEvents(sim)).toEqual([{ event: 'startToWork', driver: trackerId, auth: 'valid' }]);
+      await expect.poll(async () => (await dashboardDriver(driver.driverId)).working).toBe(true);
+      if (!stars) {
+        await expect.poll(async () => (await sim.requests({ path: RATING_PATH[generation] }))[0]?.status).toBe(200);
+        await expect(page.getByTestId('star-rating')).toHaveCount(0);
+      }
+
+      await button(page, 'Sipariş Al').click();
+      // The order pool: its app bar's title, or the route's name while the screen is not built.
+      await expect(
+        page.getByText('Sipariş', { exact: true }).or(page.getByText('Orders', { exact: true })),
+      ).toBeVisible();
+      await page.goBack();
+      await expect(button(page, 'İşten Çıkış')).toBeVisible();
+
+      await button(page, 'İşten Çıkış').click();
+      await expectQuestionWithTime(page, `Sayın ${driver.fullName}, işten çıkış saatini onaylayınız: `);
+      await confirm(page);
+      await expect(button(page, 'İşe Başla')).toBeVisible();
+      await expect
+        .poll(() => trackerEvents(sim))
+        .toEqual([
+          { event: 'startToWork', driver: trackerId, auth: 'valid' },
+          { event: 'endWork', driver: trackerId, auth: 'valid' },
+        ]);
+      await expect.poll(async () => (await dashboardDriver(driver.driverId)).working).toBe(false);
+
+      await button(page, 'Oturumu Kapat').click();
+      await expect(page.getByText('Oturumu kapatmak istediğinize emin misiniz?')).toBeVisible();
+      await confirm(page);
+      // Signed in without "Beni Hatırla": the new form is empty.
+      await expect(emailField(page)).toHaveValue('');
+      await expect(passwordField(page)).toHaveValue('');
+      expect(await sim.requests({ method: 'POST', path: SIGN_OUT_PATH[generation] })).toHaveLength(1);
+      const { drivers } = await sim.state();
+      expect(
+        (drivers as { driverId: number; sessions: unknown }[]).find((d) => d.driverId === driver.driverId),
+      ).toMatchObject({ sessions: { open: 0, revoked: 1 } });
+    });
+  });
+}
+
+test.describe('a tracker that refuses', () => {
+  const REFUSED = { kind: 'status', status: 200, body: { success: false, message: 'Vardiya açılamadı' } };
+  const FAULTS = [
+    { name: 'answers success false', fault: REFUSED },
+    { name: 'answers status 503', fault: { kind: 'status', status: 503, body: { success: true } } },
+    // Until cleared, since the browser itself sends a request again once after a dropped connection.
+    { name: 'drops the connection', fault: { kind: 'drop' } },
+  ];
+
+  for (const { name, fault } of FAULTS) {
+    test(`the start of work: the tracker ${name}`, async ({ page, driver, sim }, testInfo) => {
+      test.skip(generationOf(testInfo) === 'legacy', 'the legacy backend opens the shift without waiting');
+      await page.goto('/');
+      await signIn(page, driver);
+      await sim.fault({ method: 'POST', path: EVENTS_PATH, ...fault });
+      await button(page, 'İşe Başla').click();
+      await confirm(page);
+
+      await expect(page.getByText(FAILURE, { exact: true })).toBeVisible();
+      await button(page, 'Tamam').click();
+      await expect(page.getByText(FAILURE, { exact: true })).toBeHidden();
+      await expect(button(page, 'İşe Başla')).toBeVisible();
+      expect((await dashboardDriver(driver.driverId)).working).toBe(false);
+
+      // The driver tries again, and the shift opens.
+      await sim.clearFaults();
+      await button(page, 'İşe Başla').click();
+      await confirm(page);
+      await expect(button(page, 'Sipariş Al')).toBeVisible();
+      expect((await dashboardDriver(driver.driverId)).working).toBe(true);
+    });
+  }
+
+  test('the end of work: the working view stays', async ({ page, driver, sim }, testInfo) => {
+    test.skip(generationOf(testInfo) === 'legacy', 'the legacy backend ends the shift without waiting');
+    await page.goto('/');
+    await signIn(page, driver);
+    await button(page, 'İşe Başla').click();
+    await confirm(page);
+    await expect(button(page, 'İşten Çıkış')).toBeVisible();
+
+    await sim.fault({ method: 'POST', path: EVENTS_PATH, times: 1, ...REFUSED });
+    await button(page, 'İşten Çıkış').click();
+    await confirm(page);
+    await expect(page.getByText(FAILURE, { exact: true })).toBeVisible();
+    await button(page, 'Tamam').click();
+    await expect(button(page, 'Sipariş Al')).toBeVisible();
+    expect((await dashboardDriver(driver.driverId)).working).toBe(true);
+  });
+
+  test('the legacy backend: the working view opens whatever the tracker answers', async ({
+    page,
+    driver,
+    sim,
+  }, testInfo) => {
+    test.skip(generationOf(testInfo) === 'current', 'the current backend waits for the tracker');
+    await page.goto('/');
+    await signIn(page, driver);
+    await sim.fault({ method: 'POST', path: EVENTS_PATH, ...REFUSED });
+    await button(page, 'İşe Başla').click();
+    await confirm(page);
+    await expect(button(page, 'Sipariş Al')).toBeVisible();
+    await expect
+      .poll(async () => (await sim.requests({ path: EVENTS_PATH })).map(({ fault }) => !!fault))
+      .toEqual([true]);
+  });
+});
+
+test('a delivery still running on the backend takes the driver back into it', async ({
+  page,
+  driver,
+  sim,
+}, testInfo) => {
+  test.skip(generationOf(testInfo) === 'legacy', 'the legacy backend keeps the running delivery on the phone');
+  await sim.patch({ drivers: { [String(driver.driverId)]: { activeOrders: ['0042'] } } });
+  await page.goto('/');
+  await signIn(page, driver);
+  // The delivery screen shows the order; while it is not built, the route's name stands in for it.
+  await expect(page.getByText('MyOrders', { exact: true }).or(page.getByText('0042'))).toBeVisible();
+});
+
+test.describe('a newer version offered', () => {
+  const OFFER = {
+    VersionName: '1.6.26',
+    Downloadable: true,
+    DownloadUrl: 'http://127.0.0.1:4010/downloads/delivery-brenza-1.6.26.apk',
+  };
+
+  test('leads to the download screen, whose button fetches the package', async ({ page, driver, sim }) => {
+    await sim.patch({ versions: { android: OFFER } });
+    await page.goto('/');
+    await signIn(page, driver);
+    await expect(page.getByText('Uygulama Güncellemesi', { exact: true })).toBeVisible();
+
+    await button(page, 'ŞİMDİ İNDİR').click();
+    await expect.poll(async () => (await sim.requests({ path: new URL(OFFER.DownloadUrl).pathname })).length).toBe(1);
+  });
+
+  test.describe('under the iOS rules', () => {
+    test.use({ baseURL: variantUrl('ios') });
+
+    test('asks for the iOS offer', async ({ page, driver, sim }, testInfo) => {
+      test.skip(generationOf(testInfo) === 'legacy', 'the iOS build runs on the current backend');
+      await sim.patch({ versions: { ios: OFFER } });
+      await page.goto('/');
+      await signIn(page, driver);
+      await expect(page.getByText('Uygulama Güncellemesi', { exact: true })).toBeVisible();
+      const versionRequests = await sim.requests({ path: '/mobile/api/v1/mobile/version' });
+      expect(versionRequests.map(({ query }) => query.platform)).toEqual(['ios']);
+    });
+  });
+});
