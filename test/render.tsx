@@ -43,6 +43,8 @@ export function fakeNavigation() {
     addListener: jest.fn(() => () => {}),
     setOptions: jest.fn(),
     isFocused: jest.fn(() => true),
+    /** The route stack as the screen sees it: the index of the route on top. */
+    getState: jest.fn(() => ({ index: 0 })),
   };
 }
 

@@ -44,6 +44,12 @@ function renderLogin() {
   return { navigation, ...renderWithProviders(<LoginScreen {...props} />) };
 }
 
+/** Plays the navigator's focus event for this screen, as when the route above it goes back. */
+function focusAgain(navigation: ReturnType<typeof fakeNavigation>) {
+  const calls = navigation.addListener.mock.calls as unknown as [string, () => void][];
+  act(() => calls.filter(([event]) => event === 'focus').forEach(([, listener]) => listener()));
+}
+
 const emailField = () => screen.getByLabelText('E-mail');
 const passwordField = () => screen.getByLabelText('Şifre');
 const rememberBox = () => screen.getByRole('checkbox');
@@ -194,12 +200,15 @@ describe('LoginScreen start-up', () => {
     expect(fakeStorage.data.get('loginPassword')).toBe('eski-sifre');
   });
 
-  test('the hardware back button does nothing while the screen shows, and reaches the routes above it', async () => {
+  test('the hardware back button does nothing on this screen and the route it opened, and works deeper', async () => {
     const backButton = spyOnBackButton();
     const { unmount, navigation } = await showForm();
     expect(backButton.pressBack()).toBe(true);
 
-    navigation.isFocused.mockReturnValue(false);
+    navigation.getState.mockReturnValue({ index: 1 });
+    expect(backButton.pressBack()).toBe(true);
+
+    navigation.getState.mockReturnValue({ index: 2 });
     expect(backButton.pressBack()).toBe(false);
 
     unmount();
@@ -319,6 +328,36 @@ describe('LoginScreen form', () => {
     expect(passwordField()).toHaveDisplayValue('');
     expect(rememberBox()).not.toBeChecked();
   });
+
+  test.each([
+    ['a restored session', { restored: true }],
+    ['a sign-in', { restored: false }],
+  ])(
+    'after %s, going back from the route above hands over again instead of uncovering a dead screen',
+    async (_case, { restored }) => {
+      if (restored) mockedIsSignedIn.mockResolvedValue(driver);
+      else mockedLoginUser.mockResolvedValue(driver);
+      const { navigation } = renderLogin();
+      // The navigator's first focus of this screen comes before any hand-over and routes nothing.
+      focusAgain(navigation);
+      if (!restored) {
+        await screen.findByText('Oturum Aç');
+        await signIn('ayse@brenza.test', 'gizli', { tick: false });
+      }
+      await waitFor(() => expect(mockedCheckPermissions).toHaveBeenCalledTimes(1));
+
+      focusAgain(navigation);
+      expect(mockedCheckPermissions).toHaveBeenCalledTimes(2);
+      expect(mockedCheckPermissions.mock.calls[1]?.[0]).toMatchObject({ navigation });
+
+      // Once the routing finds no route the screen is the driver's again, and a later focus leaves it so.
+      act(() => mockedCheckPermissions.mock.calls[1]?.[0].onNoRoute?.());
+      expect(await screen.findByText('Oturum Aç')).toBeOnTheScreen();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      focusAgain(navigation);
+      expect(mockedCheckPermissions).toHaveBeenCalledTimes(2);
+    },
+  );
 
   test('the overlay clears when the routing opens no route, so the driver can try again', async () => {
     mockedLoginUser.mockResolvedValue(driver);

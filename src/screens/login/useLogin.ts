@@ -7,7 +7,7 @@ import { splash } from '../../platform/splash';
 import { isSignedIn, loginUser, type SessionRecord } from '../../services/account';
 import { removeOrdersFromStorage } from '../../services/deliveryState';
 import { logError } from '../../services/log';
-import { _checkPermissions } from '../../services/readiness';
+import { _checkPermissions, type PermissionRouting } from '../../services/readiness';
 import { loadRememberedLogin, storeRememberedLogin } from './rememberedLogin';
 
 const SPLASH_DELAY_MS = 500;
@@ -32,6 +32,23 @@ function hideSplashLater() {
   setTimeout(() => splash.hide(), SPLASH_DELAY_MS);
 }
 
+/** Hands the signed-in driver to the routing, and keeps the request until the routing finds no route. */
+function handOver(
+  handover: { current: PermissionRouting | null },
+  navigation: PermissionRouting['navigation'],
+  onNoRoute: () => void,
+) {
+  const request: PermissionRouting = {
+    navigation,
+    onNoRoute: () => {
+      handover.current = null;
+      onNoRoute();
+    },
+  };
+  handover.current = request;
+  _checkPermissions(request);
+}
+
 /** The login screen's logic: the session restore at creation, the remembered login and the sign-in. */
 export function useLogin(navigation: AppNavigation<'Login'>) {
   const { setIsSignedIn, setUserInfo } = useBrenza();
@@ -44,12 +61,20 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
 
   // The restore runs once per instance, with the handles of its first render.
   const startup = useRef({ navigation, setIsSignedIn, setUserInfo });
+  // A route above that goes back uncovers this screen with nothing to use on it: it then hands over again.
+  const handover = useRef<PermissionRouting | null>(null);
 
   useEffect(() => {
     const { navigation: startNavigation, setIsSignedIn: setSignedIn, setUserInfo: setUser } = startup.current;
-    // While this screen shows, every press is reported handled: the back button neither goes back nor closes the
-    // app. The screen stays beneath the routes it opens, and there the press must reach the navigator.
-    const backSubscription = BackHandler.addEventListener('hardwareBackPress', () => startNavigation.isFocused());
+    // While this screen or the route it opened shows, every press is reported handled: the back button neither goes
+    // back to the sign-in nor closes the app. Deeper routes go back as usual.
+    const backSubscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      () => (startNavigation.getState()?.index ?? 0) <= 1,
+    );
+    const removeFocusListener = startNavigation.addListener('focus', () => {
+      if (handover.current) _checkPermissions(handover.current);
+    });
 
     const showForm = async () => {
       setPhase('form');
@@ -68,7 +93,7 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
           setUser(sessionUser(record));
           setPhase('signedIn');
           // Without a route the driver would face an empty screen: offer the form instead.
-          _checkPermissions({ navigation: startNavigation, onNoRoute: () => void showForm() });
+          handOver(handover, startNavigation, () => void showForm());
         } else {
           setSignedIn(false);
           setUser(signedOutUser);
@@ -83,7 +108,10 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
       },
     );
 
-    return () => backSubscription.remove();
+    return () => {
+      backSubscription.remove();
+      removeFocusListener();
+    };
   }, []);
 
   const failSignIn = () => {
@@ -115,7 +143,7 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
     setUserInfo(sessionUser(record));
     void removeOrdersFromStorage();
     // The overlay stays while the next route opens; without one the driver may try again.
-    _checkPermissions({ navigation, onNoRoute: () => setBusy(false) });
+    handOver(handover, navigation, () => setBusy(false));
   };
 
   return {
