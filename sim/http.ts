@@ -90,6 +90,16 @@ export function createApp(server: ServerName, ctx: SimContext, options: AppOptio
       done(new SimHttpError(400, 'The body is not valid JSON'), undefined);
     }
   });
+  // An empty body is no body whatever type it names (axios on Node labels a bodiless POST a form); others must be JSON.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, text, done) => {
+    if (text === '') {
+      done(null, undefined);
+      return;
+    }
+    const record = records.get(request);
+    if (record) record.body = `<not JSON: ${(text as string).length} characters>`;
+    done(new SimHttpError(415, 'The body must be JSON'), undefined);
+  });
 
   app.addHook('onRequest', async (request) => {
     const path = pathOf(request.url);

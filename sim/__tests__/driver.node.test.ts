@@ -98,7 +98,12 @@ describe('the force-close event', () => {
   test('legacy backend: a bodiless POST with the session', async () => {
     const url = `${sim.urls.legacy}/integration/forceClose`;
     expect((await call(url, { method: 'POST' })).status).toBe(401);
-    expect((await call(url, { method: 'POST', token: await signInLegacy(sim) })).body.success).toBe(true);
-    expect(sim.state.driverById(AHMET.driverId)?.forceCloseEvents).toBe(1);
+    const token = await signInLegacy(sim);
+    expect((await call(url, { method: 'POST', token })).body.success).toBe(true);
+    // Node's axios names a form type on a bodiless POST; an empty body is still no body, a non-JSON one is refused.
+    const formType = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    expect((await call(url, { method: 'POST', token, headers: formType })).body.success).toBe(true);
+    expect((await call(url, { token, headers: formType, body: 'event=forceClose' })).status).toBe(415);
+    expect(sim.state.driverById(AHMET.driverId)?.forceCloseEvents).toBe(2);
   });
 });
