@@ -13,7 +13,7 @@ export type SimControl = {
   state(): Promise<Json & { store: { code: string; lat: number; lon: number } & Json }>;
   patch(patch: Json): Promise<void>;
   requests(filter?: { path?: string; prefix?: string; method?: string; server?: string }): Promise<RecordedRequest[]>;
-  fault(spec: Json): Promise<void>;
+  fault(rule: Json): Promise<void>;
   clearFaults(): Promise<void>;
 };
 
@@ -105,7 +105,7 @@ export const test = base.extend<Fixtures>({
         const answer = (await call('GET', `/requests${query ? `?${query}` : ''}`)) as { requests: RecordedRequest[] };
         return answer.requests;
       },
-      fault: async (spec) => void (await call('POST', '/faults', spec)),
+      fault: async (rule) => void (await call("POST", "/faults", rule)),
       clearFaults: async () => void (await call('DELETE', '/faults')),
     });
   },

@@ -1,4 +1,6 @@
+import { eventually, isPending } from '../../../test/async';
 import { useBackend } from '../../../test/backend';
+import { captureLog } from '../../../test/logCapture';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
 
 type AccountModule = typeof import('../account');
@@ -33,30 +35,6 @@ let account: AccountModule;
 let fakes: Fakes;
 let logLines: string[];
 
-async function eventually<T>(find: () => T | undefined, ms = 2000): Promise<T> {
-  for (let waited = 0; waited <= ms; waited += 10) {
-    const found = find();
-    if (found !== undefined) return found;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('timed out waiting');
-}
-
-async function isPending(promise: Promise<unknown>, ms = 300): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const result = await Promise.race([
-    promise.then(
-      () => false,
-      () => false,
-    ),
-    new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(true), ms);
-    }),
-  ]);
-  clearTimeout(timer);
-  return result;
-}
-
 const requestsTo = (method: string, path: string) =>
   server.requests.filter((request) => request.method === method && request.path === path);
 
@@ -73,10 +51,7 @@ beforeEach(async () => {
   fakes = require('../../../test/fakes') as Fakes;
   fakes.resetFakes();
   account = require('../account') as AccountModule;
-  logLines = [];
-  const record = (...values: unknown[]) => void logLines.push(values.map(String).join(' '));
-  jest.spyOn(console, 'log').mockImplementation(record);
-  jest.spyOn(console, 'error').mockImplementation(record);
+  logLines = captureLog();
 });
 
 afterEach(async () => {

@@ -1,4 +1,6 @@
+import { eventually, outcome } from '../../../test/async';
 import { useBackend } from '../../../test/backend';
+import { captureLog } from '../../../test/logCapture';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
 
 type AccountModule = typeof import('../account');
@@ -27,33 +29,6 @@ let http: HttpModule;
 let fakes: Fakes;
 let logLines: string[];
 
-/** Settles within `ms`, or reports that it is still pending. */
-async function outcome(promise: Promise<unknown>, ms = 300): Promise<'resolved' | 'rejected' | 'pending'> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const pending = new Promise<'pending'>((resolve) => {
-    timer = setTimeout(() => resolve('pending'), ms);
-  });
-  const result = await Promise.race([
-    promise.then(
-      () => 'resolved' as const,
-      () => 'rejected' as const,
-    ),
-    pending,
-  ]);
-  clearTimeout(timer);
-  return result;
-}
-
-/** Waits (bounded) until `find` gives a value. */
-async function eventually<T>(find: () => T | undefined, ms = 2000): Promise<T> {
-  for (let waited = 0; waited <= ms; waited += 10) {
-    const found = find();
-    if (found !== undefined) return found;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('timed out waiting');
-}
-
 const requestsTo = (method: string, path: string) =>
   server.requests.filter((request) => request.method === method && request.path === path);
 
@@ -71,10 +46,7 @@ beforeEach(async () => {
   fakes.resetFakes();
   http = require('../../config/http') as HttpModule;
   account = require('../account') as AccountModule;
-  logLines = [];
-  const record = (...values: unknown[]) => void logLines.push(values.map(String).join(' '));
-  jest.spyOn(console, 'log').mockImplementation(record);
-  jest.spyOn(console, 'error').mockImplementation(record);
+  logLines = captureLog();
 });
 
 afterEach(async () => {

@@ -1,3 +1,4 @@
+import { captureLog } from '../../../test/logCapture';
 import { useBackend as pointSettingsAt } from '../../../test/backend';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
 
@@ -13,10 +14,7 @@ let logLines: string[];
 // A server per test: kept-alive sockets would otherwise collect listeners from every fresh build's client.
 beforeEach(async () => {
   server = await startStubServer();
-  logLines = [];
-  const record = (...values: unknown[]) => void logLines.push(values.map(String).join(' '));
-  jest.spyOn(console, 'log').mockImplementation(record);
-  jest.spyOn(console, 'error').mockImplementation(record);
+  logLines = captureLog();
 });
 
 afterEach(async () => {

@@ -1,3 +1,4 @@
+import { isPending } from '../../../test/async';
 import { useBackend as pointSettingsAt } from '../../../test/backend';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
 
@@ -28,21 +29,6 @@ function load(newBackend: boolean) {
   fakes.resetFakes();
   (require('../../config/http') as HttpModule).setToken('tok-default');
   return { version: require('../version') as VersionModule, fakes };
-}
-
-async function isPending(promise: Promise<unknown>, ms = 300): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const result = await Promise.race([
-    promise.then(
-      () => false,
-      () => false,
-    ),
-    new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(true), ms);
-    }),
-  ]);
-  clearTimeout(timer);
-  return result;
 }
 
 const latest = { VersionName: '1.6.26', Downloadable: true, DownloadUrl: 'https://example.com/app.apk' };
