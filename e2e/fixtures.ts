@@ -105,7 +105,7 @@ export const test = base.extend<Fixtures>({
         const answer = (await call('GET', `/requests${query ? `?${query}` : ''}`)) as { requests: RecordedRequest[] };
         return answer.requests;
       },
-      fault: async (rule) => void (await call("POST", "/faults", rule)),
+      fault: async (rule) => void (await call('POST', '/faults', rule)),
       clearFaults: async () => void (await call('DELETE', '/faults')),
     });
   },
