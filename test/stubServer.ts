@@ -62,6 +62,8 @@ export async function startStubServer(routes: Record<string, StubRoute> = {}): P
         return;
       }
       res.statusCode = answer.status ?? 200;
+      // A fresh connection per request: clients reloaded between tests would otherwise pile listeners on one socket.
+      res.setHeader('Connection', 'close');
       res.setHeader('Content-Type', answer.text === undefined ? 'application/json' : 'text/plain');
       res.end(answer.text ?? JSON.stringify(answer.json ?? {}));
     });
