@@ -119,33 +119,31 @@ export function graphqlRoutes(app: FastifyInstance, ctx: SimContext): () => Prom
 
   // The subscription transport: the connection parameters carry { headers: { Authorization } }.
   const sockets = new WebSocketServer({ noServer: true });
+  /** Records a frame of the subscription transport with its secrets masked; answers the session's standing. */
+  const recordFrame = (type: string, payload: unknown, connectionParams: Record<string, unknown> | undefined) => {
+    const bearer = authOf(ctx, connectionParams).status;
+    ctx.recorder.add({
+      server: 'graphql',
+      method: 'WS',
+      path: GRAPHQL_PATH,
+      query: {},
+      headers: {},
+      body: { type, payload: maskBody(payload) },
+      auth: { bearer, apiKey: 'absent' },
+    });
+    return bearer;
+  };
   serveGraphQLWs<Record<string, unknown> | undefined>(
     {
       schema,
       onConnect: ({ connectionParams }) => {
-        ctx.recorder.add({
-          server: 'graphql',
-          method: 'WS',
-          path: GRAPHQL_PATH,
-          query: {},
-          headers: {},
-          body: { type: 'connection_init', payload: maskBody(connectionParams ?? null) },
-          auth: { bearer: authOf(ctx, connectionParams).status, apiKey: 'absent' },
-        });
+        const bearer = recordFrame('connection_init', connectionParams ?? null, connectionParams);
         // A connection without a valid session is refused (close code 4403).
-        return authOf(ctx, connectionParams).status === 'valid';
+        return bearer === 'valid';
       },
       context: ({ connectionParams }) => ({ auth: authOf(ctx, connectionParams) }) satisfies GraphQLContext,
-      onSubscribe: (_context, _id, payload) => {
-        ctx.recorder.add({
-          server: 'graphql',
-          method: 'WS',
-          path: GRAPHQL_PATH,
-          query: {},
-          headers: {},
-          body: { type: 'subscribe', payload: maskBody(payload) },
-          auth: { bearer: authOf(ctx, _context.connectionParams).status, apiKey: 'absent' },
-        });
+      onSubscribe: (context, _id, payload) => {
+        recordFrame('subscribe', payload, context.connectionParams);
       },
     },
     sockets,
