@@ -1,10 +1,13 @@
-// Renders a widget or screen inside the app's providers, as Main nests them.
-import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+// Renders a widget or screen inside the app's providers, as Main nests them; `setup()` adds a real navigator.
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, userEvent, type RenderOptions } from '@testing-library/react-native';
+import { useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { BackHandler, Text, type HardwareBackPressEvent } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { BrenzaProvider, useBrenza, type BrenzaContextValue } from '../src/app/BrenzaContext';
+import { BrenzaProvider, useBrenza, type BrenzaContextValue, type UserInfo } from '../src/app/BrenzaContext';
+import type { RootStackParamList, RouteName } from '../src/app/routes';
 import { theme } from '../src/app/theme';
 
 function ContextProbe({ onValue }: { onValue: (value: BrenzaContextValue) => void }) {
@@ -76,3 +79,108 @@ export function spyOnBackButton() {
     },
   };
 }
+
+/** Stands in for every route a screen test does not render: its name and parameters, for assertions. */
+function RouteProbe({ route }: { route: { name: string; params?: object } }) {
+  return (
+    <Text testID={`route-${route.name}`}>
+      {route.name}
+      {route.params ? ` ${JSON.stringify(route.params)}` : ''}
+    </Text>
+  );
+}
+
+export type SetupOptions<Name extends RouteName> = {
+  /** The route whose real screen is rendered. */
+  route: Name;
+  params?: RootStackParamList[Name];
+  /** The screen of `route`, or more real screens by route name; every other route shows a probe. */
+  screens: Partial<Record<RouteName, ComponentType<any>>>;
+  /** The routes below `route` in the stack, bottom first (they show probes unless given in `screens`). */
+  below?: { name: RouteName; params?: object }[];
+  /** The signed-in driver the session context holds before the screen opens. */
+  user?: UserInfo;
+  /** Passed to userEvent, e.g. `{ advanceTimers: jest.advanceTimersByTime }` under fake timers. */
+  userEventOptions?: Parameters<typeof userEvent.setup>[0];
+};
+
+/**
+ * Renders a screen as the app does: below every provider, inside a real NavigationContainer and stack holding
+ * `below` and then `route`. Tests assert on the screen that shows (`route-<Name>` probes for the other routes).
+ */
+export function setup<Name extends RouteName>(options: SetupOptions<Name>) {
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const routeNames = Object.keys(ROUTE_NAMES) as RouteName[];
+  const routes = [...(options.below ?? []), { name: options.route, params: options.params as object | undefined }];
+  const initialState = { index: routes.length - 1, routes };
+  let latest: BrenzaContextValue | undefined;
+
+  let reveal: ((ready: boolean) => void) | undefined;
+  const seedHooks = {
+    onContext: (value: BrenzaContextValue) => (latest = value),
+    onReveal: (setReady: (ready: boolean) => void) => (reveal = setReady),
+  };
+  // Holds the navigator back until the driver is in the session, so the screen opens signed in.
+  function SeedUser({ children, hooks }: { children: ReactNode; hooks: typeof seedHooks }) {
+    hooks.onContext(useBrenza());
+    const [ready, setReady] = useState(options.user === undefined);
+    hooks.onReveal(setReady);
+    return ready ? <>{children}</> : null;
+  }
+
+  const ui = (
+    <BrenzaProvider>
+      <SeedUser hooks={seedHooks}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer ref={navigationRef} initialState={initialState}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              {routeNames.map((name) => (
+                <Stack.Screen key={name} name={name} component={options.screens[name] ?? RouteProbe} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SeedUser>
+    </BrenzaProvider>
+  );
+
+  const user = userEvent.setup(options.userEventOptions);
+  const result = render(ui);
+  if (options.user) {
+    const seeded = options.user;
+    act(() => {
+      latest?.setUserInfo(seeded);
+      latest?.setIsSignedIn(true);
+      reveal?.(true);
+    });
+  }
+  return {
+    ...result,
+    user,
+    navigation: navigationRef,
+    /** The session context as the screens last saw it. */
+    context(): BrenzaContextValue {
+      if (!latest) throw new Error('the session context was not rendered');
+      return latest;
+    },
+    /** The names of the routes in the stack, bottom first. */
+    stack(): RouteName[] {
+      return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name as RouteName);
+    },
+    currentRoute(): RouteName | undefined {
+      return navigationRef.getCurrentRoute()?.name as RouteName | undefined;
+    },
+  };
+}
+
+// Every route of the app, so a screen test's stack knows them all.
+const ROUTE_NAMES: Record<RouteName, true> = {
+  Login: true,
+  Permission: true,
+  Home: true,
+  Orders: true,
+  MyOrders: true,
+  Settings: true,
+  Download: true,
+};

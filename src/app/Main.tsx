@@ -5,7 +5,7 @@ import { GraphQLProvider } from '../graphql/GraphQLProvider';
 import { splash } from '../platform/splash';
 import { BrenzaProvider } from './BrenzaContext';
 import { linking } from './linking';
-import { OuterRouteStack } from './routes';
+import { OuterRouteStack } from './RouteStack';
 import { theme } from './theme';
 
 // The splash screen stays up until the login screen knows whether a session exists.

@@ -9,7 +9,7 @@ import { createClient } from 'graphql-ws';
 
 import { HASURA_SUBSCRIPTION_URI, HASURA_URI } from '../config/settings';
 import { secureStore } from '../platform/secureStore';
-import { log, logError } from '../services/log';
+import { log, logError } from '../lib/log';
 
 /** "Bearer <token>" for the stored token, or the empty text; read anew each time, never kept. */
 async function readAuthorization(): Promise<string> {

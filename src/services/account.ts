@@ -4,7 +4,8 @@ import { RNTripTracker } from '../native/RNTripTracker';
 import { push } from '../platform/push';
 import { secureStore } from '../platform/secureStore';
 import { storage } from '../platform/storage';
-import { log, logError } from './log';
+import { runDetached } from '../lib/detached';
+import { log, logError } from '../lib/log';
 
 /** What a restore or a sign-in completes with; a `token` of null means there is no session. */
 export type SessionRecord = {
@@ -63,15 +64,6 @@ function textOrNull(value: unknown): string | null {
 
 function numberOrTextOrNull(value: unknown): number | string | null {
   return typeof value === 'number' || typeof value === 'string' ? value : null;
-}
-
-/** Starts work whose answer nobody waits for; a failure, even a synchronous one, only reaches the log. */
-function runDetached(label: string, work: () => unknown): void {
-  try {
-    Promise.resolve(work()).catch((error: unknown) => logError(label, error));
-  } catch (error) {
-    logError(label, error);
-  }
 }
 
 /** The first user entry of an identity answer, if it names one. */

@@ -1,7 +1,7 @@
 // What a delivery needs across screens and restarts, kept as JSON texts in the persistent key-value store.
 // Writers never fail towards their caller (a lost write leaves the former value); readers do.
 import { storage } from '../platform/storage';
-import { log, logError } from './log';
+import { log, logError } from '../lib/log';
 import type { Order } from './orders';
 
 const MY_ORDERS = 'myOrders';

@@ -1,6 +1,6 @@
 import { httpClientNew, plainRequest } from '../config/http';
 import { API_BRENZA_KEY, API_BRENZA_URL, USE_NEW_BACKEND } from '../config/settings';
-import { log } from './log';
+import { log } from '../lib/log';
 
 /** One order exactly as the backend sends it; the app never rewrites one. */
 export type Order = {

@@ -1,7 +1,7 @@
 import { httpClient, httpClientNew } from '../config/http';
 import { USE_NEW_BACKEND } from '../config/settings';
 import { readStoredToken } from './account';
-import { log } from './log';
+import { log } from '../lib/log';
 
 function scoreOf(body: unknown): unknown {
   const data = (body as { data?: unknown } | null | undefined)?.data;

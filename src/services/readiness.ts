@@ -7,7 +7,7 @@ import { permissions, type PermissionName } from '../platform/permissions';
 import { splash } from '../platform/splash';
 import { systemSettings } from '../platform/systemSettings';
 import { getIsAirplaneModeWorking } from './deliveryState';
-import { log, logError } from './log';
+import { log, logError } from '../lib/log';
 
 /** The five device conditions that block taking orders. */
 export type ReadinessCondition =

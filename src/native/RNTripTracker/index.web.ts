@@ -2,7 +2,7 @@
 import { API_URL_NEW } from '../../config/settings';
 import { browserDeviceId } from '../../platform/browserId';
 import { secureStore } from '../../platform/secureStore';
-import { log, logError } from '../../services/log';
+import { log, logError } from '../../lib/log';
 import type { LastKnownLocation, TrackerId, TrackerResult, TripTracker } from './types';
 
 export type { LastKnownLocation, TrackerId, TrackerResult, TripTracker } from './types';

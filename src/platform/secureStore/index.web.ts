@@ -1,5 +1,5 @@
 // A browser has no keychain: values are sealed with AES-GCM under a non-extractable WebCrypto key, all in IndexedDB.
-import { log, logError } from '../../services/log';
+import { log, logError } from '../../lib/log';
 import { inOrder } from './inOrder';
 import type { SecureStore } from './types';
 

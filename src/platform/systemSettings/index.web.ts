@@ -1,5 +1,5 @@
 // A browser cannot see airplane mode, only that it is offline; and it has no settings page of the app to open.
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
 import type { SystemSettings } from './types';
 
 export type { SystemSettings } from './types';

@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '../../app/theme';
 import { images } from '../../img';
-import { log, logError } from '../../services/log';
+import { log, logError } from '../../lib/log';
 import { texts } from './texts';
 
 export type DownloadScreenProps = { route: { params?: { link?: string } } };

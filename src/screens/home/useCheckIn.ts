@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { signedOutUser, useBrenza } from '../../app/BrenzaContext';
 import { USE_NEW_BACKEND } from '../../config/settings';
 import { RNTripTracker } from '../../native/RNTripTracker';
+import { hasDriverId } from '../../services/shift';
 import { logoutUser } from '../../services/account';
-import { log, logError } from '../../services/log';
-import { hasDriverId, type HomeNavigation } from './types';
+import { log, logError } from '../../lib/log';
+import type { HomeNavigation } from './types';
 
 export type CheckInOptions = {
   /** The home screen's setter of its checked-in flag. */

@@ -8,7 +8,7 @@ import * as os from '../../platform/os';
 import { systemSettings } from '../../platform/systemSettings';
 import { assignDeviceToDriver } from '../../services/account';
 import { getMyOrders, saveIsAirplaneModeWorking } from '../../services/deliveryState';
-import { log, logError } from '../../services/log';
+import { log, logError } from '../../lib/log';
 import { fetchDriverActiveOrders, type Order } from '../../services/orders';
 import { getMyRating } from '../../services/rating';
 import { _checkAndroidPhoneStatePermission } from '../../services/readiness';

@@ -3,9 +3,10 @@ import { useState } from 'react';
 import type { UserInfo } from '../../app/BrenzaContext';
 import { USE_NEW_BACKEND } from '../../config/settings';
 import { RNTripTracker } from '../../native/RNTripTracker';
+import { hasDriverId } from '../../services/shift';
 import * as os from '../../platform/os';
 import { systemSettings } from '../../platform/systemSettings';
-import { log, logError } from '../../services/log';
+import { log, logError } from '../../lib/log';
 import {
   _checkBackgroundPermissions,
   _checkIsBatteryOptimizationIgnored,
@@ -15,7 +16,7 @@ import {
   isAirplaneModeBlocking,
   type ReadinessCondition,
 } from '../../services/readiness';
-import { hasDriverId, type HomeNavigation } from './types';
+import type { HomeNavigation } from './types';
 
 export type WorkingViewOptions = {
   navigation: Pick<HomeNavigation, 'navigate'>;

@@ -2,7 +2,7 @@
 // the credential store.
 import { secureStore } from '../../platform/secureStore';
 import { storage } from '../../platform/storage';
-import { logError } from '../../services/log';
+import { logError } from '../../lib/log';
 
 const EMAIL_KEY = 'loginEmail';
 const REMEMBER_ME_KEY = 'rememberMe';

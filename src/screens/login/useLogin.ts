@@ -6,7 +6,7 @@ import type { AppNavigation } from '../../app/routes';
 import { splash } from '../../platform/splash';
 import { isSignedIn, loginUser, type SessionRecord } from '../../services/account';
 import { removeOrdersFromStorage } from '../../services/deliveryState';
-import { logError } from '../../services/log';
+import { logError } from '../../lib/log';
 import { _checkPermissions, type PermissionRouting } from '../../services/readiness';
 import { loadRememberedLogin, storeRememberedLogin } from './rememberedLogin';
 

@@ -5,7 +5,7 @@ import type { AppNavigation } from '../../app/routes';
 import { useAppStateChangeEvent } from '../../hooks/useAppStateChangeEvent';
 import { platformName } from '../../platform/os';
 import { permissions, type PermissionAnswer } from '../../platform/permissions';
-import { log, logError } from '../../services/log';
+import { log, logError } from '../../lib/log';
 import { _checkPermissions, locationPermission } from '../../services/readiness';
 import { LOCATION_SETTINGS_URL } from './texts';
 

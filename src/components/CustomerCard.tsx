@@ -1,0 +1,94 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Button, Card, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../app/theme';
+
+export type CustomerCardProps = {
+  /** The badge's label: the order number. */
+  sipNo: string;
+  /** The customer's name. */
+  title: string;
+  /** The order's time. */
+  subtitle: string;
+  /** The address line. */
+  content: string;
+  /** Framed in the primary colour. */
+  bordered?: boolean;
+  /** Shows the card's own button at the right of its title row. */
+  button?: boolean;
+  buttonText?: string;
+  buttonOnPress?(): void;
+  /** A tap anywhere on the card but its own button. */
+  cardOnPress?(): void;
+};
+
+const CARD_HEIGHT = 140;
+
+/** One order in a list: number badge, customer, time, address and optionally a button of its own. */
+function CustomerCardView({
+  sipNo,
+  title,
+  subtitle,
+  content,
+  bordered = false,
+  button = false,
+  buttonText,
+  buttonOnPress,
+  cardOnPress,
+}: CustomerCardProps) {
+  const theme = useAppTheme();
+  const background = theme.colors.lightBackground;
+  return (
+    <View
+      style={[
+        styles.outer,
+        { backgroundColor: background },
+        bordered ? [styles.bordered, { borderColor: theme.colors.primary }] : null,
+      ]}
+    >
+      <Card
+        mode="contained"
+        style={[styles.card, { backgroundColor: background }]}
+        onPress={cardOnPress}
+        accessibilityLabel={`${sipNo} ${title}`}
+      >
+        <Card.Title
+          title={title}
+          subtitle={subtitle}
+          left={(props) => <Avatar.Text {...props} label={sipNo} labelStyle={styles.badgeLabel} />}
+          right={() =>
+            button ? (
+              <Button mode="contained" compact style={styles.button} onPress={buttonOnPress}>
+                {buttonText}
+              </Button>
+            ) : null
+          }
+        />
+        <Card.Content>
+          <Text variant="bodySmall">{content}</Text>
+        </Card.Content>
+      </Card>
+    </View>
+  );
+}
+
+/** Memoised: an unchanged order keeps its card when the list around it redraws. */
+export const CustomerCard = memo(CustomerCardView);
+
+export default CustomerCard;
+
+const styles = StyleSheet.create({
+  outer: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.2,
+    shadowRadius: 1.5,
+    elevation: 2,
+  },
+  bordered: { borderWidth: 2, borderRadius: 10, marginTop: 15 },
+  // Long addresses are cut at the card's height; nothing scrolls inside a card.
+  card: { maxHeight: CARD_HEIGHT, overflow: 'hidden' },
+  badgeLabel: { fontSize: 12 },
+  button: { marginRight: 10 },
+});
