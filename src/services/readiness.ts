@@ -268,3 +268,31 @@ function twoDigits(value: number): string {
 export function getCurrentTime(now: Date = new Date()): string {
   return `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}`;
 }
+
+const EARTH_RADIUS_M = 6371000;
+// What a missing or zero coordinate counts as: within the default range, so a phone without a fix is not held back.
+const DISTANCE_WITHOUT_POSITION_M = 50000;
+
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** A coordinate that is there: a number other than 0. */
+function hasCoordinate(value: number | null | undefined): value is number {
+  return typeof value === 'number' && value !== 0 && !Number.isNaN(value);
+}
+
+/** The haversine distance in metres between two positions in decimal degrees; 50000 when any value is missing or 0. */
+export function getDistanceInMetersBetweenLocations(
+  lat1: number | null | undefined,
+  lon1: number | null | undefined,
+  lat2: number | null | undefined,
+  lon2: number | null | undefined,
+): number {
+  if (!(hasCoordinate(lat1) && hasCoordinate(lon1) && hasCoordinate(lat2) && hasCoordinate(lon2))) {
+    return DISTANCE_WITHOUT_POSITION_M;
+  }
+  if (lat1 === lat2 && lon1 === lon2) return 0;
+  const φ1 = radians(lat1);
+  const φ2 = radians(lat2);
+  const a = Math.sin((φ2 - φ1) / 2) ** 2 + Math.cos(φ1) * Math.cos(φ2) * Math.sin(radians(lon2 - lon1) / 2) ** 2;
+  return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}

@@ -1,5 +1,107 @@
-import { RoutePlaceholder } from '../RoutePlaceholder';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Portal, Snackbar } from 'react-native-paper';
 
-export default function MyOrders() {
-  return <RoutePlaceholder name="MyOrders" />;
+import type { ScreenProps } from '../../app/routes';
+import { containerStyle, useAppTheme } from '../../app/theme';
+import { CodeModal } from '../../components/CodeModal';
+import { CustomerCard } from '../../components/CustomerCard';
+import { ReadinessMessage } from '../../components/ReadinessMessage';
+import { formatOrderAddress } from '../../services/orders';
+import { readinessMessage } from '../../services/readiness';
+import { ReturnView } from './ReturnView';
+import { texts } from './texts';
+import { useDeliveryProgress, type DeliveryEntry } from './useDeliveryProgress';
+
+/** The route "MyOrders": the orders still to hand over, then the return to the store. */
+export default function MyOrders(props: ScreenProps<'MyOrders'>) {
+  const theme = useAppTheme();
+  const delivery = useDeliveryProgress(props);
+  const { storeReturn } = delivery;
+
+  let content = null;
+  if (!delivery.contentReady) content = null;
+  else if (delivery.orderList.length === 0) {
+    content = (
+      <ReturnView
+        elapsedText={storeReturn.elapsedText}
+        arrivalButtonDisabled={storeReturn.arrivalButtonDisabled}
+        onClockInPressed={storeReturn.onClockInPressed}
+      />
+    );
+  } else if (delivery.shownCondition) {
+    content = <ReadinessMessage text={readinessMessage(delivery.fullName, delivery.shownCondition, 'screen')} />;
+  } else {
+    content = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {delivery.orderList.map((entry) => (
+          <OrderBlock
+            key={String(entry.id)}
+            entry={entry}
+            onOpen={delivery.openOrder}
+            onArrived={delivery.nextButton}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={containerStyle(theme)}>
+      {content}
+      <CodeModal
+        visible={storeReturn.codeEntryVisible}
+        dismissable
+        title={texts.codeTitle}
+        subText={texts.codeSubText}
+        onClose={storeReturn.closeCodeEntry}
+        onApprove={(code) => void storeReturn.proceedWithClockIn(code)}
+      />
+      <Portal>
+        <Snackbar
+          visible={storeReturn.notice !== undefined}
+          onDismiss={storeReturn.dismissNotice}
+          duration={Snackbar.DURATION_LONG}
+          style={{ backgroundColor: theme.colors.error }}
+        >
+          {storeReturn.notice}
+        </Snackbar>
+      </Portal>
+    </View>
+  );
 }
+
+type OrderBlockProps = {
+  entry: DeliveryEntry;
+  onOpen(entry: DeliveryEntry): void;
+  onArrived(id: DeliveryEntry['id']): void;
+};
+
+function OrderBlock({ entry, onOpen, onArrived }: OrderBlockProps) {
+  const theme = useAppTheme();
+  const orderNumber = String(entry.Order_Number);
+  return (
+    <View style={[styles.block, { borderColor: theme.colors.primary }]}>
+      <CustomerCard
+        sipNo={orderNumber}
+        title={entry.Customer_Name ?? ''}
+        subtitle={entry.Actual_Order_Date ?? ''}
+        content={formatOrderAddress(entry)}
+        cardOnPress={() => onOpen(entry)}
+      />
+      <Button
+        mode="contained"
+        style={styles.arrived}
+        accessibilityLabel={`${entry.buttonText} ${orderNumber}`}
+        onPress={() => onArrived(entry.id)}
+      >
+        {entry.buttonText}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: 20 },
+  block: { borderWidth: 2, borderRadius: 10, padding: 8, marginTop: 15 },
+  arrived: { marginTop: 8, alignSelf: 'stretch' },
+});

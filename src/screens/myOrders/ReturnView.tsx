@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../app/theme';
+import { ButtonWithImage } from '../../components/ButtonWithImage';
+import { images } from '../../img';
+import { texts } from './texts';
+
+export type ReturnViewProps = {
+  elapsedText: string;
+  arrivalButtonDisabled: boolean;
+  onClockInPressed(): void;
+};
+
+// From 100.0 minutes on the line would only say that the start is long gone.
+const MAX_ELAPSED_LENGTH = 5;
+
+/** With every order reported: go back to the store and confirm the arrival there. */
+export function ReturnView({ elapsedText, arrivalButtonDisabled, onClockInPressed }: ReturnViewProps) {
+  const theme = useAppTheme();
+  const textColor = { color: theme.colors.text };
+  return (
+    <View style={styles.area}>
+      <Text accessibilityRole="header" style={[styles.title, textColor]}>
+        {texts.returnTitle}
+      </Text>
+      <Text style={[styles.paragraph, textColor]}>
+        {texts.returnLead}{' '}
+        <Text style={[styles.emphasis, { color: theme.colors.backgroundHeader }]}>{texts.returnEmphasis}</Text>{' '}
+        {texts.returnTail}
+      </Text>
+      {elapsedText !== '' && elapsedText.length < MAX_ELAPSED_LENGTH ? (
+        <Text style={[styles.elapsed, textColor]}>{texts.elapsed(elapsedText)}</Text>
+      ) : null}
+      <ButtonWithImage
+        text={texts.arrivedAtStore}
+        source={images.clockIn}
+        imageWidth={64}
+        imageHeight={64}
+        disabled={arrivalButtonDisabled}
+        onPress={onClockInPressed}
+        buttonStyle={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, justifyContent: 'center', alignItems: 'stretch', padding: 20 },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 20 },
+  paragraph: { fontSize: 16, textAlign: 'center', marginBottom: 20 },
+  emphasis: { fontSize: 20, fontWeight: 'bold' },
+  elapsed: { fontSize: 16, textAlign: 'center', marginBottom: 20 },
+  button: { maxHeight: 160, marginTop: 10 },
+});

@@ -1,0 +1,84 @@
+// The legacy backend build: the store's position comes from the partner API and the clock-in is the return.
+import { loadApp, order, type DeliveryApp } from './deliveryKit';
+
+const NOW = new Date('2026-03-02T10:00:00.000Z').getTime();
+const FAR = { lat: 41.07, lon: 28.99411 };
+const previousSetting = process.env.EXPO_PUBLIC_USE_NEW_BACKEND;
+
+let app: DeliveryApp;
+let zone: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  app = loadApp({ newBackend: false });
+  jest.setSystemTime(NOW);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(app.http.httpClient, 'post').mockResolvedValue({ data: { success: true } });
+  zone = jest
+    .spyOn(app.http, 'plainRequest')
+    .mockResolvedValue({ json: async () => ({ coordinates: '41.05164 28.99411' }) } as Response);
+  app.storage.set('rangeDistance', '500');
+  app.storage.set('deliveryStartTime', JSON.stringify(new Date(NOW).toISOString()));
+});
+
+afterEach(() => {
+  app.cleanup();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  process.env.EXPO_PUBLIC_USE_NEW_BACKEND = previousSetting;
+});
+
+const isArrivalDisabled = () =>
+  app.screen.getByRole('button', { name: 'Şubeye Vardım' }).props.accessibilityState?.disabled === true;
+
+const openReturnView = () => app.open({ orders: [order('0042', { IsOrderDelivered: true })], hideCancelButton: true });
+
+describe('on the legacy backend', () => {
+  test('the button is enabled at the opening and disabled only by a good fix beyond the range', async () => {
+    app.tracker.answer('getLastKnownLocation', { lat: 0, lon: 0 });
+    await openReturnView();
+    expect(isArrivalDisabled()).toBe(false);
+    expect(zone).toHaveBeenCalledWith(expect.stringMatching(/\/ms\/brenzaZoneForDriver\?driverId=7$/), {
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json', 'Api-Key': expect.stringMatching(/^.{17}$/) },
+    });
+    app.tracker.answer('getLastKnownLocation', FAR);
+    await app.advance(5000);
+    expect(isArrivalDisabled()).toBe(true);
+    expect(app.storeGroup.fetches).toBe(0);
+  });
+
+  test('store coordinates of 10 characters or fewer leave the time rule alone', async () => {
+    app.storage.set('maxReturnTime', '1');
+    app.tracker.answer('getLastKnownLocation', FAR);
+    await openReturnView();
+    await app.advance(5000);
+    expect(isArrivalDisabled()).toBe(true);
+    zone.mockResolvedValue({ json: async () => ({ coordinates: '41.0 29.01' }) } as Response);
+    await app.advance(55000);
+    expect(isArrivalDisabled()).toBe(true);
+    await app.advance(5000);
+    expect(isArrivalDisabled()).toBe(false);
+  });
+
+  test('the clock-in sends the driver number alone, reports no return and reveals the existing "Home"', async () => {
+    const utils = await openReturnView();
+    app.fireEvent.press(app.screen.getByRole('button', { name: 'Şubeye Vardım' }));
+    app.fireEvent.changeText(app.screen.getByLabelText('Giriş Kodu'), '4821');
+    app.fireEvent.press(app.screen.getByRole('button', { name: 'Tamam' }));
+    await app.settle();
+    expect(app.tracker.callsOf('clockIn')).toEqual([[7]]);
+    expect(app.orders.returnDriver).not.toHaveBeenCalled();
+    expect(utils.stack()).toEqual(['Login', 'Home']);
+  });
+
+  test('never asks for active orders, and reports a closing to the legacy path', async () => {
+    const utils = await app.open({ orders: [order('0042')] });
+    await app.advance(30000);
+    expect(app.orders.fetchDriverActiveOrders).not.toHaveBeenCalled();
+    utils.unmount();
+    expect(app.http.httpClient.post).toHaveBeenCalledWith('/integration/forceClose');
+    expect(app.tracker.callsOf('clockOut')).toEqual([]);
+  });
+});

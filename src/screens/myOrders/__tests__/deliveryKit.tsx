@@ -1,0 +1,119 @@
+// Shared by the delivery screen's tests. The screen keeps state for the whole app run, so every test loads the
+// app's modules afresh (a new app run) and renders with that copy of React, the navigator and the fakes.
+import type * as Rntl from '@testing-library/react-native';
+
+import type * as Fakes from '../../../../test/fakes';
+import type * as Render from '../../../../test/render';
+import type { UserInfo } from '../../../app/BrenzaContext';
+import type { RouteName } from '../../../app/routes';
+import type * as Http from '../../../config/http';
+import type * as OrdersModule from '../../../services/orders';
+import type * as StoreGroupFake from './fakeStoreGroup';
+
+// Registered here for every file that uses the kit: the backend's order answers and the store group are the tests'.
+jest.mock('../../../services/orders', () => ({
+  ...jest.requireActual('../../../services/orders'),
+  fetchDriverActiveOrders: jest.fn(),
+  returnDriver: jest.fn(),
+}));
+jest.mock('../../../graphql/fetchGroups', () => require('./fakeStoreGroup'));
+
+export const driver: UserInfo = {
+  fullName: 'Ali Veli',
+  email: 'ali@example.com',
+  driverId: 7,
+  token: 'token-7',
+  driverExternalId: 'ext-7',
+};
+
+export const STORE = { Lat: 41.05164, Lon: 28.99411 };
+
+export const order = (number: string, fields: Partial<OrdersModule.Order> = {}): OrdersModule.Order => ({
+  Order_Number: number,
+  Customer_Name: `Müşteri ${number}`,
+  Actual_Order_Date: '23.12.2025 14:05',
+  Street_Name: 'Teşvikiye Cd.',
+  Street_Number: '12',
+  ...fields,
+});
+
+export type DeliveryApp = ReturnType<typeof loadApp>;
+
+/** Loads the app afresh for one test, on the current or the legacy backend. */
+export function loadApp({ newBackend = true }: { newBackend?: boolean } = {}) {
+  process.env.EXPO_PUBLIC_USE_NEW_BACKEND = newBackend ? 'true' : 'false';
+  // This copy of Testing Library is cleaned up by the test file, not by its own hook.
+  process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+  jest.resetModules();
+  const rntl: typeof Rntl = require('@testing-library/react-native');
+  const render: typeof Render = require('../../../../test/render');
+  const fakes: typeof Fakes = require('../../../../test/fakes');
+  const orders: jest.Mocked<typeof OrdersModule> = require('../../../services/orders');
+  const http: typeof Http = require('../../../config/http');
+  const { storeGroupControl }: typeof StoreGroupFake = require('./fakeStoreGroup');
+  const MyOrders = require('..').default;
+  fakes.resetFakes();
+
+  const { act } = rntl;
+
+  return {
+    act: rntl.act,
+    fireEvent: rntl.fireEvent,
+    cleanup: rntl.cleanup,
+    /** Read when used: the copy of Testing Library points it at the latest render. */
+    get screen() {
+      return rntl.screen;
+    },
+    AppState: (require('react-native') as typeof import('react-native')).AppState,
+    fakes,
+    orders,
+    http,
+    storeGroup: storeGroupControl,
+    storage: fakes.fakeStorage.data,
+    tracker: fakes.fakeTracker,
+
+    /** Opens "MyOrders" above Login > Home > Orders (a fresh arrival) or Login > Home (a resume). */
+    async open(params: { orders?: OrdersModule.Order[]; hideCancelButton?: boolean }, user: UserInfo = driver) {
+      const below: { name: RouteName }[] = params.hideCancelButton
+        ? [{ name: 'Login' }, { name: 'Home' }]
+        : [{ name: 'Login' }, { name: 'Home' }, { name: 'Orders' }];
+      const utils = render.setup({
+        route: 'MyOrders',
+        params: params as never,
+        screens: { MyOrders },
+        below,
+        user,
+        userEventOptions: { advanceTimers: jest.advanceTimersByTime },
+      });
+      await this.settle();
+      return utils;
+    },
+
+    /** Lets every answer already on its way arrive and be applied. */
+    async settle() {
+      await act(async () => {
+        for (let i = 0; i < 30; i += 1) await Promise.resolve();
+      });
+    },
+
+    /** Moves the clock on, letting each answer that the timers asked for arrive. */
+    async advance(ms: number) {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+      await this.settle();
+    },
+
+    /** Answers every store-group request sent so far with the group set in `storeGroup.group`. */
+    async answerStoreGroup() {
+      const pending = storeGroupControl.pending.splice(0);
+      await act(async () => pending.forEach((answer) => answer()));
+      await this.settle();
+    },
+
+    storedOrders(): unknown {
+      const text = fakes.fakeStorage.data.get('myOrders');
+      return text === undefined ? undefined : JSON.parse(text);
+    },
+  };
+}

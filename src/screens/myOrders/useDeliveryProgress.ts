@@ -1,0 +1,219 @@
+// The delivery screen's logic: the opening steps, the door-by-door reports, the readiness and active-order timers,
+// the app-state rules and the closing steps. The return view's own logic is in useStoreReturn.
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { useBrenza } from '../../app/BrenzaContext';
+import type { ScreenProps } from '../../app/routes';
+import { useReadiness } from '../../hooks/useReadiness';
+import { runDetached } from '../../lib/detached';
+import { log, logError } from '../../lib/log';
+import { RNTripTracker } from '../../native/RNTripTracker';
+import {
+  callClockOutEvent,
+  logForceCloseEvent,
+  reportOrderAtDoor,
+  runsActiveOrderWatch,
+} from '../../services/delivery';
+import {
+  getDeliveryStartTimeFromStorage,
+  getMaxReturnTimeFromStorage,
+  getRangeDistanceFromStorage,
+  saveOrders,
+} from '../../services/deliveryState';
+import { fetchDriverActiveOrders, joinOrderNumbers, type Order } from '../../services/orders';
+import { hasDriverId } from '../../services/shift';
+import { deliveryRun } from './deliveryRun';
+import { texts } from './texts';
+import { useStoreReturn } from './useStoreReturn';
+
+export const READINESS_CHECK_MS = 5000;
+export const ACTIVE_ORDER_CHECK_MS = 10000;
+const INITIAL_MAX_RETURN_MINUTES = 10;
+// Also what the pool screen stores when the backend sends no range.
+const DEFAULT_RANGE_M = 100000;
+
+/** One order still to report, as the list shows it. */
+export type DeliveryEntry = Order & { id: Order['Order_Number']; buttonText: string };
+
+function toEntries(orders: readonly Order[]): DeliveryEntry[] {
+  return orders.map((order) => ({ ...order, id: order.Order_Number, buttonText: texts.arrivedButton }));
+}
+
+function stopReadinessTimer(): void {
+  if (deliveryRun.readinessTimer === null) return;
+  log('Clearing permission check time interval...');
+  clearInterval(deliveryRun.readinessTimer);
+  deliveryRun.readinessTimer = null;
+}
+
+function stopActiveOrderTimer(): void {
+  if (deliveryRun.activeOrderTimer === null) return;
+  log('Clearing checking active orders interval...');
+  clearInterval(deliveryRun.activeOrderTimer);
+  deliveryRun.activeOrderTimer = null;
+}
+
+/** Stops the readiness and active-order timers. */
+function handleRemoveFocus(): void {
+  stopReadinessTimer();
+  stopActiveOrderTimer();
+}
+
+export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders'>) {
+  const { userInfo, deliveryStartDate, setDeliveryStartDate } = useBrenza();
+  const [orderList, setOrderList] = useState<DeliveryEntry[]>([]);
+  // The list as shown, for a report that completes after others changed it.
+  const shownList = useRef<DeliveryEntry[]>([]);
+  const [contentReady, setContentReady] = useState(false);
+  const [maxReturnTime, setMaxReturnTime] = useState<number | null>(INITIAL_MAX_RETURN_MINUTES);
+  const [range, setRange] = useState(DEFAULT_RANGE_M);
+  const [listEmptiedByReport, setListEmptiedByReport] = useState(0);
+  // One report at a time per order: a second press while the tracker has not answered is ignored.
+  const reporting = useRef(new Set<DeliveryEntry['id']>());
+  const lastAppState = useRef<AppStateStatus>(AppState.currentState);
+  const { shownCondition, handlePermissions } = useReadiness(deliveryRun.readinessMarks);
+
+  function showList(list: DeliveryEntry[]) {
+    shownList.current = list;
+    deliveryRun.remainingOrders = list;
+    setOrderList(list);
+  }
+
+  function goHome() {
+    // Reveals the "Home" below, so its shift state stays; this screen and the pool leave the stack.
+    navigation.popTo('Home');
+  }
+
+  const checkForActiveOrders = useEffectEvent(() => {
+    if (!runsActiveOrderWatch()) return;
+    fetchDriverActiveOrders()
+      .then((body) => {
+        log('fetchDriverActiveOrders Response (MyOrdersScreen):', body);
+        if (body?.success === true && Array.isArray(body.data) && body.data.length === 0) {
+          handleRemoveFocus();
+          goHome();
+        }
+      })
+      .catch((error: unknown) => logError('fetchDriverActiveOrders error (MyOrdersScreen):', error));
+  });
+
+  const startReadinessTimer = useEffectEvent(() => {
+    stopReadinessTimer();
+    void handlePermissions();
+    deliveryRun.readinessTimer = setInterval(() => void handlePermissions(), READINESS_CHECK_MS);
+  });
+
+  const startActiveOrderTimer = useEffectEvent(() => {
+    stopActiveOrderTimer();
+    checkForActiveOrders();
+    deliveryRun.activeOrderTimer = setInterval(() => checkForActiveOrders(), ACTIVE_ORDER_CHECK_MS);
+  });
+
+  const onAppStateChange = useEffectEvent((state: AppStateStatus) => {
+    const previous = lastAppState.current;
+    lastAppState.current = state;
+    if (state === 'active' && previous !== 'active' && navigation.isFocused()) {
+      startReadinessTimer();
+      startActiveOrderTimer();
+    } else if (state === 'inactive' || state === 'background') {
+      handleRemoveFocus();
+    }
+  });
+
+  const openScreen = useEffectEvent(() => {
+    startReadinessTimer();
+    startActiveOrderTimer();
+
+    if (!deliveryStartDate) {
+      getDeliveryStartTimeFromStorage().then(
+        (stored) => {
+          // Nothing stored reads as the epoch; a text that is no date leaves the context without a start.
+          const date = new Date(stored ?? 0);
+          if (!Number.isNaN(date.getTime())) setDeliveryStartDate(date);
+        },
+        () => {},
+      );
+    }
+    getMaxReturnTimeFromStorage().then(setMaxReturnTime, () => {});
+    getRangeDistanceFromStorage().then(
+      (stored) => setRange(stored ?? DEFAULT_RANGE_M),
+      () => {},
+    );
+
+    const orders = route.params?.orders;
+    const isResume = route.params?.hideCancelButton === true;
+    if (Array.isArray(orders) && orders.length > 0 && !isResume) {
+      showList(toEntries(orders));
+      deliveryRun.remainingOrders = orders;
+      deliveryRun.deliveryOrders = orders;
+    }
+    setContentReady(true);
+
+    if (isResume && hasDriverId(userInfo.driverId)) {
+      const joined = Array.isArray(orders) ? joinOrderNumbers(orders) : '';
+      if (Array.isArray(orders)) {
+        const undelivered = orders.filter((order) => order.IsOrderDelivered !== true);
+        showList(toEntries(undelivered));
+        deliveryRun.remainingOrders = undelivered;
+        deliveryRun.deliveryOrders = undelivered;
+      }
+      void callClockOutEvent(userInfo, joined);
+    }
+  });
+
+  const closeScreen = useEffectEvent(() => {
+    RNTripTracker.stopDataCollection().catch((error: unknown) => logError('stopDataCollection error:', error));
+    if (!deliveryRun.clockInAttempted) runDetached('MyOrdersScreen error --> ', logForceCloseEvent);
+    handleRemoveFocus();
+  });
+
+  useEffect(() => {
+    // The opening steps start the timers and fill the list once, when the screen enters the stack.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    openScreen();
+    const subscription = AppState.addEventListener('change', (state) => onAppStateChange(state));
+    return () => {
+      subscription.remove();
+      closeScreen();
+    };
+  }, []);
+
+  async function nextButton(id: DeliveryEntry['id']) {
+    const entry = shownList.current.find((candidate) => candidate.id === id);
+    if (!entry || entry.buttonText !== texts.arrivedButton || reporting.current.has(id)) return;
+    reporting.current.add(id);
+    let reported = false;
+    try {
+      reported = await reportOrderAtDoor(userInfo, entry);
+    } finally {
+      reporting.current.delete(id);
+    }
+    // Applied to the list as it stands now, so a report that completed meanwhile is not undone.
+    const newList = reported ? shownList.current.filter((candidate) => candidate !== entry) : shownList.current;
+    await saveOrders(newList);
+    showList(newList);
+    if (newList.length === 0) setListEmptiedByReport((count) => count + 1);
+  }
+
+  const storeReturn = useStoreReturn({
+    userInfo,
+    deliveryStartDate,
+    maxReturnTime,
+    range,
+    isOrderListEmpty: orderList.length === 0,
+    listEmptiedByReport,
+    handleRemoveFocus,
+    goHome,
+  });
+
+  return {
+    contentReady,
+    orderList,
+    shownCondition,
+    fullName: userInfo.fullName,
+    nextButton,
+    openOrder: (order: DeliveryEntry) => navigation.navigate('Settings', { order }),
+    storeReturn,
+  };
+}

@@ -1,0 +1,202 @@
+// The return view's logic: when "Şubeye Vardım" may be pressed, the elapsed-time line, and the clock-in with the
+// store's code.
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+
+import type { UserInfo } from '../../app/BrenzaContext';
+import { useFetchUserGroup } from '../../graphql/fetchGroups';
+import { runDetached } from '../../lib/detached';
+import { log, logError } from '../../lib/log';
+import { RNTripTracker } from '../../native/RNTripTracker';
+import { removeOrdersFromStorage } from '../../services/deliveryState';
+import { getDistanceInMetersBetweenLocations } from '../../services/readiness';
+import { hasDriverId } from '../../services/shift';
+import {
+  clockInAtStore,
+  completeStoreReturn,
+  elapsedMinutesText,
+  getStoreLocation,
+  isGoodFix,
+  returnTimeLimits,
+  storePositionSource,
+} from '../../services/storeReturn';
+import { deliveryRun } from './deliveryRun';
+
+export const LOCATION_CHECK_MS = 5000;
+const FIRST_CHECK_AFTER_REPORT_MS = 300;
+// Without a good fix for this long, the driver is not held at the store door by a phone that cannot see the sky.
+const NO_FIX_ENABLES_AFTER_MS = 60000;
+
+type Limits = ReturnType<typeof returnTimeLimits>;
+
+export type StoreReturnOptions = {
+  userInfo: UserInfo;
+  deliveryStartDate: Date | undefined;
+  /** Minutes; null when nothing is stored. */
+  maxReturnTime: number | null;
+  /** Metres. */
+  range: number;
+  /** Whether the screen's order list is empty, which is when the return view shows. */
+  isOrderListEmpty: boolean;
+  /** Counts the reports that left the list empty; each change runs the check 300 ms later. */
+  listEmptiedByReport: number;
+  /** Stops the readiness and active-order timers. */
+  handleRemoveFocus(): void;
+  goHome(): void;
+};
+
+export function useStoreReturn({
+  userInfo,
+  deliveryStartDate,
+  maxReturnTime,
+  range,
+  isOrderListEmpty,
+  listEmptiedByReport,
+  handleRemoveFocus,
+  goHome,
+}: StoreReturnOptions) {
+  const [arrivalButtonDisabled, setArrivalButtonDisabled] = useState(true);
+  // Evaluations overlap; each compares against the button as it stood when it began.
+  const disabled = useRef(true);
+  const [elapsedText, setElapsedText] = useState('0');
+  const [codeEntryVisible, setCodeEntryVisible] = useState(false);
+  const [notice, setNotice] = useState<string | undefined>(undefined);
+  const storeGroup = useFetchUserGroup();
+
+  function setDisabled(value: boolean) {
+    disabled.current = value;
+    setArrivalButtonDisabled(value);
+  }
+
+  /** The distance rule against one fix of the phone; `recordFix` keeps the time of a good fix. */
+  async function judgeDistance(
+    storeLat: number,
+    storeLon: number,
+    limits: Limits,
+    wasEnabled: boolean,
+    recordFix: boolean,
+  ): Promise<void> {
+    let fix;
+    try {
+      fix = await RNTripTracker.getLastKnownLocation();
+    } catch (error) {
+      logError("Couldn't get last known location!", error);
+      if (limits.maxTimePassed) setDisabled(false);
+      return;
+    }
+    const distance = getDistanceInMetersBetweenLocations(storeLat, storeLon, fix.lat, fix.lon);
+    log('Distance to store:', distance);
+    const good = isGoodFix(fix);
+    if (good && recordFix) deliveryRun.lastFixTime = Date.now();
+    if ((distance < range && limits.minTimePassed) || limits.maxTimePassed) setDisabled(false);
+    else if (good && distance > range && wasEnabled) setDisabled(true);
+  }
+
+  const evaluateStoreArrival = useEffectEvent(() => {
+    const wasEnabled = !disabled.current;
+    const now = Date.now();
+    if (now - deliveryRun.lastFixTime > NO_FIX_ENABLES_AFTER_MS) setDisabled(false);
+    const limits = returnTimeLimits(deliveryStartDate, maxReturnTime, now);
+    const coordinate = storeGroup.data?.store?.coordinate;
+    if (coordinate && coordinate.Lat && coordinate.Lon) {
+      runDetached('evaluateStoreArrival error:', () =>
+        judgeDistance(coordinate.Lat, coordinate.Lon, limits, wasEnabled, true),
+      );
+    } else if (limits.maxTimePassed) {
+      setDisabled(false);
+    }
+  });
+
+  const checkUserLocation = useEffectEvent(() => {
+    if (deliveryRun.remainingOrders.length > 0) {
+      deliveryRun.returnPhaseStarted = false;
+      return;
+    }
+    const now = Date.now();
+    setElapsedText(elapsedMinutesText(deliveryStartDate, now));
+    if (storePositionSource() === 'storeGroup') {
+      if (!deliveryRun.returnPhaseStarted) {
+        deliveryRun.returnPhaseStarted = true;
+        deliveryRun.lastFixTime = now;
+      }
+      storeGroup.fetch();
+      return;
+    }
+    const limits = returnTimeLimits(deliveryStartDate, maxReturnTime, now);
+    const wasEnabled = !disabled.current;
+    getStoreLocation(userInfo.driverId).then(
+      ({ storeLat, storeLng }) => judgeDistance(storeLat, storeLng, limits, wasEnabled, false),
+      (error: unknown) => {
+        logError("Couldn't fetch store location!!!", error);
+        if (limits.maxTimePassed) setDisabled(false);
+      },
+    );
+  });
+
+  // Every 5000 ms while the screen is in the stack, in the background too; it stops when the screen leaves.
+  useEffect(() => {
+    const timer = setInterval(() => checkUserLocation(), LOCATION_CHECK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  // A start date known at the opening, or restored later, starts the check at once while no order is listed.
+  useEffect(() => {
+    // Only a new start date triggers the check, not a change of the list; the check's state is the return view's.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (deliveryStartDate && isOrderListEmpty) checkUserLocation();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [deliveryStartDate]);
+
+  // The last report's answer has settled on screen before the return phase starts.
+  useEffect(() => {
+    if (listEmptiedByReport === 0) return;
+    const timer = setTimeout(() => checkUserLocation(), FIRST_CHECK_AFTER_REPORT_MS);
+    return () => clearTimeout(timer);
+  }, [listEmptiedByReport]);
+
+  // At the opening, and whenever a store-group request completes.
+  useEffect(() => {
+    // The rule judges each completed answer of the store-group request.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (!storeGroup.loading) evaluateStoreArrival();
+  }, [storeGroup.loading]);
+
+  async function proceedWithClockIn(code: string) {
+    deliveryRun.clockInAttempted = true;
+    await removeOrdersFromStorage();
+    const orders = deliveryRun.deliveryOrders;
+    if (!hasDriverId(userInfo.driverId)) return;
+    let outcome;
+    try {
+      outcome = await clockInAtStore(userInfo, orders, code);
+    } catch (error) {
+      logError('ERROR clockIn:', error);
+      return;
+    }
+    if (!outcome.accepted) {
+      if (outcome.notice) setNotice(outcome.notice);
+      return;
+    }
+    setCodeEntryVisible(false);
+    let returned: boolean;
+    try {
+      returned = await completeStoreReturn(userInfo, orders);
+    } catch (error) {
+      logError('ERROR returnDriver:', error);
+      return;
+    }
+    if (!returned) return;
+    handleRemoveFocus();
+    goHome();
+  }
+
+  return {
+    arrivalButtonDisabled,
+    elapsedText,
+    codeEntryVisible,
+    notice,
+    onClockInPressed: () => setCodeEntryVisible(true),
+    closeCodeEntry: () => setCodeEntryVisible(false),
+    dismissNotice: () => setNotice(undefined),
+    proceedWithClockIn,
+  };
+}

@@ -1,0 +1,100 @@
+// The store's position and the force-close event against the local backend, on both generations.
+import { useBackend as pointBuildAt } from '../../../test/backend';
+import type { Sim } from '../../../sim/server';
+import { signIn, signInLegacy, startTestSim } from '../../../sim/__tests__/helpers';
+
+type StoreReturnModule = typeof import('../storeReturn');
+type DeliveryModule = typeof import('../delivery');
+type HttpModule = typeof import('../../config/http');
+
+let sim: Sim;
+beforeAll(async () => {
+  sim = await startTestSim();
+});
+afterAll(() => sim.close());
+
+beforeEach(() => {
+  sim.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+function loadBuild(newBackend: boolean) {
+  pointBuildAt({ api: sim.urls.api, legacy: sim.urls.legacy, partner: sim.urls.partner }, { newBackend });
+  jest.resetModules();
+  (require('../../../test/fakes') as typeof import('../../../test/fakes')).resetFakes();
+  return {
+    storeReturn: require('../storeReturn') as StoreReturnModule,
+    delivery: require('../delivery') as DeliveryModule,
+    http: require('../../config/http') as HttpModule,
+  };
+}
+
+describe('getStoreLocation', () => {
+  test('answers the store position the partner API gives for the driver', async () => {
+    const { storeReturn } = loadBuild(false);
+    await expect(storeReturn.getStoreLocation(101)).resolves.toEqual({ storeLat: 41.05164, storeLng: 28.99411 });
+    const [request] = sim.requests({ path: '/ms/brenzaZoneForDriver' });
+    expect(request).toMatchObject({ query: { driverId: '101' }, auth: { apiKey: 'valid' } });
+  });
+
+  test.each([
+    ['more than 10 characters but no single blank', '41.051640,28.994110', 'Coordinates not found!! - 1'],
+    ['10 characters or fewer', '41.0 29.01', 'Coordinates not found!! - 2'],
+  ])('fails when the coordinates have %s', async (_case, coordinatesText, message) => {
+    const { storeReturn } = loadBuild(false);
+    sim.patch({ store: { coordinatesText } });
+    await expect(storeReturn.getStoreLocation(101)).rejects.toThrow(message);
+  });
+
+  test.each([
+    ['absent', { success: true }],
+    ['empty', { success: true, coordinates: '' }],
+  ])('fails when the coordinates are %s', async (_case, body) => {
+    const { storeReturn } = loadBuild(false);
+    sim.fault({ server: 'partner', path: '/ms/brenzaZoneForDriver', kind: 'status', status: 200, body });
+    await expect(storeReturn.getStoreLocation(101)).rejects.toThrow('Coordinates not found!! - 3');
+  });
+
+  test.each([
+    ['the body is not JSON', { kind: 'malformed' as const }],
+    ['the connection drops', { kind: 'drop' as const }],
+  ])('fails with the transport error when %s', async (_case, fault) => {
+    const { storeReturn } = loadBuild(false);
+    sim.fault({ server: 'partner', path: '/ms/brenzaZoneForDriver', ...fault });
+    await expect(storeReturn.getStoreLocation(101)).rejects.toThrow(/./);
+  });
+
+  test('fails with "Request timed-out!!!" after 3000 ms, and the late answer changes nothing', async () => {
+    const { storeReturn } = loadBuild(false);
+    sim.fault({ server: 'partner', path: '/ms/brenzaZoneForDriver', kind: 'delay', delayMs: 3400 });
+    const started = Date.now();
+    const outcome = storeReturn.getStoreLocation(101);
+    await expect(outcome).rejects.toThrow('Request timed-out!!!');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await expect(outcome).rejects.toThrow('Request timed-out!!!');
+  });
+});
+
+describe('logForceCloseEvent', () => {
+  test.each([
+    ['the current backend', true, '/mobile/api/v1/mobile/event', { event_type: 'forceClose' }],
+    ['the legacy backend', false, '/api/integration/forceClose', undefined],
+  ])('reaches %s, counted on the driver', async (_case, newBackend, path, body) => {
+    const { delivery, http } = loadBuild(newBackend);
+    http.setToken(newBackend ? await signIn(sim) : await signInLegacy(sim));
+    await delivery.logForceCloseEvent();
+    const [request] = sim.requests({ path });
+    expect(request).toMatchObject({ method: 'POST', status: 200 });
+    if (body) expect(request!.body).toEqual(body);
+    expect(sim.state.driverById(101)!.forceCloseEvents).toBe(1);
+  });
+
+  test('fails with the error when the backend refuses', async () => {
+    const { delivery } = loadBuild(true);
+    sim.fault({ path: '/mobile/api/v1/mobile/event', kind: 'status', status: 503 });
+    await expect(delivery.logForceCloseEvent()).rejects.toThrow(/503/);
+  });
+});

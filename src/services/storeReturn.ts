@@ -1,0 +1,134 @@
+// The return to the store: where the store is, when the driver may confirm the return, and the clock-in with the
+// store's code, chosen here by backend generation.
+import { plainRequest } from '../config/http';
+import { API_BRENZA_KEY, API_BRENZA_URL, USE_NEW_BACKEND } from '../config/settings';
+import { log, logError } from '../lib/log';
+import { RNTripTracker } from '../native/RNTripTracker';
+import type { LastKnownLocation, TrackerResult } from '../native/RNTripTracker/types';
+import { joinOrderNumbers, orderNumberAsInteger, returnDriver, type Order } from './orders';
+import type { DriverIdentity } from './shift';
+
+/** Where the store's position comes from: the store-group query (current backend) or the partner API (legacy). */
+export function storePositionSource(): 'storeGroup' | 'partnerApi' {
+  return USE_NEW_BACKEND ? 'storeGroup' : 'partnerApi';
+}
+
+/** A fix is good when neither coordinate is 0; 0, 0 means the tracker has no position. */
+export function isGoodFix(fix: LastKnownLocation): boolean {
+  return fix.lat !== 0 && fix.lon !== 0;
+}
+
+export const DEFAULT_MAX_RETURN_MINUTES = 10;
+// Six seconds, not sixty: a driver who delivered next door may confirm the return at once.
+const MIN_RETURN_MS = 6000;
+
+/** Whether the minimum and the maximum return time have passed since the delivery start; both, without a start. */
+export function returnTimeLimits(
+  deliveryStartDate: Date | undefined,
+  maxReturnTime: number | null,
+  now: number,
+): { minTimePassed: boolean; maxTimePassed: boolean } {
+  if (!deliveryStartDate) return { minTimePassed: true, maxTimePassed: true };
+  const minutes =
+    typeof maxReturnTime === 'number' && maxReturnTime > 0 ? Math.trunc(maxReturnTime) : DEFAULT_MAX_RETURN_MINUTES;
+  const elapsed = now - deliveryStartDate.getTime();
+  return { minTimePassed: elapsed > MIN_RETURN_MS, maxTimePassed: elapsed > minutes * 60 * 1000 };
+}
+
+/** Minutes since the delivery start with one decimal ("7.5"); the empty text without a start. */
+export function elapsedMinutesText(deliveryStartDate: Date | undefined, now: number): string {
+  if (!deliveryStartDate) return '';
+  return ((now - deliveryStartDate.getTime()) / 60000).toFixed(1);
+}
+
+export const STORE_LOCATION_TIMEOUT_MS = 3000;
+const TIMED_OUT = 'Request timed-out!!!';
+
+export type StoreLocation = { storeLat: number; storeLng: number };
+
+/** The partner API's coordinate text: latitude, one blank, longitude. */
+function parseStoreCoordinates(coordinates: unknown): StoreLocation {
+  if (typeof coordinates !== 'string' || coordinates === '') {
+    log('Coordinates not found!!');
+    throw new Error('Coordinates not found!! - 3');
+  }
+  if (coordinates.length <= 10) throw new Error('Coordinates not found!! - 2');
+  const parts = coordinates.split(' ');
+  if (parts.length !== 2) throw new Error('Coordinates not found!! - 1');
+  return { storeLat: Number(parts[0]), storeLng: Number(parts[1]) };
+}
+
+function hasField(body: unknown, field: string): body is Record<string, unknown> {
+  return typeof body === 'object' && body !== null && field in body;
+}
+
+/** Legacy: the store's position from the partner API; fails after 3000 ms without an answer. */
+export function getStoreLocation(driverId: number | string | null | undefined): Promise<StoreLocation> {
+  return new Promise<StoreLocation>((resolve, reject) => {
+    // Whatever comes first decides; a later outcome changes nothing.
+    const timer = setTimeout(() => {
+      log(TIMED_OUT);
+      reject(new Error(TIMED_OUT));
+    }, STORE_LOCATION_TIMEOUT_MS);
+    const query = encodeURIComponent(driverId === null || driverId === undefined ? '' : String(driverId));
+    plainRequest(`${API_BRENZA_URL}/ms/brenzaZoneForDriver?driverId=${query}`, {
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json', 'Api-Key': API_BRENZA_KEY },
+    })
+      .then((response) => response.json() as Promise<unknown>)
+      .then(
+        (body) => {
+          clearTimeout(timer);
+          resolve(parseStoreCoordinates(hasField(body, 'coordinates') ? body.coordinates : undefined));
+        },
+        (error: unknown) => {
+          logError('errorr:', error);
+          reject(error);
+        },
+      )
+      .catch(reject);
+  });
+}
+
+/** What became of a code the driver typed: accepted, or refused with the text to show (none on the legacy backend). */
+export type ClockInOutcome = { accepted: true } | { accepted: false; notice: string | undefined };
+
+function refusalNotice(result: TrackerResult | null | undefined): string | undefined {
+  if (result?.errorMessage) return result.errorMessage;
+  if (result?.message) return result.message;
+  return undefined;
+}
+
+/**
+ * The clock-in at the store: the current backend sends the orders and the code, the legacy one the driver number
+ * alone. Fails when the tracker call fails.
+ */
+export async function clockInAtStore(
+  userInfo: DriverIdentity,
+  deliveryOrders: readonly Order[],
+  code: string,
+): Promise<ClockInOutcome> {
+  if (!USE_NEW_BACKEND) {
+    const result = await RNTripTracker.clockIn(userInfo.driverId ?? '');
+    return result?.success === true ? { accepted: true } : { accepted: false, notice: undefined };
+  }
+  const result = await RNTripTracker.clockIn(userInfo.driverExternalId ?? '', joinOrderNumbers(deliveryOrders), code);
+  log('RESPONSE clockIn:', result);
+  return result?.success === true ? { accepted: true } : { accepted: false, notice: refusalNotice(result) };
+}
+
+/**
+ * After an accepted clock-in: the current backend is told of the return and answers whether it is done; on the
+ * legacy backend the clock-in was the return itself.
+ */
+export async function completeStoreReturn(
+  userInfo: DriverIdentity,
+  deliveryOrders: readonly Order[],
+): Promise<boolean> {
+  if (!USE_NEW_BACKEND) return true;
+  const body = await returnDriver(
+    userInfo.driverId,
+    deliveryOrders.map((order) => orderNumberAsInteger(order.Order_Number)),
+  );
+  return body?.success === true;
+}
