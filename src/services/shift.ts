@@ -26,8 +26,7 @@ export function hasDriverId(driverId: number | string | null | undefined): drive
  * (as the session holds it) with the legacy one; the empty text when the session has none.
  */
 export function trackerId(userInfo: DriverIdentity): TrackerId {
-  const id = USE_NEW_BACKEND ? userInfo.driverExternalId : userInfo.driverId;
-  return id === null || id === undefined ? '' : id;
+  return backend.trackerId(userInfo) ?? '';
 }
 
 type ShiftChange = {
@@ -36,14 +35,8 @@ type ShiftChange = {
   responseLabel?: string;
 };
 
-/** The current backend's answer decides; the legacy backend learns of the shift from the tracker on its own. */
-async function changeShift(userInfo: DriverIdentity, change: ShiftChange): Promise<ShiftOutcome> {
-  if (!hasDriverId(userInfo.driverId)) return 'noDriver';
-  const id = trackerId(userInfo);
-  if (!USE_NEW_BACKEND) {
-    runDetached(change.errorLabel, () => change.call(id));
-    return 'done';
-  }
+/** The current backend's answer decides. */
+async function changeShiftCurrent(id: TrackerId, change: ShiftChange): Promise<ShiftOutcome> {
   try {
     const result = await change.call(id);
     if (change.responseLabel) log(change.responseLabel, result);
@@ -52,6 +45,17 @@ async function changeShift(userInfo: DriverIdentity, change: ShiftChange): Promi
     logError(change.errorLabel, error);
     return 'failed';
   }
+}
+
+/** The legacy backend learns of the shift from the tracker on its own: nothing waits for the tracker. */
+async function changeShiftLegacy(id: TrackerId, change: ShiftChange): Promise<ShiftOutcome> {
+  runDetached(change.errorLabel, () => change.call(id));
+  return 'done';
+}
+
+function changeShift(userInfo: DriverIdentity, change: ShiftChange): Promise<ShiftOutcome> {
+  if (!hasDriverId(userInfo.driverId)) return Promise.resolve('noDriver');
+  return backend.changeShift(trackerId(userInfo), change);
 }
 
 /** Opens the driver's shift at the tracker; on the legacy backend without waiting for it. */
@@ -84,25 +88,20 @@ async function activeOrders(source: string): Promise<Order[] | null> {
   }
 }
 
-/** Current backend only: the orders of a delivery the backend still holds open; null without one or on legacy. */
-export async function findActiveDelivery(): Promise<Order[] | null> {
-  if (!USE_NEW_BACKEND) return null;
+async function findActiveDeliveryCurrent(): Promise<Order[] | null> {
   const orders = await activeOrders('HomeScreen1');
   if (orders) log('Active Orders:', orders);
   return orders;
 }
 
-/**
- * The orders of the delivery that was running when the app last stopped: the backend's open delivery on the
- * current backend; on the legacy backend the stored list, where an empty list is a delivery whose orders are all
- * delivered but whose return is not yet confirmed. Null when there is none.
- */
-export async function findRunningDelivery(): Promise<Order[] | null> {
-  if (USE_NEW_BACKEND) {
-    const orders = await activeOrders('HomeScreen2');
-    if (orders) log('Active Orders - 1:', orders);
-    return orders;
-  }
+async function findRunningDeliveryCurrent(): Promise<Order[] | null> {
+  const orders = await activeOrders('HomeScreen2');
+  if (orders) log('Active Orders - 1:', orders);
+  return orders;
+}
+
+/** An empty stored list is a delivery whose orders are all delivered but whose return is not yet confirmed. */
+async function findRunningDeliveryLegacy(): Promise<Order[] | null> {
   try {
     const orders = await getMyOrders();
     return Array.isArray(orders) ? orders : null;
@@ -111,3 +110,39 @@ export async function findRunningDelivery(): Promise<Order[] | null> {
     return null;
   }
 }
+
+/** Current backend only: the orders of a delivery the backend still holds open; null without one or on legacy. */
+export function findActiveDelivery(): Promise<Order[] | null> {
+  return backend.findActiveDelivery();
+}
+
+/**
+ * The orders of the delivery that was running when the app last stopped: the backend's open delivery on the
+ * current backend, the stored list on the legacy one. Null when there is none.
+ */
+export function findRunningDelivery(): Promise<Order[] | null> {
+  return backend.findRunningDelivery();
+}
+
+// ---- the backend generation, chosen once ----
+
+type ShiftBackend = {
+  trackerId(userInfo: DriverIdentity): TrackerId | null | undefined;
+  changeShift(id: TrackerId, change: ShiftChange): Promise<ShiftOutcome>;
+  findActiveDelivery(): Promise<Order[] | null>;
+  findRunningDelivery(): Promise<Order[] | null>;
+};
+
+const backend: ShiftBackend = USE_NEW_BACKEND
+  ? {
+      trackerId: (userInfo) => userInfo.driverExternalId,
+      changeShift: changeShiftCurrent,
+      findActiveDelivery: findActiveDeliveryCurrent,
+      findRunningDelivery: findRunningDeliveryCurrent,
+    }
+  : {
+      trackerId: (userInfo) => userInfo.driverId,
+      changeShift: changeShiftLegacy,
+      findActiveDelivery: () => Promise.resolve(null),
+      findRunningDelivery: findRunningDeliveryLegacy,
+    };
