@@ -62,14 +62,34 @@ export function createLeafletMap(container: HTMLElement, options: LeafletMapOpti
 
   let userLayer: L.CircleMarker | undefined;
 
+  // Leaflet drops a move asked for while a zoom is animating, where the phones' maps take the newer move: the
+  // latest such move waits for the zoom's end.
+  let zooming = false;
+  let waiting: (() => void) | undefined;
+  map.on('zoomstart', () => {
+    zooming = true;
+  });
+  map.on('zoomend', () => {
+    zooming = false;
+    const next = waiting;
+    waiting = undefined;
+    next?.();
+  });
+  const move = (apply: () => void) => {
+    if (zooming) waiting = apply;
+    else apply();
+  };
+
   return {
-    animateToRegion: (region) => map.fitBounds(regionBounds(region), { animate: true }),
+    animateToRegion: (region) => move(() => map.fitBounds(regionBounds(region), { animate: true })),
     fitToCoordinates: (points: LatLng[], padding: EdgePadding) =>
-      map.fitBounds(L.latLngBounds(points.map(point)), {
-        paddingTopLeft: [padding.left, padding.top],
-        paddingBottomRight: [padding.right, padding.bottom],
-        animate: true,
-      }),
+      move(() =>
+        map.fitBounds(L.latLngBounds(points.map(point)), {
+          paddingTopLeft: [padding.left, padding.top],
+          paddingBottomRight: [padding.right, padding.bottom],
+          animate: true,
+        }),
+      ),
     setMarkerPosition: (position) => markerLayer.setLatLng(point(position)),
     setUserPosition: (position) => {
       if (userLayer) {
