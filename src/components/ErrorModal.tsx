@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../app/theme';
+import { errorModalTexts } from './texts';
 
 export type ErrorModalProps = {
   isVisible: boolean;
@@ -11,7 +12,6 @@ export type ErrorModalProps = {
   onCancel(): void;
 };
 
-const CLOSE_TEXT = ' Kapat ';
 const BACKDROP = 'rgba(0, 0, 0, 0.8)';
 
 /** A modal box with a red title bar, a message and a close button. */
@@ -31,7 +31,7 @@ export function ErrorModal({ isVisible, title, message, onCancel }: ErrorModalPr
           </View>
           <Text style={styles.message}>{` ${message}`}</Text>
           <Button mode="contained" buttonColor="#ffffff" textColor="#000000" style={styles.button} onPress={onCancel}>
-            {CLOSE_TEXT}
+            {errorModalTexts.close}
           </Button>
         </View>
       </Modal>
