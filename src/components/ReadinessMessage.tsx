@@ -12,7 +12,7 @@ export function ReadinessMessage({ fullName, condition }: ReadinessMessageProps)
   const text = readinessMessage(fullName, condition, 'screen');
   return (
     <View style={styles.area} testID="readiness-message">
-      <Text style={[styles.text, { color: theme.colors.text }]}>{text}</Text>
+      <Text style={[styles.text, { color: theme.app.text }]}>{text}</Text>
     </View>
   );
 }

@@ -11,6 +11,10 @@ export const failureTexts = {
   close: 'Tamam',
 };
 
+export const codeModalTexts = {
+  approve: 'Tamam',
+};
+
 export const errorModalTexts = {
   close: ' Kapat ',
 };

@@ -21,7 +21,7 @@ test('the message stands alone, centred, at size 14 in the theme text colour, tr
   expect(StyleSheet.flatten(shown.props.style)).toMatchObject({
     fontSize: 14,
     textAlign: 'center',
-    color: theme.colors.text,
+    color: theme.app.text,
   });
   const area = screen.getByTestId('readiness-message');
   expect(area.children).toHaveLength(1);
