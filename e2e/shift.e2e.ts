@@ -168,8 +168,7 @@ test('a delivery still running on the backend takes the driver back into it', as
   await sim.patch({ drivers: { [String(driver.driverId)]: { activeOrders: ['0042'] } } });
   await page.goto('/');
   await signIn(page, driver);
-  // The delivery screen shows the order; while it is not built, the route's name stands in for it.
-  await expect(page.getByText('MyOrders', { exact: true }).or(page.getByText('0042'))).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Vardım 0042', exact: true })).toBeVisible();
 });
 
 test.describe('a newer version offered', () => {

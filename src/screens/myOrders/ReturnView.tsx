@@ -17,7 +17,7 @@ const MAX_ELAPSED_LENGTH = 5;
 /** With every order reported: go back to the store and confirm the arrival there. */
 export function ReturnView({ elapsedText, arrivalButtonDisabled, onClockInPressed }: ReturnViewProps) {
   const theme = useAppTheme();
-  const textColor = { color: theme.colors.text };
+  const textColor = { color: theme.app.text };
   return (
     <View style={styles.area}>
       <Text accessibilityRole="header" style={[styles.title, textColor]}>
@@ -25,7 +25,7 @@ export function ReturnView({ elapsedText, arrivalButtonDisabled, onClockInPresse
       </Text>
       <Text style={[styles.paragraph, textColor]}>
         {texts.returnLead}{' '}
-        <Text style={[styles.emphasis, { color: theme.colors.backgroundHeader }]}>{texts.returnEmphasis}</Text>{' '}
+        <Text style={[styles.emphasis, { color: theme.app.backgroundHeader }]}>{texts.returnEmphasis}</Text>{' '}
         {texts.returnTail}
       </Text>
       {elapsedText !== '' && elapsedText.length < MAX_ELAPSED_LENGTH ? (

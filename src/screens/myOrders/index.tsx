@@ -7,7 +7,6 @@ import { CodeModal } from '../../components/CodeModal';
 import { CustomerCard } from '../../components/CustomerCard';
 import { ReadinessMessage } from '../../components/ReadinessMessage';
 import { formatOrderAddress } from '../../services/orders';
-import { readinessMessage } from '../../services/readiness';
 import { ReturnView } from './ReturnView';
 import { texts } from './texts';
 import { useDeliveryProgress, type DeliveryEntry } from './useDeliveryProgress';
@@ -29,7 +28,7 @@ export default function MyOrders(props: ScreenProps<'MyOrders'>) {
       />
     );
   } else if (delivery.shownCondition) {
-    content = <ReadinessMessage text={readinessMessage(delivery.fullName, delivery.shownCondition, 'screen')} />;
+    content = <ReadinessMessage fullName={delivery.fullName} condition={delivery.shownCondition} />;
   } else {
     content = (
       <ScrollView contentContainerStyle={styles.list}>
