@@ -13,8 +13,8 @@ export type ProductDetailRowProps = {
   value?: string | number;
 };
 
-/** The colour the phones give a link. */
-const LINK_COLOUR = '#4A90E2';
+/** The link blue #4A90E2 darkened by a quarter, so that the number reads at 4.7:1 on the card's grey. */
+const LINK_COLOUR = '#376CA9';
 
 /** Starts a call to `value` in the phone's dialler, or tells the driver why it cannot. */
 export async function handlePhonePress(value: string | number): Promise<void> {
