@@ -17,6 +17,8 @@ const FAR_FROM_STORE = { latitude: 41.07, longitude: 28.99411 };
 
 type Carried = { Order_Number: string; IsOrderDelivered?: boolean };
 
+const TWO_ORDERS: Carried[] = [{ Order_Number: '0042' }, { Order_Number: '1187' }];
+
 /**
  * A delivery the driver left running, and the app started again with the session it kept: the backend holds the
  * orders and an open shift; the phone its delivery state (what the pool screen stores when a delivery starts)
@@ -70,7 +72,7 @@ test('a running delivery is resumed, delivered door by door and closed at the st
   sim,
 }, testInfo) => {
   const generation = generationOf(testInfo);
-  await resumeRunningDelivery(page, sim, { driver, generation }, [{ Order_Number: '0042' }, { Order_Number: '1187' }]);
+  await resumeRunningDelivery(page, sim, { driver, generation }, TWO_ORDERS);
 
   await arrivedAt(page, '0042').click();
   await expect(arrivedAt(page, '0042')).toHaveCount(0);
@@ -123,7 +125,7 @@ test('a reload in the middle of the delivery takes the driver back to the orders
   sim,
 }, testInfo) => {
   const generation = generationOf(testInfo);
-  await resumeRunningDelivery(page, sim, { driver, generation }, [{ Order_Number: '0042' }, { Order_Number: '1187' }]);
+  await resumeRunningDelivery(page, sim, { driver, generation }, TWO_ORDERS);
   await arrivedAt(page, '0042').click();
   await expect(arrivedAt(page, '0042')).toHaveCount(0);
 
