@@ -82,6 +82,7 @@ export function getStoreLocation(driverId: number | string | null | undefined): 
           resolve(parseStoreCoordinates(hasField(body, 'coordinates') ? body.coordinates : undefined));
         },
         (error: unknown) => {
+          clearTimeout(timer);
           logError('errorr:', error);
           reject(error);
         },

@@ -164,7 +164,7 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
 
   const closeScreen = useEffectEvent(() => {
     RNTripTracker.stopDataCollection().catch((error: unknown) => logError('stopDataCollection error:', error));
-    if (!deliveryRun.clockInAttempted) runDetached('MyOrdersScreen error --> ', logForceCloseEvent);
+    if (!deliveryRun.clockInAttempted) runDetached('MyOrdersScreen error -->', logForceCloseEvent);
     handleRemoveFocus();
   });
 

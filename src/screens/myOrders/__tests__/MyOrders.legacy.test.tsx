@@ -22,8 +22,8 @@ beforeEach(() => {
   app.storage.set('deliveryStartTime', JSON.stringify(new Date(NOW).toISOString()));
 });
 
-afterEach(() => {
-  app.cleanup();
+afterEach(async () => {
+  await app.cleanup();
   jest.useRealTimers();
   jest.restoreAllMocks();
   process.env.EXPO_PUBLIC_USE_NEW_BACKEND = previousSetting;

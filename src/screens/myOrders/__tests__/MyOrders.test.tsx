@@ -22,8 +22,8 @@ beforeEach(() => {
   app.storeGroup.group = { id: 7, name: 'Grup', store: { id: 12, name: 'Şube', coordinate: STORE } };
 });
 
-afterEach(() => {
-  app.cleanup();
+afterEach(async () => {
+  await app.cleanup();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -59,7 +59,12 @@ export function loadApp({ newBackend = true }: { newBackend?: boolean } = {}) {
   return {
     act: rntl.act,
     fireEvent: rntl.fireEvent,
-    cleanup: rntl.cleanup,
+    /** Unmounts what the test rendered, with the screens' closing steps run before the test's mocks go. */
+    async cleanup() {
+      rntl.cleanup();
+      // Unmounting leaves the closing effects pending until React's next flush.
+      await act(async () => {});
+    },
     /** Read when used: the copy of Testing Library points it at the latest render. */
     get screen() {
       return rntl.screen;
