@@ -7,6 +7,7 @@ import { permissions, type PermissionName } from '../platform/permissions';
 import { splash } from '../platform/splash';
 import { systemSettings } from '../platform/systemSettings';
 import { getIsAirplaneModeWorking, saveIsAirplaneModeWorking } from './deliveryState';
+import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
 
 /** The five device conditions that block taking orders. */
@@ -49,35 +50,6 @@ export function createReadinessFlags(): ReadinessFlags {
 /** A set of marks, all off; each screen kind makes one at module level so it outlives the screen's instances. */
 export function createReadinessMarks(): ReadinessMarks {
   return allOff();
-}
-
-const SCREEN_TEXTS: Record<ReadinessCondition, string> = {
-  locationAlways: ', üzerinize sipariş alabilmeniz için lokasyon ayalarınız "Her Zaman" olarak ayarlamalısınız. ',
-  locationServices: ', üzerinize sipariş alabilmeniz için lokasyon servisinin açık olduğundan emin olun ',
-  airplaneMode: ', üzerinize sipariş alabilmeniz için uçak modunun kapalı olduğundan emin olun ',
-  batteryOptimization:
-    ', üzerinize sipariş alabilmeniz için uygulamanın pil tasarrufu için optimize edilmediğinden emin olun ',
-  powerSaveMode: ', üzerinize sipariş alabilmeniz için telefonun pil tasarrufu modunun kapalı olduğundan emin olun ',
-};
-
-const DIALOG_TEXTS: Record<ReadinessCondition, string> = {
-  locationAlways: SCREEN_TEXTS.locationAlways,
-  locationServices: SCREEN_TEXTS.locationServices,
-  airplaneMode: SCREEN_TEXTS.airplaneMode,
-  batteryOptimization:
-    ', üzerinize sipariş alabilmeniz için uygulamanın pil tasarrufu için optimize edilmediğinden emin olun',
-  powerSaveMode: ', üzerinize sipariş alabilmeniz için telefonun pil tasarrufu modunun kapalı olduğundan emin olun',
-};
-
-/** "Sayın " + the driver's full name + the condition's text in its full-screen or dialog form. */
-export function readinessMessage(
-  fullName: string | null | undefined,
-  condition: ReadinessCondition,
-  form: 'screen' | 'dialog',
-): string {
-  const text = form === 'screen' ? SCREEN_TEXTS[condition] : DIALOG_TEXTS[condition];
-  // A record without a name reads "Sayın , …" rather than "Sayın null, …".
-  return `Sayın ${fullName ?? ''}${text}`;
 }
 
 /** The condition whose message a screen shows: the first set flag in display order, or undefined. */
@@ -198,7 +170,7 @@ export function findTakeOrderCondition(): Promise<ReadinessCondition | null> {
  */
 export async function probeAirplaneMode(): Promise<void> {
   // Untrusted until the settings answer; the question does not wait for this write.
-  void saveIsAirplaneModeWorking(false);
+  runDetached('Saving Is Airplane Mode Working Error:', () => saveIsAirplaneModeWorking(false));
   let isAirplaneModeOn: boolean;
   try {
     isAirplaneModeOn = await systemSettings.isAirplaneModeOn();
