@@ -1,5 +1,5 @@
 import { eventually, outcome } from '../../../test/async';
-import { useBackend } from '../../../test/backend';
+import { useBackend as pointSettingsAt } from '../../../test/backend';
 import { captureLog } from '../../../test/logCapture';
 import { startSim, type Sim } from '../../../sim/server';
 import { AHMET, signIn } from '../../../sim/__tests__/helpers';
@@ -42,7 +42,7 @@ beforeEach(async () => {
     'POST /mobile/api/v1/mobile/info': { json: { success: true } },
     'GET /probe': { json: {} },
   });
-  useBackend({ api: server.url, legacy: `${server.url}/api`, partner: server.url }, { newBackend: true });
+  pointSettingsAt({ api: server.url, legacy: `${server.url}/api`, partner: server.url }, { newBackend: true });
   jest.resetModules();
   fakes = require('../../../test/fakes') as Fakes;
   fakes.resetFakes();
@@ -342,7 +342,7 @@ describe('against the local backend', () => {
   /** A fresh build pointed at the local backend. */
   function loadForSim() {
     sim.reset();
-    useBackend(sim.urls, { newBackend: true });
+    pointSettingsAt(sim.urls, { newBackend: true });
     jest.resetModules();
     fakes = require('../../../test/fakes') as Fakes;
     fakes.resetFakes();
