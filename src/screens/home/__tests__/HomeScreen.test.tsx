@@ -452,7 +452,7 @@ describe('tasks', () => {
     jest.mocked(fetchDriverActiveOrders).mockResolvedValue({ success: true, data: [order] });
     const { navigation } = await renderHome(HomeScreen);
     expect(navigation.navigate).toHaveBeenCalledWith('MyOrders', { orders: [order], hideCancelButton: true });
-    expect(logs.lines()).toContain('Active Orders - 1: [{"Order_Number":"0012","Customer_Name":"Ayşe"}]');
+    expect(logs.lines()).toContain('Active Orders - 1: [{"Order_Number":"0012","Customer_Name":"***"}]');
     expect(getMyOrders).not.toHaveBeenCalled();
   });
 
@@ -464,7 +464,7 @@ describe('tasks', () => {
     await focus();
     expect(fetchDriverActiveOrders).toHaveBeenCalledTimes(3);
     expect(navigation.navigate).toHaveBeenCalledTimes(3);
-    expect(logs.lines()).toContain('Active Orders: [{"Order_Number":"0012","Customer_Name":"Ayşe"}]');
+    expect(logs.lines()).toContain('Active Orders: [{"Order_Number":"0012","Customer_Name":"***"}]');
   });
 
   test.each([
