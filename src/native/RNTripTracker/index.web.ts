@@ -2,7 +2,7 @@
 // Everything it keeps belongs to one driver: another driver, a sign-out or a failed restore starts from nothing.
 import { bearer, REQUEST_TIMEOUT_MS, SESSION_TOKEN_KEY } from '../../config/http';
 import { API_URL_NEW, USE_NEW_BACKEND } from '../../config/settings';
-import { browserDeviceId } from '../../platform/browserId';
+import { browserDeviceId } from '../../platform/browserId.web';
 import { secureStore } from '../../platform/secureStore';
 import { describeError, log, logError } from '../../lib/log';
 import type { LastKnownLocation, TrackerId, TrackerResult, TripTracker } from './types';
