@@ -91,6 +91,16 @@ async function browserStorageTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Whether `text` holds `secret`. A short one (the four-digit store code) counts only standing on its own, since a
+ * random id may hold those digits by chance ("04821d23-…").
+ */
+function holds(text: string, secret: string): boolean {
+  if (secret.length > 8) return text.includes(secret);
+  const escaped = secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![0-9A-Za-z])${escaped}(?![0-9A-Za-z])`).test(text);
+}
+
 const CUSTOMER_FIELDS = new Set(['Customer_Name', 'Customer_Phone']);
 
 /** Adds every customer name and phone number found in a JSON body to `found`. */
@@ -176,11 +186,11 @@ export const test = base.extend<Fixtures>({
     ).toEqual([]);
     for (const secret of secretValues) {
       expect(
-        consoleLines.filter((line) => line.includes(secret)),
+        consoleLines.filter((line) => holds(line, secret)),
         'console lines holding a secret',
       ).toEqual([]);
       expect(
-        storageTexts.filter((text) => text.includes(secret)),
+        storageTexts.filter((text) => holds(text, secret)),
         'browser storage holding a secret',
       ).toEqual([]);
     }
