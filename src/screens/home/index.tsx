@@ -8,7 +8,8 @@ import { Dialog } from '../../components/Dialog';
 import { FailureNotice } from '../../components/FailureNotice';
 import { Loading } from '../../components/Loading';
 import { images } from '../../img';
-import { getCurrentTime, readinessMessage, type ReadinessCondition } from '../../services/readiness';
+import { readinessMessage } from '../../components/texts';
+import { getCurrentTime, READINESS_DISPLAY_ORDER } from '../../services/readiness';
 import { CheckInScreen } from './CheckInScreen';
 import { StarRating } from './StarRating';
 import { texts } from './texts';
@@ -16,14 +17,6 @@ import type { HomeNavigation } from './types';
 import { useHomeTasks } from './useHomeTasks';
 import { useWorkingView } from './useWorkingView';
 import { VersionLine } from './VersionLine';
-
-const NOTICES: readonly ReadinessCondition[] = [
-  'locationAlways',
-  'locationServices',
-  'airplaneMode',
-  'batteryOptimization',
-  'powerSaveMode',
-];
 
 export type HomeScreenProps = { navigation: HomeNavigation };
 
@@ -67,7 +60,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps) {
         OnPressCancel={working.closeEndWorkQuestion}
         OnPressOkey={working.endWork}
       />
-      {NOTICES.map((condition) => (
+      {READINESS_DISPLAY_ORDER.map((condition) => (
         <Dialog
           key={condition}
           active={working.openNotice === condition}
