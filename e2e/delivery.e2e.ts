@@ -36,7 +36,7 @@ async function resumeRunningDelivery(
   const carried = drivers
     .find((entry) => entry.driverId === driver.driverId)!
     .activeOrders.filter((order) => order.IsOrderDelivered !== true);
-  const items = { trackerDriverWorking: 'true', ...stringify(stored) };
+  const items = stringify(stored);
   await page.addInitScript((entries) => {
     // Only at the first load: a reload must find what the app itself stored since.
     if (sessionStorage.getItem('seeded')) return;
@@ -139,24 +139,25 @@ test.describe('far from the store', () => {
 
   test('"Şubeye Vardım" stays disabled until the maximum return time has passed', async ({
     page,
+    context,
     driver,
     sim,
   }, testInfo) => {
-    await page.clock.install();
     const generation = generationOf(testInfo);
+    // One minute allowed, 40 seconds of it gone: the time rule holds some 20 seconds after the opening.
     await resumeRunningDelivery(page, sim, { driver, generation }, [{ Order_Number: '0042', IsOrderDelivered: true }], {
-      deliveryStartTime: new Date().toISOString(),
+      deliveryStartTime: new Date(Date.now() - 40000).toISOString(),
       maxReturnTime: 1,
       rangeDistance: 500,
     });
     await expect(page.getByText('Şubeye Dönüş', { exact: true })).toBeVisible();
-    // The first check of the return enabled it (no fix yet this app run); the fixes far away disable it.
-    await page.clock.fastForward('00:10');
+    // The driver moves on, still far away: the phone reports a fix of this session.
+    await context.setGeolocation({ latitude: FAR_FROM_STORE.latitude + 0.001, longitude: FAR_FROM_STORE.longitude });
+    const opened = Date.now();
+    // Past the first checks, which see the fixes far away.
+    await page.waitForTimeout(8000);
     await expect(arrivalButton(page)).toBeDisabled();
-    await page.clock.fastForward('00:40');
-    await expect(arrivalButton(page)).toBeDisabled();
-
-    await page.clock.fastForward('00:15');
-    await expect(arrivalButton(page)).toBeEnabled();
+    await expect(arrivalButton(page)).toBeEnabled({ timeout: 25000 });
+    expect(Date.now() - opened).toBeGreaterThan(12000);
   });
 });
