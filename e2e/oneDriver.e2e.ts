@@ -218,6 +218,8 @@ test('a session revoked mid-shift: the sign-in, with the message once; the next 
 }) => {
   await signedIn(page, driver);
   await startWork(page);
+  // The home screen's own requests of the new shift are done: the end of work is the first to be refused.
+  await page.waitForLoadState('networkidle');
   await sim.patch({ drivers: { [String(driver.driverId)]: { revokeSessions: true } } });
 
   await button(page, 'İşten Çıkış').click();
