@@ -6,7 +6,7 @@ import { platformName } from '../platform/os';
 import { permissions, type PermissionName } from '../platform/permissions';
 import { splash } from '../platform/splash';
 import { systemSettings } from '../platform/systemSettings';
-import { getIsAirplaneModeWorking } from './deliveryState';
+import { getIsAirplaneModeWorking, saveIsAirplaneModeWorking } from './deliveryState';
 import { log, logError } from '../lib/log';
 
 /** The five device conditions that block taking orders. */
@@ -163,18 +163,70 @@ export async function isAirplaneModeBlocking(): Promise<boolean> {
   return isWorking === true && isOn === true;
 }
 
+export type ReadinessOptions = {
+  /** Whether the battery-optimisation exemption is asked; the take-order gate asks it on Android only. */
+  checkBattery?: boolean;
+};
+
 /**
  * One pass over the device checks, each started after the previous one completed. Completes with the first
  * condition found, or null when every check passes; fails with the first check's error.
  */
-export async function findReadinessCondition(): Promise<ReadinessCondition | null> {
+export async function findReadinessCondition({
+  checkBattery = true,
+}: ReadinessOptions = {}): Promise<ReadinessCondition | null> {
   if ((await _checkBackgroundPermissions()) === false) return 'locationAlways';
+  log('Home Screen: Background Permission Granted, continuing...');
   if ((await _checkLocationPermissions()) === false) return 'locationAlways';
   if ((await _checkIsPowerSaveModeEnabled()) === true) return 'powerSaveMode';
   if ((await _checkLocationServicesEnabled()) === false) return 'locationServices';
+  log('Location Service Granted, continuing...');
   if (await isAirplaneModeBlocking()) return 'airplaneMode';
+  if (!checkBattery) return null;
   if ((await _checkIsBatteryOptimizationIgnored()) === false) return 'batteryOptimization';
   return null;
+}
+
+/** The take-order gate: the device checks, the battery exemption on Android only. */
+export function findTakeOrderCondition(): Promise<ReadinessCondition | null> {
+  return findReadinessCondition({ checkBattery: platformName === 'android' });
+}
+
+/**
+ * Stores whether this phone's airplane-mode reading can be trusted by the checks (the stored airplane flag):
+ * always on Android; on iOS only when airplane mode reads off, since the app has just reached the backend.
+ */
+export async function probeAirplaneMode(): Promise<void> {
+  // Untrusted until the settings answer; the question does not wait for this write.
+  void saveIsAirplaneModeWorking(false);
+  let isAirplaneModeOn: boolean;
+  try {
+    isAirplaneModeOn = await systemSettings.isAirplaneModeOn();
+  } catch (error) {
+    logError('isAirplaneEnabled -> error:', error);
+    await saveIsAirplaneModeWorking(false);
+    return;
+  }
+  log('isAirplaneEnabled --> is airplane enabled response:', isAirplaneModeOn);
+  const platform: string = platformName;
+  if (platform === 'android') {
+    log('isAirplaneEnabled --> platform is android setting systemAirplaneModeCheckable to:', true);
+    await saveIsAirplaneModeWorking(true);
+  } else if (platform === 'ios' && isAirplaneModeOn) {
+    log(
+      'isAirplaneEnabled --> platform is ios and airplane mode not detected  setting systemAirplaneModeCheckable to:',
+      false,
+    );
+    await saveIsAirplaneModeWorking(false);
+  } else if (platform === 'ios') {
+    log(
+      'isAirplaneEnabled --> platform is ios and airplane mode disabled is detected  setting systemAirplaneModeCheckable to:',
+      true,
+    );
+    await saveIsAirplaneModeWorking(true);
+  } else {
+    await saveIsAirplaneModeWorking(false);
+  }
 }
 
 /**

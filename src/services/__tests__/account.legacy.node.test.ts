@@ -233,4 +233,28 @@ describe('device registration', () => {
     account.updateImei(driverId);
     expect(fakes.fakeTracker.callsOf('updateImei')).toEqual(calls);
   });
+
+  test('reportDevice asks for the phone-state permission and reports the six device facts', async () => {
+    account.reportDevice();
+    const [request] = await eventually(() => {
+      const requests = requestsTo('POST', '/api/integration/assignDeviceToDriver');
+      return requests.length > 0 ? requests : undefined;
+    });
+    expect(request?.body).toEqual(facts);
+    expect(fakes.fakePermissions.callsOf('check')).toEqual([['android.READ_PHONE_STATE']]);
+  });
+
+  test.each([
+    ['the permission check fails', 'permission', true],
+    ['the device facts cannot be had', 'device', false],
+    ['the backend refuses it', 'backend', false],
+  ])('reportDevice when %s sends nothing more and tells nobody', async (_case, failing, logged) => {
+    if (failing === 'permission') fakes.fakePermissions.fail('check', new Error('no permission facility'));
+    if (failing === 'device') fakes.fakeDevice.fail('getPhoneNumber', new Error('no SIM'));
+    if (failing === 'backend') server.on('POST /api/integration/assignDeviceToDriver', { status: 503, json: {} });
+    account.reportDevice();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(requestsTo('POST', '/api/integration/assignDeviceToDriver')).toHaveLength(failing === 'backend' ? 1 : 0);
+    expect(logLines.some((line) => line.startsWith('Get Device Ingo Error!!'))).toBe(logged);
+  });
 });

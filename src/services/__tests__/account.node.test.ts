@@ -418,3 +418,10 @@ describe('saveFCMTokenToStorage', () => {
     expect(requestsTo('POST', '/mobile/api/v1/mobile/info')).toHaveLength(1);
   });
 });
+
+test('reportDevice reports nothing on the current backend', async () => {
+  account.reportDevice();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(server.requests).toEqual([]);
+  expect(fakes.fakePermissions.calls).toEqual([]);
+});
