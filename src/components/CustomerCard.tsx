@@ -42,13 +42,14 @@ function CustomerCardView({
   const background = theme.colors.lightBackground;
   return (
     <View
+      testID={`order-card-${sipNo}`}
       style={[
         styles.outer,
         { backgroundColor: background },
         bordered ? [styles.bordered, { borderColor: theme.colors.primary }] : null,
       ]}
     >
-      <Card mode="contained" style={[styles.card, { backgroundColor: background }]} testID={`order-card-${sipNo}`}>
+      <Card mode="contained" style={[styles.card, { backgroundColor: background }]} testID={`order-card-${sipNo}-body`}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${sipNo} ${title}`}

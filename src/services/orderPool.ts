@@ -84,12 +84,9 @@ export function checkForOrderChange(previous: readonly Order[], next: readonly O
   return previous.some(missingFrom(next)) || next.some(missingFrom(previous));
 }
 
-/** The store's pool; the legacy partner API is asked for the driver's own, the current backend knows him by token. */
+/** The store's pool as the driver may take from it. */
 export async function fetchPool(identity: DriverIdentity): Promise<PoolAnswer> {
-  const body: unknown = USE_NEW_BACKEND
-    ? await retrieveAvailableOrders()
-    : await retrieveAvailableOrders(identity.driverId);
-  return readPoolBody(body);
+  return readPoolBody(await backend.retrievePool(identity));
 }
 
 /** Keeps the return limits for the delivery screens; nobody waits for the writes. */
@@ -124,10 +121,7 @@ function integerNumbers(orders: readonly Order[]): number[] | undefined {
  * Assigns the picked orders to the driver and tells the tracker that he leaves the store with them. An
  * assignment that succeeded stays when the tracker refuses; a session without tracker id stops after it.
  */
-export async function startDelivery(
-  identity: DriverIdentity,
-  pickedOrders: readonly Order[],
-): Promise<DeliveryStart> {
+export async function startDelivery(identity: DriverIdentity, pickedOrders: readonly Order[]): Promise<DeliveryStart> {
   if (pickedOrders.length === 0) return 'nothingPicked';
   const orderIds = integerNumbers(pickedOrders);
   if (!orderIds) return 'failed';
@@ -156,3 +150,13 @@ export function saveDeliveryStart(orders: readonly Order[]): void {
   runDetached('saveDeliveryStartTimeToStorage error:', () => saveDeliveryStartTimeToStorage());
   runDetached('saveOrders error:', () => saveOrders(orders));
 }
+
+// ---- the backend generation, chosen once ----
+
+type PoolBackend = { retrievePool(identity: DriverIdentity): Promise<unknown> };
+
+const backend: PoolBackend = USE_NEW_BACKEND
+  ? // The current backend knows the driver by the session's token.
+    { retrievePool: () => retrieveAvailableOrders() }
+  : // The legacy partner API is asked for the driver's pool by number.
+    { retrievePool: (identity) => retrieveAvailableOrders(identity.driverId) };

@@ -43,9 +43,7 @@ export function OrderList({ orders, buttonText, onButton, onOpen, style, accessi
     <FlatList
       data={orders}
       keyExtractor={orderKey}
-      renderItem={({ item }) => (
-        <OrderCard order={item} buttonText={buttonText} onButton={onButton} onOpen={onOpen} />
-      )}
+      renderItem={({ item }) => <OrderCard order={item} buttonText={buttonText} onButton={onButton} onOpen={onOpen} />}
       style={style}
       accessibilityLabel={accessibilityLabel}
       initialNumToRender={6}

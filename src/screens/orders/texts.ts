@@ -15,6 +15,5 @@ export const texts = {
   storeSystemNotice: (fullName: string | null | undefined) =>
     `${addressed(fullName)}, üzerinize sipariş alabilmeniz için Korvex Sisteminden Giriş yapmanız gerekmektedir.`,
   emptySelection: 'Teslimate başlamak için üzerinizde en az 1 sipariş olması gerekiyor.',
-  startQuestion:
-    'Teslimate başladıktan sonra siparişler teslim edilene kadar üzerinize yeni sipariş alamazsınız.',
+  startQuestion: 'Teslimate başladıktan sonra siparişler teslim edilene kadar üzerinize yeni sipariş alamazsınız.',
 } as const;

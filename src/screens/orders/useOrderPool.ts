@@ -39,7 +39,10 @@ const INITIAL_ALLOWED_ORDER_COUNT = 2;
 
 export type PoolDialog = 'storeSystem' | 'error' | 'emptySelection' | 'startConfirmation';
 
-export type OrdersNavigation = Pick<AppNavigation<'Orders'>, 'navigate' | 'goBack' | 'canGoBack' | 'reset' | 'isFocused'>;
+export type OrdersNavigation = Pick<
+  AppNavigation<'Orders'>,
+  'navigate' | 'goBack' | 'canGoBack' | 'reset' | 'isFocused'
+>;
 
 /** The order pool: its schedule of polls and readiness checks, the picking, the dialogs and the start of a delivery. */
 export function useOrderPool(navigation: OrdersNavigation) {
@@ -109,14 +112,13 @@ export function useOrderPool(navigation: OrdersNavigation) {
 
   const logout = useEffectEvent(() => {
     // A failed sign-out never completes, so the screen simply stays.
-    logoutUser()
-      .then((result) => {
-        if (result?.success !== true) return;
-        setIsSignedIn(false);
-        setUserInfo({ ...signedOutUser });
-        navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-      })
-      .catch((error: unknown) => logError('Logout error:', error));
+    runDetached('Logout error:', async () => {
+      const result = await logoutUser();
+      if (result?.success !== true) return;
+      setIsSignedIn(false);
+      setUserInfo({ ...signedOutUser });
+      navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    });
   });
 
   const checkSession = useEffectEvent(async () => {

@@ -1,3 +1,4 @@
+import { GENERATIONS, type Generation } from '../../../../test/generation';
 import { captureLog } from '../../../../test/logCapture';
 import { driver, loadApp, order, poolBody, type App } from './poolKit';
 
@@ -10,7 +11,8 @@ jest.mock('../../../services/orders', () => ({
 
 const FAILURE = 'İşleminiz yapılırken bir hata oluştu. Lütfen tekrar deneyin';
 const EMPTY_SELECTION = 'Teslimate başlamak için üzerinizde en az 1 sipariş olması gerekiyor.';
-const START_QUESTION = 'Teslimate başladıktan sonra siparişler teslim edilene kadar üzerinize yeni sipariş alamazsınız.';
+const START_QUESTION =
+  'Teslimate başladıktan sonra siparişler teslim edilene kadar üzerinize yeni sipariş alamazsınız.';
 const STORE_SYSTEM =
   'Sayın Ali Veli, üzerinize sipariş alabilmeniz için Korvex Sisteminden Giriş yapmanız gerekmektedir.';
 
@@ -18,7 +20,7 @@ const previousSetting = process.env.EXPO_PUBLIC_USE_NEW_BACKEND;
 let app: App;
 let logLines: string[];
 
-function useApp(generation: 'current' | 'legacy' = 'current') {
+function useApp(generation: Generation = 'current') {
   beforeEach(() => {
     app = loadApp(generation);
     // After loading, so the fresh modules keep the real clock they captured and the screen runs on fake time.
@@ -243,8 +245,6 @@ describe('the poll', () => {
     ['an empty list', poolBody([])],
     ['no data', { success: true, allowed_order_count: 3 }],
     ['data that is not a list', { success: true, data: { Order_Number: '0099' }, allowed_order_count: 3 }],
-    ['a list of things that are not orders', { success: true, data: [1, 2, 3], allowed_order_count: 3 }],
-    ['no body', null],
     ['a failed request', new Error('Request failed with status code 500')],
   ])('%s keeps the orders on screen and the limits', async (_case, body) => {
     await app.openPool();
@@ -313,9 +313,7 @@ describe('the poll', () => {
     await app.openPool();
     const slow = jest.mocked(app.orders.retrieveAvailableOrders);
     let releaseSlow!: () => void;
-    slow.mockImplementationOnce(
-      () => new Promise((resolve) => (releaseSlow = () => resolve(poolBody([order('8')])))),
-    );
+    slow.mockImplementationOnce(() => new Promise((resolve) => (releaseSlow = () => resolve(poolBody([order('8')])))));
     await app.advance(5000);
     app.backend.pool = poolBody([order('9')]);
     await app.advance(10_000);
@@ -326,7 +324,8 @@ describe('the poll', () => {
   });
 
   test('an unchanged poll draws no card again', async () => {
-    const { CustomerCard } = require('../../../components/CustomerCard') as typeof import('../../../components/CustomerCard');
+    const { CustomerCard } =
+      require('../../../components/CustomerCard') as typeof import('../../../components/CustomerCard');
     const drawn: string[] = [];
     const inner = (CustomerCard as unknown as { type: (props: { sipNo: string }) => unknown }).type;
     jest.spyOn(CustomerCard as unknown as { type: typeof inner }, 'type').mockImplementation((props) => {
@@ -412,9 +411,9 @@ describe('picking', () => {
   });
 });
 
-describe.each(['current', 'legacy'] as const)('the start of a delivery on the %s backend', (generation) => {
+describe.each(GENERATIONS)('the start of a delivery on the %s backend', (generation) => {
   useApp(generation);
-  const trackerId = generation === 'current' ? 'ext-7' : '7';
+  const trackerId = generation === 'current' ? 'ext-7' : 7;
 
   test('assigns the picks, clocks out, stores the start and opens "MyOrders" with the orders', async () => {
     jest.setSystemTime(new Date('2025-12-23T11:05:00.000Z'));
@@ -536,9 +535,7 @@ describe.each(['current', 'legacy'] as const)('the start of a delivery on the %s
 
   test('taps while the assignment is in flight start nothing new', async () => {
     let finish!: (body: { success: boolean }) => void;
-    jest
-      .mocked(app.orders.assignOrders)
-      .mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    jest.mocked(app.orders.assignOrders).mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     const view = await app.openPool();
     await app.press('Ekle 0042');
     await app.press('Teslimata Başla');

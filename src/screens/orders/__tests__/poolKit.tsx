@@ -5,11 +5,10 @@ import type { AppStateStatus } from 'react-native';
 import type { UserInfo } from '../../../app/BrenzaContext';
 import type { SessionRecord } from '../../../services/account';
 import type { Order, PoolResponse } from '../../../services/orders';
+import { loadGeneration, type Generation } from '../../../../test/generation';
 
 // The fresh copy of Testing Library is cleaned up by the test file itself.
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
-
-export type Generation = 'current' | 'legacy';
 
 export const driver: UserInfo = {
   fullName: 'Ali Veli',
@@ -60,9 +59,7 @@ type Modules = {
 
 /** The app of one backend generation, loaded afresh, with the pool backend and the session scripted. */
 export function loadApp(generation: Generation = 'current') {
-  process.env.EXPO_PUBLIC_USE_NEW_BACKEND = generation === 'current' ? 'true' : 'false';
-  jest.resetModules();
-  const modules: Modules = {
+  const modules = loadGeneration<Modules>(generation, () => ({
     rntl: require('@testing-library/react-native'),
     render: require('../../../../test/render'),
     fakes: require('../../../../test/fakes'),
@@ -70,7 +67,7 @@ export function loadApp(generation: Generation = 'current') {
     orders: require('../../../services/orders'),
     reactNative: require('react-native'),
     OrdersScreen: require('..').default,
-  };
+  }));
   modules.fakes.resetFakes();
   const { rntl, account, orders, reactNative } = modules;
 
