@@ -47,6 +47,7 @@ module.exports = defineConfig([
             '@react-native-firebase/messaging',
             '@react-native-firebase/app',
             'react-native-maps',
+            'leaflet',
           ],
         },
       ],

@@ -11,6 +11,9 @@ import { HASURA_SUBSCRIPTION_URI, HASURA_URI } from '../config/settings';
 import { log, logError } from '../lib/log';
 import { storedBearer } from '../services/session';
 
+// Loaded with the client, in its chunk.
+export { FETCH_GROUPS } from './queries';
+
 /** "Bearer <token>" for the stored token, or the empty text; read anew each time, never kept. */
 async function readAuthorization(): Promise<string> {
   try {

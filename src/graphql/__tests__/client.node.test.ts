@@ -50,6 +50,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 let client: typeof import('../client');
 let fetchGroups: typeof import('../fetchGroups');
+let queries: typeof import('../queries');
 let fakes: typeof import('../../../test/fakes');
 
 beforeAll(async () => {
@@ -94,6 +95,7 @@ beforeAll(async () => {
   fakes = require('../../../test/fakes');
   client = require('../client');
   fetchGroups = require('../fetchGroups');
+  queries = require('../queries');
 });
 
 afterAll(async () => {
@@ -116,7 +118,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const runFetchGroups = () => client.graphQLClient.query({ query: fetchGroups.FETCH_GROUPS, fetchPolicy: 'no-cache' });
+const runFetchGroups = () => client.graphQLClient.query({ query: queries.FETCH_GROUPS, fetchPolicy: 'no-cache' });
 
 describe('GraphQL client', () => {
   test('without a stored token the request still carries authorization, as the empty text', async () => {
@@ -197,7 +199,7 @@ describe('parseFetchUserGroupData', () => {
 
   test('the query asks for the first group only, without variables', async () => {
     await runFetchGroups();
-    expect(parse(fetchGroups.FETCH_GROUPS.loc!.source.body).definitions).toHaveLength(1);
-    expect(fetchGroups.FETCH_GROUPS.loc!.source.body).toContain('fetchGroups(limit: 1, offset: 0)');
+    expect(parse(queries.FETCH_GROUPS.loc!.source.body).definitions).toHaveLength(1);
+    expect(queries.FETCH_GROUPS.loc!.source.body).toContain('fetchGroups(limit: 1, offset: 0)');
   });
 });
