@@ -12,14 +12,15 @@ beforeAll(async () => {
     'POST /broken': { status: 500, json: { success: false, message: 'boom' } },
   });
   useBackend({ api: server.url, legacy: `${server.url}/api` });
-  jest.resetModules();
-  http = require('../http');
 });
 
 afterAll(() => server.close());
 
+// The clients keep the bearer token for the whole app run: each test starts with fresh ones.
 beforeEach(() => {
   server.requests.length = 0;
+  jest.resetModules();
+  http = require('../http');
 });
 
 describe('HTTP clients', () => {

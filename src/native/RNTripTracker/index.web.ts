@@ -1,7 +1,7 @@
 // A browser has no tracking service: events go straight to the tracker endpoints, fixes come from Geolocation.
 import { bearer, REQUEST_TIMEOUT_MS, SESSION_TOKEN_KEY } from '../../config/http';
 import { API_URL_NEW } from '../../config/settings';
-import { browserDeviceId } from '../../platform/browserId';
+import { browserDeviceId } from '../../platform/browserId.web';
 import { secureStore } from '../../platform/secureStore';
 import { log, logError } from '../../lib/log';
 import type { LastKnownLocation, TrackerId, TrackerResult, TripTracker } from './types';

@@ -1,2 +1,2 @@
 export type { EdgePadding, LatLng, MapHandle, MapMarker, MapViewProps, Region } from './types';
-export { MapView } from './LeafletMapView';
+export { MapView } from './LeafletMapView.web';

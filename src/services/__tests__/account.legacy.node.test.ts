@@ -213,8 +213,10 @@ describe('device registration', () => {
   test('assignDeviceToDriver posts the device facts to the legacy backend and logs the answer', async () => {
     await expect(account.assignDeviceToDriver(facts)).resolves.toBeUndefined();
     expect(requestsTo('POST', '/api/integration/assignDeviceToDriver')[0]?.body).toEqual(facts);
-    expect(logLines[0]).toMatch(/^assignDeviceToDriver Request: .*"serialNumber":"SERIAL-1"/);
-    expect(logLines[1]).toMatch(/^assignDeviceToDriver: .*"assigned"/);
+    // An earlier test's push-token registration may still be logging: only this call's lines are read.
+    const lines = logLines.filter((line) => line.startsWith('assignDeviceToDriver'));
+    expect(lines[0]).toMatch(/^assignDeviceToDriver Request: .*"serialNumber":"SERIAL-1"/);
+    expect(lines[1]).toMatch(/^assignDeviceToDriver: .*"assigned"/);
   });
 
   test('assignDeviceToDriver fails with the client error', async () => {

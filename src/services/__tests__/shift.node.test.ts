@@ -1,5 +1,5 @@
 import { startSim, type Sim } from '../../../sim/server';
-import { AHMET } from '../../../sim/__tests__/helpers';
+import { AHMET, signIn } from '../../../sim/__tests__/helpers';
 import { useBackend as pointSettingsAt } from '../../../test/backend';
 import { GENERATIONS, type Generation } from '../../../test/generation';
 import { captureLog } from '../../../test/logCapture';
@@ -26,7 +26,7 @@ function load(generation: Generation) {
   return {
     fakes,
     shift: require('../shift') as typeof import('../shift'),
-    account: require('../account') as typeof import('../account'),
+    http: require('../../config/http') as typeof import('../../config/http'),
     orders: require('../orders') as typeof import('../orders'),
   };
 }
@@ -85,11 +85,12 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
 
 describe('the delivery a shift takes up again', () => {
   test('current backend: the delivery the backend holds open, at creation and at each focus', async () => {
-    const { shift, account, orders } = load('current');
+    const { shift, http, orders } = load('current');
     captureLog();
+    // Without a session the backend answers 401, which resumes nothing.
     await expect(shift.findRunningDelivery()).resolves.toBeNull();
 
-    await account.loginUser(AHMET.email, AHMET.password);
+    http.setToken(await signIn(sim));
     await expect(shift.findRunningDelivery()).resolves.toBeNull();
     await expect(shift.findActiveDelivery()).resolves.toBeNull();
 

@@ -1,6 +1,6 @@
 // The version report and the update offer, against the local backend for both generations.
 import { startSim, type Sim } from '../../../sim/server';
-import { AHMET, MEHMET } from '../../../sim/__tests__/helpers';
+import { AHMET, MEHMET, signIn } from '../../../sim/__tests__/helpers';
 import { isPending } from '../../../test/async';
 import { useBackend as pointSettingsAt } from '../../../test/backend';
 import { GENERATIONS, type Generation } from '../../../test/generation';
@@ -35,8 +35,10 @@ async function load(generation: Generation, driver = AHMET) {
   jest.resetModules();
   const fakes = require('../../../test/fakes') as Fakes;
   fakes.resetFakes();
-  const account = require('../account') as typeof import('../account');
-  await account.loginUser(driver.email, driver.password);
+  // Signed in as the app leaves it: the token in the credential store and on the clients.
+  const token = await signIn(sim, driver);
+  fakes.fakeSecureStore.data.set('token', token);
+  (require('../../config/http') as typeof import('../../config/http')).setToken(token);
   return { fakes, version: require('../version') as typeof import('../version') };
 }
 

@@ -5,7 +5,7 @@ import { View, type ImageSourcePropType } from 'react-native';
 
 import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '../../config/settings';
 import { logError } from '../../lib/log';
-import type { LeafletMap } from './leafletChunk';
+import type { LeafletMap } from './leafletChunk.web';
 import type { MapHandle, MapViewProps } from './types';
 
 const ZOOM_IN_LABEL = 'Yakınlaştır';
@@ -64,7 +64,7 @@ export function MapView({
   useEffect(() => {
     let closed = false;
     let watchId: number | undefined;
-    import('./leafletChunk')
+    import('./leafletChunk.web')
       .then(({ createLeafletMap }) => {
         // react-native-web's views are the page's elements.
         const container = containerRef.current as unknown as HTMLElement | null;

@@ -1,4 +1,4 @@
-// Leaflet and its styles, loaded only with the first map the app shows (see LeafletMapView.tsx).
+// Leaflet and its styles, loaded only with the first map the app shows (see LeafletMapView.web.tsx).
 import L from 'leaflet';
 
 import { LEAFLET_STYLES } from './leafletStyles';
