@@ -6,6 +6,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { colorTable } from '../app/theme';
 import { ButtonWithImage } from './ButtonWithImage';
 import { CustomText } from './CustomText';
+import { codeModalTexts } from './texts';
 
 export type CodeModalProps = {
   visible: boolean;
@@ -24,8 +25,6 @@ export type CodeModalProps = {
 
 const CELL_COUNT = 4;
 const CLEAR_AFTER_MS = 300;
-const BLUE = '#136990';
-const APPROVE_TEXT = 'Tamam';
 
 /**
  * A dialog for a four-digit code on the number pad. Only the owner hides it; the typed code stays while it is
@@ -89,7 +88,7 @@ export function CodeModal({
           {subText !== undefined ? (
             <CustomText
               size={16}
-              color={BLUE}
+              color={colorTable.primary}
               text={subText}
               style={[
                 styles.subText,
@@ -119,7 +118,7 @@ export function CodeModal({
               </Text>
             )}
           />
-          <ButtonWithImage text={APPROVE_TEXT} onPress={approve} buttonStyle={styles.approve} />
+          <ButtonWithImage text={codeModalTexts.approve} onPress={approve} buttonStyle={styles.approve} />
         </Dialog.Content>
       </Dialog>
     </Portal>
@@ -140,9 +139,9 @@ const styles = StyleSheet.create({
     lineHeight: 46,
     fontSize: 24,
     borderWidth: 2,
-    borderColor: '#00000030',
+    borderColor: colorTable.cellBorder,
     textAlign: 'center',
   },
-  focusedCell: { borderColor: BLUE },
+  focusedCell: { borderColor: colorTable.primary },
   approve: { maxHeight: 50 },
 });

@@ -51,35 +51,6 @@ export function createReadinessMarks(): ReadinessMarks {
   return allOff();
 }
 
-const SCREEN_TEXTS: Record<ReadinessCondition, string> = {
-  locationAlways: ', üzerinize sipariş alabilmeniz için lokasyon ayalarınız "Her Zaman" olarak ayarlamalısınız. ',
-  locationServices: ', üzerinize sipariş alabilmeniz için lokasyon servisinin açık olduğundan emin olun ',
-  airplaneMode: ', üzerinize sipariş alabilmeniz için uçak modunun kapalı olduğundan emin olun ',
-  batteryOptimization:
-    ', üzerinize sipariş alabilmeniz için uygulamanın pil tasarrufu için optimize edilmediğinden emin olun ',
-  powerSaveMode: ', üzerinize sipariş alabilmeniz için telefonun pil tasarrufu modunun kapalı olduğundan emin olun ',
-};
-
-const DIALOG_TEXTS: Record<ReadinessCondition, string> = {
-  locationAlways: SCREEN_TEXTS.locationAlways,
-  locationServices: SCREEN_TEXTS.locationServices,
-  airplaneMode: SCREEN_TEXTS.airplaneMode,
-  batteryOptimization:
-    ', üzerinize sipariş alabilmeniz için uygulamanın pil tasarrufu için optimize edilmediğinden emin olun',
-  powerSaveMode: ', üzerinize sipariş alabilmeniz için telefonun pil tasarrufu modunun kapalı olduğundan emin olun',
-};
-
-/** "Sayın " + the driver's full name + the condition's text in its full-screen or dialog form. */
-export function readinessMessage(
-  fullName: string | null | undefined,
-  condition: ReadinessCondition,
-  form: 'screen' | 'dialog',
-): string {
-  const text = form === 'screen' ? SCREEN_TEXTS[condition] : DIALOG_TEXTS[condition];
-  // A record without a name reads "Sayın , …" rather than "Sayın null, …".
-  return `Sayın ${fullName ?? ''}${text}`;
-}
-
 /** The condition whose message a screen shows: the first set flag in display order, or undefined. */
 export function shownReadinessCondition(flags: Readonly<ReadinessFlags>): ReadinessCondition | undefined {
   return READINESS_DISPLAY_ORDER.find((condition) => flags[condition]);

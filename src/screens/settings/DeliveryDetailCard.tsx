@@ -38,15 +38,15 @@ export function DeliveryDetailCard({ order }: { order: Order }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.backgroundHeader }}>
+      <Appbar.Header style={{ backgroundColor: theme.app.backgroundHeader }}>
         <Appbar.BackAction
-          color={theme.colors.headerText}
+          color={theme.app.headerText}
           accessibilityLabel={texts.back}
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title={texts.title} color={theme.colors.headerText} />
+        <Appbar.Content title={texts.title} color={theme.app.headerText} />
       </Appbar.Header>
-      <View style={[styles.card, { backgroundColor: theme.colors.lightBackground, maxHeight: CARD_HEIGHT_LIMIT }]}>
+      <View style={[styles.card, { backgroundColor: theme.app.lightBackground, maxHeight: CARD_HEIGHT_LIMIT }]}>
         <ScrollView contentContainerStyle={styles.rows}>
           {rows.map(([title, value]) => (
             <ProductDetailRow key={title} title={title} value={value} />

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app/theme';
+import { colorTable, useAppTheme } from '../../app/theme';
 import { logError } from '../../lib/log';
 import { addresses } from '../../platform/addresses';
 import { systemAlert } from '../../platform/alert';
@@ -12,9 +12,6 @@ export type ProductDetailRowProps = {
   /** Shown as received; a missing field shows nothing. */
   value?: string | number;
 };
-
-/** The colour the phones give a link. */
-const LINK_COLOUR = '#4A90E2';
 
 /** Starts a call to `value` in the phone's dialler, or tells the driver why it cannot. */
 export async function handlePhonePress(value: string | number): Promise<void> {
@@ -31,7 +28,7 @@ export async function handlePhonePress(value: string | number): Promise<void> {
 /** One title–value line of the order detail; a phone number is a link that calls it. */
 export function ProductDetailRow({ title, value }: ProductDetailRowProps) {
   const theme = useAppTheme();
-  const colour = { color: theme.colors.text };
+  const colour = { color: theme.app.text };
   const isLink = isPhoneTitle(title) && value !== undefined && String(value) !== '';
   return (
     <View style={styles.row}>
@@ -52,5 +49,5 @@ const styles = StyleSheet.create({
   title: { flex: 2, fontSize: 11, fontWeight: 'bold' },
   value: { flex: 5 },
   plain: { fontSize: 11 },
-  link: { fontSize: 12, color: LINK_COLOUR, textDecorationLine: 'underline' },
+  link: { fontSize: 12, color: colorTable.link, textDecorationLine: 'underline' },
 });

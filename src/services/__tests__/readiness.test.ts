@@ -21,7 +21,6 @@ import {
   isAirplaneModeBlocking,
   locationPermission,
   probeAirplaneMode,
-  readinessMessage,
   shownReadinessCondition,
   type ReadinessCondition,
   type ReadinessFlags,
@@ -305,49 +304,6 @@ describe('handlePermissions', () => {
     await first;
     expect(setFlags(flags)).toEqual([]);
     expect(setFlags(marks)).toEqual([]);
-  });
-});
-
-describe('messages', () => {
-  test.each<[ReadinessCondition, string, string]>([
-    [
-      'locationAlways',
-      ', üzerinize sipariş alabilmeniz için lokasyon ayalarınız "Her Zaman" olarak ayarlamalısınız. ',
-      ', üzerinize sipariş alabilmeniz için lokasyon ayalarınız "Her Zaman" olarak ayarlamalısınız. ',
-    ],
-    [
-      'locationServices',
-      ', üzerinize sipariş alabilmeniz için lokasyon servisinin açık olduğundan emin olun ',
-      ', üzerinize sipariş alabilmeniz için lokasyon servisinin açık olduğundan emin olun ',
-    ],
-    [
-      'airplaneMode',
-      ', üzerinize sipariş alabilmeniz için uçak modunun kapalı olduğundan emin olun ',
-      ', üzerinize sipariş alabilmeniz için uçak modunun kapalı olduğundan emin olun ',
-    ],
-    [
-      'batteryOptimization',
-      ', üzerinize sipariş alabilmeniz için uygulamanın pil tasarrufu için optimize edilmediğinden emin olun ',
-      ', üzerinize sipariş alabilmeniz için uygulamanın pil tasarrufu için optimize edilmediğinden emin olun',
-    ],
-    [
-      'powerSaveMode',
-      ', üzerinize sipariş alabilmeniz için telefonun pil tasarrufu modunun kapalı olduğundan emin olun ',
-      ', üzerinize sipariş alabilmeniz için telefonun pil tasarrufu modunun kapalı olduğundan emin olun',
-    ],
-  ])('%s in its full-screen and dialog forms', (condition, screenText, dialogText) => {
-    expect(readinessMessage('Ali Veli', condition, 'screen')).toBe(`Sayın Ali Veli${screenText}`);
-    expect(readinessMessage('Ali Veli', condition, 'dialog')).toBe(`Sayın Ali Veli${dialogText}`);
-  });
-
-  test('the quotes around "Her Zaman" are straight double quotes', () => {
-    expect(readinessMessage('A', 'locationAlways', 'screen')).toContain('\u0022Her Zaman\u0022');
-  });
-
-  test('a record without a name does not print "null"', () => {
-    expect(readinessMessage(null, 'airplaneMode', 'screen')).toBe(
-      'Sayın , üzerinize sipariş alabilmeniz için uçak modunun kapalı olduğundan emin olun ',
-    );
   });
 });
 
