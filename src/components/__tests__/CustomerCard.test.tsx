@@ -65,8 +65,8 @@ describe('CustomerCard', () => {
     renderCard({ bordered });
     const style = StyleSheet.flatten(screen.getByTestId('order-card-0042').props.style);
     expect(style).toEqual({
-      backgroundColor: theme.colors.lightBackground,
-      shadowColor: '#000',
+      backgroundColor: theme.app.lightBackground,
+      shadowColor: theme.app.shadow,
       shadowOffset: { width: 0, height: 1 },
       shadowOpacity: 0.2,
       shadowRadius: 1.5,

@@ -7,7 +7,6 @@ import { useAppTheme } from '../../app/theme';
 import { Dialog } from '../../components/Dialog';
 import { FailureNotice } from '../../components/FailureNotice';
 import { ReadinessMessage } from '../../components/ReadinessMessage';
-import { readinessMessage } from '../../services/readiness';
 import { OrderList } from './OrderList';
 import { texts } from './texts';
 import { useOrderPool } from './useOrderPool';
@@ -29,16 +28,16 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
           icon={BackIcon}
           onPress={pool.resetVariables}
           accessibilityLabel={texts.back}
-          color={theme.colors.headerText}
+          color={theme.app.headerText}
         />
-        <Appbar.Content title={texts.title} color={theme.colors.headerText} />
+        <Appbar.Content title={texts.title} color={theme.app.headerText} />
       </Appbar.Header>
 
       {pool.shownCondition ? (
-        <ReadinessMessage text={readinessMessage(pool.fullName, pool.shownCondition, 'screen')} />
+        <ReadinessMessage fullName={pool.fullName} condition={pool.shownCondition} />
       ) : (
         <View style={styles.body}>
-          <Text variant="titleMedium" accessibilityRole="header" style={[styles.heading, { color: theme.colors.text }]}>
+          <Text variant="titleMedium" accessibilityRole="header" style={[styles.heading, { color: theme.app.text }]}>
             {texts.myOrders}
           </Text>
           <OrderList
@@ -50,7 +49,7 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
             accessibilityLabel={texts.myOrders}
           />
           <Divider style={styles.divider} />
-          <Text variant="titleMedium" accessibilityRole="header" style={[styles.heading, { color: theme.colors.text }]}>
+          <Text variant="titleMedium" accessibilityRole="header" style={[styles.heading, { color: theme.app.text }]}>
             {texts.waitingOrders}
           </Text>
           <OrderList
