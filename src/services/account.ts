@@ -282,7 +282,7 @@ async function registerPushToken(userId: unknown, email: string | null): Promise
 }
 
 function startPushTokenRegistration(userId: unknown, email: string | null): void {
-  registerPushToken(userId, email).catch((error: unknown) => logError('saveFCMTokenToStorage error:', error));
+  runDetached('saveFCMTokenToStorage error:', () => registerPushToken(userId, email));
 }
 
 /** Reports the phone's push token to the backend; returns at once, and failures only reach the log. */
@@ -306,28 +306,25 @@ export async function assignDeviceToDriver(facts: DeviceFacts): Promise<void> {
 
 /** Legacy backend: tells the backend which phone the driver works with; returns at once and tells nobody of a failure. */
 function reportDeviceLegacy(): void {
-  _checkAndroidPhoneStatePermission().then(
-    async () => {
-      let facts: DeviceFacts;
-      try {
-        facts = {
-          serialNumber: await device.getSerialNumber(),
-          phoneNumber: await device.getPhoneNumber(),
-          uniqueId: await device.getUniqueId(),
-          deviceId: device.getDeviceId(),
-          readableVersion: device.getReadableVersion(),
-          systemVersion: device.getSystemVersion(),
-        };
-      } catch {
-        // Device facts that cannot be had end the report; nothing to tell the driver.
-        return;
-      }
-      assignDeviceToDriver(facts).catch(() => {
-        // The report is tried again at the next start of work.
-      });
-    },
-    (error: unknown) => logError('Get Device Ingo Error!!', error),
-  );
+  runDetached('Get Device Ingo Error!!', async () => {
+    await _checkAndroidPhoneStatePermission();
+    let facts: DeviceFacts;
+    try {
+      facts = {
+        serialNumber: await device.getSerialNumber(),
+        phoneNumber: await device.getPhoneNumber(),
+        uniqueId: await device.getUniqueId(),
+        deviceId: device.getDeviceId(),
+        readableVersion: device.getReadableVersion(),
+        systemVersion: device.getSystemVersion(),
+      };
+    } catch {
+      // Device facts that cannot be had end the report; nothing to tell the driver.
+      return;
+    }
+    // The report is tried again at the next start of work.
+    runDetached('assignDeviceToDriver error:', () => assignDeviceToDriver(facts));
+  });
 }
 
 /** Tells the backend which phone the driver works with, where the backend keeps that (legacy only). */

@@ -7,6 +7,7 @@ import { permissions, type PermissionName } from '../platform/permissions';
 import { splash } from '../platform/splash';
 import { systemSettings } from '../platform/systemSettings';
 import { getIsAirplaneModeWorking, saveIsAirplaneModeWorking } from './deliveryState';
+import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
 
 /** The five device conditions that block taking orders. */
@@ -169,7 +170,7 @@ export function findTakeOrderCondition(): Promise<ReadinessCondition | null> {
  */
 export async function probeAirplaneMode(): Promise<void> {
   // Untrusted until the settings answer; the question does not wait for this write.
-  void saveIsAirplaneModeWorking(false);
+  runDetached('Saving Is Airplane Mode Working Error:', () => saveIsAirplaneModeWorking(false));
   let isAirplaneModeOn: boolean;
   try {
     isAirplaneModeOn = await systemSettings.isAirplaneModeOn();
