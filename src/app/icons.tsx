@@ -77,7 +77,8 @@ export default function AppIconSet(props: SetProps) {
   }
   return (
     <Suspense fallback={<View style={{ width: size, height: size }} {...hidden} />}>
-      <MaterialCommunityIcons {...props} />
+      {/* A glyph beside a labelled control or text: its label speaks for it. */}
+      <MaterialCommunityIcons {...props} {...hidden} />
     </Suspense>
   );
 }

@@ -26,8 +26,11 @@ export const colorTable = {
   cellBorder: '#00000030',
   starFilled: '#f9d71c',
   starEmpty: '#cccccc',
-  /** A text that opens something outside the app (a telephone number). */
-  link: '#4A90E2',
+  /**
+   * A text that opens something outside the app (a telephone number): the link blue #4A90E2 darkened by a
+   * quarter, so that it reads at 4.7:1 on the light grey panels.
+   */
+  link: '#376CA9',
 } as const;
 
 const basicStyle = {

@@ -72,8 +72,11 @@ export function MapView({
         const map = createLeafletMap(container, mapOptions());
         mapRef.current = map;
         for (const command of pendingRef.current.splice(0)) command(map);
-        watchId = navigator.geolocation?.watchPosition(reportPosition, (error) =>
-          logError('Map: no position of the driver:', new Error(error.message)),
+        // A fix of the last seconds will do: it shows at once, also where the trip tracker already watches.
+        watchId = navigator.geolocation?.watchPosition(
+          reportPosition,
+          (error) => logError('Map: no position of the driver:', new Error(error.message)),
+          { enableHighAccuracy: true, maximumAge: 10000 },
         );
       })
       .catch((error: unknown) => logError('Map: Leaflet did not load:', error));

@@ -37,7 +37,11 @@ export function DeliveryDetailCard({ order }: { order: Order }) {
   ];
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View
+      role="main"
+      accessibilityLabel={texts.title}
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+    >
       <Appbar.Header style={{ backgroundColor: theme.app.backgroundHeader }}>
         <Appbar.BackAction
           color={theme.app.headerText}

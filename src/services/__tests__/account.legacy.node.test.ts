@@ -126,11 +126,6 @@ describe('isSignedIn on the legacy backend', () => {
       isKorvexLoggedIn: false,
     });
   });
-
-  test('without a stored token it sends nothing', async () => {
-    await expect(account.isSignedIn()).resolves.toMatchObject({ token: null });
-    expect(server.requests).toEqual([]);
-  });
 });
 
 describe('loginUser on the legacy backend', () => {

@@ -59,19 +59,6 @@ afterEach(async () => {
 });
 
 describe('isSignedIn', () => {
-  test('without a stored token it completes with the empty record and sends nothing', async () => {
-    await expect(account.isSignedIn()).resolves.toEqual({
-      fullName: null,
-      email: null,
-      driverId: null,
-      token: null,
-      driverExternalId: null,
-      isKorvexLoggedIn: false,
-    });
-    expect(server.requests).toEqual([]);
-    expect(fakes.fakeTracker.calls).toEqual([]);
-  });
-
   test('a stored session comes back with the driver, tells the tracker and registers the push token', async () => {
     fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
 

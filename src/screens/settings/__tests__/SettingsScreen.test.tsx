@@ -58,7 +58,7 @@ test('shows the order in seven rows under the app bar, with the map and the dire
   const [phoneLink, ...otherLinks] = screen.getAllByRole('link');
   expect(otherLinks).toEqual([]);
   expect(phoneLink).toHaveTextContent('0532 111-42 (42)');
-  expect(phoneLink).toHaveStyle({ fontSize: 12, color: '#4A90E2', textDecorationLine: 'underline' });
+  expect(phoneLink).toHaveStyle({ fontSize: 12, color: '#376CA9', textDecorationLine: 'underline' });
   expect(screen.getByText('Deniz Kaya')).toHaveStyle({ fontSize: 11, color: '#016593' });
 
   expect(screen.getByTestId('map')).toBeOnTheScreen();
