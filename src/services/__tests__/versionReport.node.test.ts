@@ -30,6 +30,7 @@ afterEach(() => {
 
 /** A fresh build for one generation, signed in as `driver`. */
 async function load(generation: Generation, driver = AHMET) {
+  await settled();
   sim.reset();
   pointSettingsAt(sim.urls, { newBackend: generation === 'current' });
   jest.resetModules();
@@ -42,7 +43,19 @@ async function load(generation: Generation, driver = AHMET) {
   return { fakes, version: require('../version') as typeof import('../version') };
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * Waits (bounded) until the backend has answered every request and none came for a while: the report is
+ * fire-and-forget, and a request still on its way would land in the next test's record.
+ */
+async function settled(): Promise<void> {
+  let seen = -1;
+  for (let waited = 0; waited < 5000; waited += 100) {
+    const recorded = sim.requests();
+    if (recorded.length === seen && recorded.every((request) => request.status !== undefined)) return;
+    seen = recorded.length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 describe('reportVersion', () => {
   test.each([
