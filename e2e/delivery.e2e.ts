@@ -1,111 +1,87 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import type { SeedDriver } from '../sim/seed';
-import {
-  button,
-  dashboardDriver,
-  generationOf,
-  signIn,
-  trackerEvents,
-  trackerIdOf,
-  type Generation,
-} from './driverApp';
-import { expect, test, type SimControl } from './fixtures';
+import { button, confirm, dashboardDriver, generationOf, signIn, trackerEvents, trackerIdOf } from './driverApp';
+import { expect, SIM, test } from './fixtures';
 
 // About 2 km north of the store: beyond its 500 m range.
 const FAR_FROM_STORE = { latitude: 41.07, longitude: 28.99411 };
-
-type Carried = { Order_Number: string; IsOrderDelivered?: boolean };
-
-const TWO_ORDERS: Carried[] = [{ Order_Number: '0042' }, { Order_Number: '1187' }];
-
-/**
- * A delivery the driver left running, and the app started again with the session it kept: the backend holds the
- * orders and an open shift; the phone its delivery state (what the pool screen stores when a delivery starts)
- * and, on the legacy backend, the orders (a new sign-in removes them, so they are put back before the restart).
- */
-async function resumeRunningDelivery(
-  page: Page,
-  sim: SimControl,
-  { driver, generation }: { driver: SeedDriver; generation: Generation },
-  orders: Carried[],
-  stored: Record<string, unknown> = {},
-) {
-  await sim.patch({ drivers: { [String(driver.driverId)]: { activeOrders: orders, working: true } } });
-  const { drivers } = (await sim.state()) as unknown as { drivers: { driverId: number; activeOrders: Carried[] }[] };
-  const carried = drivers
-    .find((entry) => entry.driverId === driver.driverId)!
-    .activeOrders.filter((order) => order.IsOrderDelivered !== true);
-  const items = stringify(stored);
-  await page.addInitScript((entries) => {
-    // Only at the first load: a reload must find what the app itself stored since.
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', 'true');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, items);
-  await page.goto('/');
-  await signIn(page, driver);
-  if (generation === 'legacy') {
-    await expect(button(page, 'Sipariş Al')).toBeVisible();
-    await page.evaluate((text) => localStorage.setItem('myOrders', text), JSON.stringify(carried));
-    await page.reload();
-  }
-}
-
-function stringify(values: Record<string, unknown>): Record<string, string> {
-  return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]));
-}
+const WRONG_CODE = 'Girdiğiniz şube kodu hatalı. Lütfen şubedeki ekranda görünen kodu girin.';
 
 const arrivedAt = (page: Page, orderNumber: string) => button(page, `Vardım ${orderNumber}`);
 const arrivalButton = (page: Page) => button(page, 'Şubeye Vardım');
 const codeField = (page: Page) => page.getByLabel('Giriş Kodu', { exact: true });
+const returnTitle = (page: Page) => page.getByText('Şubeye Dönüş', { exact: true });
 
-async function enterCode(page: Page, code: string) {
+/** Signs in, starts work, picks the orders in the pool and starts the delivery. */
+async function startDelivery(page: Page, driver: SeedDriver, orderNumbers: string[]): Promise<void> {
+  await page.goto('/');
+  await signIn(page, driver);
+  await button(page, 'İşe Başla').click();
+  await confirm(page);
+  await button(page, 'Sipariş Al').click();
+  for (const orderNumber of orderNumbers) await button(page, `Ekle ${orderNumber}`).click();
+  await button(page, 'Teslimata Başla').click();
+  await button(page, 'Tamam').click();
+}
+
+async function deliver(page: Page, orderNumber: string): Promise<void> {
+  await arrivedAt(page, orderNumber).click();
+  await expect(arrivedAt(page, orderNumber)).toHaveCount(0);
+}
+
+/** The code the store's screen shows. */
+async function dashboardCode(): Promise<string> {
+  const response = await fetch(`${SIM}/dashboard/state`);
+  return ((await response.json()) as { store: { code: string } }).store.code;
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
   await arrivalButton(page).click();
   await codeField(page).fill(code);
   await button(page, 'Tamam').click();
 }
 
-test('a running delivery is resumed, delivered door by door and closed at the store with its code', async ({
+/** The driver moves on: the phone reports a fix of this session at the position given. */
+const moveTo = (context: BrowserContext, position: { latitude: number; longitude: number }) =>
+  context.setGeolocation({ latitude: position.latitude + 0.0001, longitude: position.longitude });
+
+test('a whole shift: two orders from the pool delivered at their doors, the return confirmed with the store code', async ({
   page,
   driver,
   sim,
 }, testInfo) => {
   const generation = generationOf(testInfo);
-  await resumeRunningDelivery(page, sim, { driver, generation }, TWO_ORDERS);
+  await startDelivery(page, driver, ['0042', '1187']);
+  await deliver(page, '0042');
+  await deliver(page, '1187');
+  await expect(returnTitle(page)).toBeVisible();
 
-  await arrivedAt(page, '0042').click();
-  await expect(arrivedAt(page, '0042')).toHaveCount(0);
-  await arrivedAt(page, '1187').click();
-  await expect(page.getByText('Şubeye Dönüş', { exact: true })).toBeVisible();
-
-  const { store } = await sim.state();
+  const code = await dashboardCode();
   if (generation === 'current') {
-    // A wrong code shows the backend's message and keeps the entry open.
-    await enterCode(page, store.code === '0000' ? '1111' : '0000');
-    await expect(
-      page.getByText('Girdiğiniz şube kodu hatalı. Lütfen şubedeki ekranda görünen kodu girin.'),
-    ).toBeVisible();
+    // A wrong code shows the backend's message and keeps the entry open for another.
+    await enterCode(page, code === '0000' ? '1111' : '0000');
+    await expect(page.getByText(WRONG_CODE, { exact: true })).toBeVisible();
     await expect(codeField(page)).toBeVisible();
-    await codeField(page).fill(store.code);
+    await codeField(page).fill(code);
     await button(page, 'Tamam').click();
   } else {
-    await enterCode(page, store.code);
+    await enterCode(page, code);
   }
 
-  // Back on the home screen the driver was on, with the shift still open.
+  // The home screen the driver came from, with the shift still open.
   await expect(button(page, 'Sipariş Al')).toBeVisible();
   await expect(button(page, 'İşten Çıkış')).toBeVisible();
-  const back = await dashboardDriver(driver.driverId);
-  expect(back).toMatchObject({
+  expect(await dashboardDriver(driver.driverId)).toMatchObject({
     working: true,
     onDelivery: false,
     orders: [],
     lastReturn: { orders: ['0042', '1187'], delivered: ['0042', '1187'] },
   });
-  expect((await sim.state()).store.code).not.toBe(store.code);
+  expect(await dashboardCode()).not.toBe(code);
   const trackerId = trackerIdOf(driver, generation);
   expect((await trackerEvents(sim)).map(({ event, driver: named }) => [event, named])).toEqual([
+    ['startToWork', trackerId],
     ['clockOut', trackerId],
     ['arrived', trackerId],
     ['delivered', trackerId],
@@ -114,7 +90,7 @@ test('a running delivery is resumed, delivered door by door and closed at the st
     ...(generation === 'current' ? [['clockIn', trackerId]] : []),
     ['clockIn', trackerId],
   ]);
-  // The delivery ended at the store: no forced close was reported on the way home.
+  // The delivery ended at the store: leaving the delivery screens was no forced close.
   const { drivers } = (await sim.state()) as unknown as { drivers: { driverId: number; forceCloseEvents: number }[] };
   expect(drivers.find((entry) => entry.driverId === driver.driverId)!.forceCloseEvents).toBe(0);
 });
@@ -122,16 +98,16 @@ test('a running delivery is resumed, delivered door by door and closed at the st
 test('a reload in the middle of the delivery takes the driver back to the orders still to hand over', async ({
   page,
   driver,
-  sim,
-}, testInfo) => {
-  const generation = generationOf(testInfo);
-  await resumeRunningDelivery(page, sim, { driver, generation }, TWO_ORDERS);
-  await arrivedAt(page, '0042').click();
-  await expect(arrivedAt(page, '0042')).toHaveCount(0);
+}) => {
+  // Current backend: from the backend's active orders; legacy: from the orders the phone stored.
+  await startDelivery(page, driver, ['0042', '1187']);
+  await deliver(page, '0042');
 
   await page.reload();
   await expect(arrivedAt(page, '1187')).toBeVisible();
   await expect(arrivedAt(page, '0042')).toHaveCount(0);
+  await deliver(page, '1187');
+  await expect(returnTitle(page)).toBeVisible();
 });
 
 test.describe('far from the store', () => {
@@ -142,22 +118,21 @@ test.describe('far from the store', () => {
     context,
     driver,
     sim,
-  }, testInfo) => {
-    const generation = generationOf(testInfo);
-    // One minute allowed, 40 seconds of it gone: the time rule holds some 20 seconds after the opening.
-    await resumeRunningDelivery(page, sim, { driver, generation }, [{ Order_Number: '0042', IsOrderDelivered: true }], {
-      deliveryStartTime: new Date(Date.now() - 40000).toISOString(),
-      maxReturnTime: 1,
-      rangeDistance: 500,
-    });
-    await expect(page.getByText('Şubeye Dönüş', { exact: true })).toBeVisible();
-    // The driver moves on, still far away: the phone reports a fix of this session.
-    await context.setGeolocation({ latitude: FAR_FROM_STORE.latitude + 0.001, longitude: FAR_FROM_STORE.longitude });
-    const opened = Date.now();
+  }) => {
+    test.setTimeout(120_000);
+    // The shortest maximum return time the app counts: one minute.
+    await sim.patch({ store: { max_return_time: 1 } });
+    await startDelivery(page, driver, ['0042']);
+    const started = Date.now();
+    await deliver(page, '0042');
+    await expect(returnTitle(page)).toBeVisible();
+    await moveTo(context, FAR_FROM_STORE);
+
     // Past the first checks, which see the fixes far away.
-    await page.waitForTimeout(8000);
     await expect(arrivalButton(page)).toBeDisabled();
-    await expect(arrivalButton(page)).toBeEnabled({ timeout: 25000 });
-    expect(Date.now() - opened).toBeGreaterThan(12000);
+    await page.waitForTimeout(10_000);
+    await expect(arrivalButton(page)).toBeDisabled();
+    await expect(arrivalButton(page)).toBeEnabled({ timeout: 75_000 });
+    expect(Date.now() - started).toBeGreaterThan(55_000);
   });
 });

@@ -52,8 +52,9 @@ test('a driver takes two orders from the pool and starts the delivery', async ({
   await expect(page.getByText(START_QUESTION, { exact: true })).toBeVisible();
   await button(page, 'Tamam').click();
 
-  // The delivery screen shows the orders; while it is not built, the route's name stands in for it.
-  await expect(page.getByText('MyOrders', { exact: true })).toBeVisible();
+  // The delivery screen lists the picked orders.
+  await expect(button(page, 'Vardım 1187')).toBeVisible();
+  await expect(button(page, 'Vardım 0042')).toBeVisible();
   const assignments = await sim.requests({ method: 'POST', ...ASSIGN[generation] });
   expect(assignments.map(({ body, status }) => ({ body, status }))).toEqual([
     { body: { driver_id: driver.driverId, order_ids: [1187, 42] }, status: 200 },
