@@ -6,9 +6,9 @@ export type DriverIdentity = {
   driverExternalId?: string | null;
 };
 
-/** A driver number that is really there: not null, undefined or the empty text. */
+/** A driver number that holds a value: not null, undefined, 0 or the empty text. */
 export function hasDriverId(driverId: number | string | null | undefined): driverId is number | string {
-  return driverId !== null && driverId !== undefined && driverId !== '';
+  return driverId !== null && driverId !== undefined && driverId !== 0 && driverId !== '';
 }
 
 /**
