@@ -1,11 +1,22 @@
-import { create, type AxiosInstance } from 'axios';
+import { AxiosError, create, isAxiosError, type AxiosInstance } from 'axios';
 
 import { API_URL, API_URL_NEW } from './settings';
 
 const TIMEOUT_MS = 30000;
 
 function createClient(baseURL: string): AxiosInstance {
-  const client = create({ baseURL, timeout: TIMEOUT_MS });
+  const client = create({
+    baseURL,
+    timeout: TIMEOUT_MS,
+    // The platform's fetch keeps "Content-Type" on a request without a body, where axios's XHR transport (the
+    // browser's and React Native's) drops it; on the phones Expo's fetch is the native networking stack.
+    adapter: 'fetch',
+    // A body that is not JSON fails the request, rather than reaching the services as a text.
+    responseType: 'json',
+    transitional: { silentJSONParsing: false },
+    // The phones' and browsers' own user agent, not axios's name (a browser would have to allow it across origins).
+    headers: { 'User-Agent': false },
+  });
   // The pre-send step: every request passes through it unchanged.
   client.interceptors.request.use((config) => config);
   return client;
@@ -22,6 +33,15 @@ export function setToken(token: string): void {
   const value = `Bearer ${token}`;
   httpClientNew.defaults.headers.common.Authorization = value;
   httpClient.defaults.headers.common.Authorization = value;
+}
+
+/**
+ * True when a client request brought no usable answer: none arrived (a transport failure or the time-out), or the
+ * backend failed (a 5xx status, a body that is not JSON). False for an answered refusal such as 401.
+ */
+export function isBackendUnavailable(error: unknown): boolean {
+  if (!isAxiosError(error)) return false;
+  return error.response === undefined || error.code === AxiosError.ERR_BAD_RESPONSE;
 }
 
 /** The current backend hands out a refresh token at sign-in; the app neither stores nor uses it. */
