@@ -1,6 +1,39 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's layers, bottom first: a module imports only from its own layer or below.
+const LAYERS = [
+  ['src/config', 'src/lib'],
+  ['src/platform', 'src/native'],
+  ['src/services'],
+  ['src/graphql'],
+  ['src/hooks'],
+  ['src/components'],
+  ['src/screens'],
+];
+// Shared leaves of the top layer that widgets and screens may import.
+const SHARED_LEAVES = ['./theme.ts', './BrenzaContext.tsx', './routes.ts'];
+
+const layerZones = LAYERS.flatMap((layer, index) => {
+  const above = LAYERS.slice(index + 1).flat();
+  const mayUseLeaves = layer.includes('src/components') || layer.includes('src/screens');
+  return layer.flatMap((target) => [
+    ...above.map((from) => ({
+      target: `./${target}`,
+      from: `./${from}`,
+      message: `${target} sits below ${from}: it may import only from its own layer or below.`,
+    })),
+    {
+      target: `./${target}`,
+      from: './src/app',
+      except: mayUseLeaves ? SHARED_LEAVES : [],
+      message: mayUseLeaves
+        ? `Of src/app, ${target} may import only the shared leaves (theme, BrenzaContext, routes).`
+        : `${target} sits below src/app.`,
+    },
+  ]);
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -19,6 +52,11 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // Tests load modules afresh with require() after pointing the build settings at a test server.
@@ -47,6 +85,7 @@ module.exports = defineConfig([
             '@react-native-firebase/messaging',
             '@react-native-firebase/app',
             'react-native-maps',
+            'leaflet',
           ],
         },
       ],

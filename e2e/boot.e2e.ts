@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { rememberMeBox } from './driverApp';
 
 test('the app loads against the local backend without a console error and shows the first route on the theme background', async ({
   page,
@@ -20,4 +21,28 @@ test('the app loads against the local backend without a console error and shows 
   // A late request (the icon) would show as a console error too.
   await page.waitForLoadState('networkidle');
   expect(consoleErrors).toEqual([]);
+});
+
+test('the sign-in screen fetches no icon font, glyph map or GraphQL client, and its check box draws both states', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  const iconWarnings: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  page.on('console', (message) => {
+    // Paper warns when it finds no icon set.
+    if (/icon/i.test(message.text())) iconWarnings.push(message.text());
+  });
+  await page.goto('/');
+  const box = rememberMeBox(page);
+  await expect(box).toBeVisible();
+  const unchecked = await box.screenshot({ animations: 'disabled' });
+  await box.click();
+  await page.mouse.click(5, 5); // away from the box, so its ripple fades
+  await expect.poll(async () => (await box.screenshot({ animations: 'disabled' })).equals(unchecked)).toBe(false);
+  await page.waitForLoadState('networkidle');
+  expect(
+    fetched.filter((path) => /\.(ttf|otf|woff2?)$|\/(MaterialCommunityIcons|client)-[0-9a-f]+\.js$/.test(path)),
+  ).toEqual([]);
+  expect(iconWarnings).toEqual([]);
 });

@@ -44,6 +44,10 @@ export type DriverState = SeedDriver & {
   lastPosition: Position | null;
   positionsReceived: number;
   lastEvent: { event: string; at: string } | null;
+  /** Every tracker event the driver's app sent, accepted or not, oldest first (the store code is never kept). */
+  events: RecordedTrackerEvent[];
+  /** The delivery the driver last came back from: what was carried and delivered, and when the return was. */
+  lastReturn: ReturnedDelivery | null;
   devices: DeviceFacts[];
   pushRegistrations: { via: 'mobile-info' | 'setFcmToken'; device: string; at: string }[];
   forceCloseEvents: number;
@@ -67,6 +71,18 @@ export type TrackerEvent = {
 };
 
 export type Fix = { lat: number; lon: number; recorded_at: string };
+
+export type RecordedTrackerEvent = {
+  event: TrackerEvent['event'];
+  orders: string | number | null;
+  success: boolean;
+  recordedAt: string;
+};
+
+export type ReturnedDelivery = { orders: string[]; delivered: string[]; returnedAt: string };
+
+// A long demo shift stays readable: the oldest events go first.
+const MAX_EVENTS_PER_DRIVER = 500;
 
 /** An order named by its number alone, or with the fields to set on it. */
 export type OrderInput = string | number | ({ Order_Number: string | number } & Partial<SimOrder>);
@@ -150,6 +166,8 @@ export class SimState {
       lastPosition: null,
       positionsReceived: 0,
       lastEvent: null,
+      events: [],
+      lastReturn: null,
       devices: [],
       pushRegistrations: [],
       forceCloseEvents: 0,
@@ -324,6 +342,13 @@ export class SimState {
   }
 
   private finishDelivery(driver: DriverState): void {
+    driver.lastReturn = {
+      orders: driver.activeOrders.map((order) => String(order.Order_Number)),
+      delivered: driver.activeOrders
+        .filter((order) => order.IsOrderDelivered)
+        .map((order) => String(order.Order_Number)),
+      returnedAt: this.now().toISOString(),
+    };
     driver.activeOrders = [];
     driver.arrivedOrders = [];
     driver.onDelivery = false;
@@ -345,6 +370,14 @@ export class SimState {
       this.recordFix(driver, { lat: event.lat, lon: event.lon as number, recorded_at: event.recorded_at });
     const result = this.applyEvent(session, driver, event);
     if (result.success) driver.lastEvent = { event: event.event, at: event.recorded_at };
+    driver.events.push({
+      event: event.event,
+      orders: event.orders ?? null,
+      success: result.success,
+      recordedAt: event.recorded_at,
+    });
+    if (driver.events.length > MAX_EVENTS_PER_DRIVER)
+      driver.events.splice(0, driver.events.length - MAX_EVENTS_PER_DRIVER);
     return result;
   }
 
@@ -495,6 +528,7 @@ export class SimState {
           IsOrderDelivered: order.IsOrderDelivered === true,
         })),
         lastPosition: driver.lastPosition,
+        lastReturn: driver.lastReturn,
       })),
       updatedAt: this.now().toISOString(),
     };

@@ -9,8 +9,21 @@ jest.mock('../src/platform/systemSettings', () => require('./fakes/systemSetting
 jest.mock('../src/platform/push', () => require('./fakes/push'));
 jest.mock('../src/platform/splash', () => require('./fakes/splash'));
 jest.mock('../src/platform/os', () => require('./fakes/os'));
+jest.mock('../src/platform/addresses', () => require('./fakes/addresses'));
+jest.mock('../src/platform/alert', () => require('./fakes/alert'));
+jest.mock('../src/platform/map', () => require('./fakes/map'));
 jest.mock('../src/native/RNTripTracker', () => require('./fakes/RNTripTracker'));
 jest.mock('../src/native/ConnectivityManager', () => require('./fakes/ConnectivityManager'));
+// Jest runs no import(): the on-demand GraphQL client loads with require, and is built only when a test uses it
+// rather than a client of its own.
+jest.mock('../src/graphql/loadClient', () => ({
+  loadClient: async () => ({
+    FETCH_GROUPS: require('../src/graphql/queries').FETCH_GROUPS,
+    get graphQLClient() {
+      return require('../src/graphql/client').graphQLClient;
+    },
+  }),
+}));
 
 beforeEach(() => {
   resetFakes();

@@ -1,5 +1,6 @@
 import { createServer } from 'node:net';
 
+import { freePort } from '../../test/freePort';
 import { PortInUseError, startSim, type Sim } from '../server';
 import { AHMET, CAPTCHA, call, KEY, signIn, startTestSim, trackerEvent } from './helpers';
 
@@ -9,16 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 beforeEach(() => call(`${sim.urls.api}/__sim/reset`, { method: 'POST' }));
-
-function freePort(): Promise<number> {
-  const probe = createServer();
-  return new Promise((resolve) =>
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    }),
-  );
-}
 
 const control = (path: string, init: Parameters<typeof call>[1] = {}) => call(`${sim.urls.api}/__sim${path}`, init);
 

@@ -68,6 +68,43 @@ test.each([
   expect(answer.body).toEqual({ success: false, message: expect.any(String), errorMessage: expect.any(String) });
 });
 
+test('every event is recorded, and the store screen shows the delivery back at the store next to a new code', async () => {
+  const token = await signIn(sim);
+  const driver = AHMET.externalId;
+  await trackerEvent(sim, token, 'startToWork', { driver });
+  await assign(token, [42, 1187]);
+  await trackerEvent(sim, token, 'clockOut', { driver, orders: '0042,1187' });
+  await trackerEvent(sim, token, 'delivered', { driver, orders: 42 });
+  await trackerEvent(sim, token, 'delivered', { driver, orders: 1187 });
+  await trackerEvent(sim, token, 'clockIn', { driver, orders: '0042,1187', code: '0000' });
+  const code = sim.state.store.code;
+  await trackerEvent(sim, token, 'clockIn', { driver, orders: '0042,1187', code });
+  await call(`${sim.urls.api}/integration/api/v1/order/return`, {
+    token,
+    body: { driver_id: AHMET.driverId, order_ids: [42, 1187] },
+  });
+
+  const events = (await call(`${sim.urls.api}/__sim/state`)).body.drivers[0].events;
+  expect(events.map((event: { event: string; success: boolean }) => [event.event, event.success])).toEqual([
+    ['startToWork', true],
+    ['clockOut', true],
+    ['delivered', true],
+    ['delivered', true],
+    ['clockIn', false],
+    ['clockIn', true],
+  ]);
+  expect(events.filter((event: object) => 'code' in event)).toEqual([]);
+
+  const view = (await call(`${sim.urls.api}/dashboard/state`)).body;
+  expect(view.store.code).not.toBe(code);
+  expect(view.drivers[0]).toMatchObject({
+    working: true,
+    onDelivery: false,
+    orders: [],
+    lastReturn: { orders: ['0042', '1187'], delivered: ['0042', '1187'], returnedAt: expect.any(String) },
+  });
+});
+
 test('the driver without external id is tracked under the empty text', async () => {
   const token = await signIn(sim, MEHMET);
   expect((await trackerEvent(sim, token, 'startToWork', { driver: '' })).body.success).toBe(true);

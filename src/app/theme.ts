@@ -1,6 +1,6 @@
 import { DefaultTheme, useTheme } from 'react-native-paper';
 
-/** The chain's colours, laid over the widget kit's own. */
+/** The chain's colours: every colour the app draws with comes from here. */
 export const colorTable = {
   primary: '#136990',
   accent: '#ff8c00',
@@ -14,6 +14,23 @@ export const colorTable = {
   backdrop: 'rgba(0, 0, 0, 0.7)',
   headerText: '#ffffff',
   lightBackground: 'rgb(240,240,240)',
+  /** A button that cannot be pressed. */
+  inactive: '#aaaaaa',
+  /** Behind the error box: darker than the dialogs' backdrop. */
+  modalBackdrop: 'rgba(0, 0, 0, 0.8)',
+  modalSurface: 'rgba(255, 255, 255, 0.98)',
+  white: '#ffffff',
+  black: '#000000',
+  shadow: '#000',
+  divider: '#dddddd',
+  cellBorder: '#00000030',
+  starFilled: '#f9d71c',
+  starEmpty: '#cccccc',
+  /**
+   * A text that opens something outside the app (a telephone number): the link blue #4A90E2 darkened by a
+   * quarter, so that it reads at 4.7:1 on the light grey panels.
+   */
+  link: '#376CA9',
 } as const;
 
 const basicStyle = {
@@ -21,7 +38,7 @@ const basicStyle = {
   justifyContent: 'center',
   padding: 10,
   buttonShadow: {
-    shadowColor: '#000',
+    shadowColor: colorTable.shadow,
     shadowOffset: { width: 0, height: 12 },
     shadowOpacity: 0.58,
     shadowRadius: 16,
@@ -29,11 +46,22 @@ const basicStyle = {
   },
 } as const;
 
-/** Built once at load; never changed while the app runs. */
+/**
+ * Built once at load; never changed while the app runs. `colors` holds only the widget kit's own keys, with the
+ * chain's values where the kit has a key for them; `app` holds every colour of the app by its own name.
+ */
 export const theme = {
   ...DefaultTheme,
   roundness: 1,
-  colors: { ...DefaultTheme.colors, ...colorTable },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colorTable.primary,
+    background: colorTable.background,
+    surface: colorTable.surface,
+    error: colorTable.error,
+    backdrop: colorTable.backdrop,
+  },
+  app: colorTable,
   basicStyle: { ...basicStyle, backgroundColor: colorTable.background },
 };
 

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAppTheme } from '../app/theme';
+import { colorTable, useAppTheme } from '../app/theme';
 
 export type ButtonWithImageProps = {
   /** The label. */
@@ -25,8 +25,6 @@ export type ButtonWithImageProps = {
   buttonStyle?: StyleProp<ViewStyle>;
 };
 
-const BLUE = '#136990';
-const DISABLED_GREY = '#aaaaaa';
 const DEFAULT_IMAGE_SIZE = 128;
 
 /** The large blue button with a picture over its label, for a shift's main actions. */
@@ -53,13 +51,13 @@ export function ButtonWithImage({
         theme.basicStyle.buttonShadow,
         buttonStyle,
         styles.fixed,
-        { backgroundColor: disabled ? DISABLED_GREY : BLUE },
+        { backgroundColor: disabled ? theme.app.inactive : theme.app.primary },
       ]}
     >
       {source ? (
         <Image source={source} resizeMode="contain" style={[styles.image, { width, height }]} testID="button-image" />
       ) : null}
-      <Text style={[styles.label, { color: theme.colors.headerText }, source ? null : styles.labelAlone]}>{text}</Text>
+      <Text style={[styles.label, { color: theme.app.headerText }, source ? null : styles.labelAlone]}>{text}</Text>
     </Pressable>
   );
 }
@@ -72,7 +70,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: BLUE,
+    borderColor: colorTable.primary,
     borderRadius: 7,
     paddingTop: 20,
     paddingBottom: 20,

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../app/theme';
+import { colorTable, useAppTheme } from '../app/theme';
 
 export type CustomerCardProps = {
   /** The badge's label: the order number. */
@@ -38,7 +38,7 @@ function CustomerCardView({
   cardOnPress,
 }: CustomerCardProps) {
   const theme = useAppTheme();
-  const background = theme.colors.lightBackground;
+  const background = theme.app.lightBackground;
   return (
     <View
       style={[
@@ -80,7 +80,7 @@ export default CustomerCard;
 
 const styles = StyleSheet.create({
   outer: {
-    shadowColor: '#000',
+    shadowColor: colorTable.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.2,
     shadowRadius: 1.5,

@@ -1,5 +1,7 @@
 import { Button, Dialog as PaperDialog, Portal, Text } from 'react-native-paper';
 
+import { dialogTexts } from './texts';
+
 export type DialogProps = {
   /** The message, shown as one paragraph. */
   content: string;
@@ -15,9 +17,6 @@ export type DialogProps = {
   /** A tap outside or the back action; without it the dialog cannot be dismissed that way. */
   onDismiss?(): void;
 };
-
-const CANCEL_TEXT = 'İptal';
-const DEFAULT_APPROVE_TEXT = 'Onayla';
 
 /** The confirmation and notice dialog; it keeps no state, so it stays until the owner clears `active`. */
 export function Dialog({
@@ -38,8 +37,8 @@ export function Dialog({
           <Text variant="bodyMedium">{content}</Text>
         </PaperDialog.Content>
         <PaperDialog.Actions>
-          {hideCancel ? null : <Button onPress={OnPressCancel}>{CANCEL_TEXT}</Button>}
-          <Button onPress={OnPressOkey}>{approveText || DEFAULT_APPROVE_TEXT}</Button>
+          {hideCancel ? null : <Button onPress={OnPressCancel}>{dialogTexts.cancel}</Button>}
+          <Button onPress={OnPressOkey}>{approveText || dialogTexts.approve}</Button>
         </PaperDialog.Actions>
       </PaperDialog>
     </Portal>

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../app/theme';
+import { colorTable, useAppTheme } from '../app/theme';
+import { errorModalTexts } from './texts';
 
 export type ErrorModalProps = {
   isVisible: boolean;
@@ -11,9 +12,6 @@ export type ErrorModalProps = {
   onCancel(): void;
 };
 
-const CLOSE_TEXT = ' Kapat ';
-const BACKDROP = 'rgba(0, 0, 0, 0.8)';
-
 /** A modal box with a red title bar, a message and a close button. */
 export function ErrorModal({ isVisible, title, message, onCancel }: ErrorModalProps) {
   const theme = useAppTheme();
@@ -22,16 +20,22 @@ export function ErrorModal({ isVisible, title, message, onCancel }: ErrorModalPr
       <Modal
         visible={isVisible}
         onDismiss={onCancel}
-        theme={{ colors: { backdrop: BACKDROP } }}
+        theme={{ colors: { backdrop: theme.app.modalBackdrop } }}
         contentContainerStyle={styles.box}
       >
         <View style={styles.clip}>
-          <View style={[styles.titleBar, { backgroundColor: theme.colors.backgroundHeader }]}>
+          <View style={[styles.titleBar, { backgroundColor: theme.app.backgroundHeader }]}>
             <Text style={styles.title}>{` ${title} `}</Text>
           </View>
           <Text style={styles.message}>{` ${message}`}</Text>
-          <Button mode="contained" buttonColor="#ffffff" textColor="#000000" style={styles.button} onPress={onCancel}>
-            {CLOSE_TEXT}
+          <Button
+            mode="contained"
+            buttonColor={theme.app.white}
+            textColor={theme.app.black}
+            style={styles.button}
+            onPress={onCancel}
+          >
+            {errorModalTexts.close}
           </Button>
         </View>
       </Modal>
@@ -44,18 +48,18 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '85%',
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.98)',
+    backgroundColor: colorTable.modalSurface,
   },
   // The box's corners clip the title bar and the button; the clipping sits inside so the shadow still shows.
   clip: { borderRadius: 12, overflow: 'hidden' },
   titleBar: { paddingVertical: 12, paddingHorizontal: 8 },
-  title: { color: '#ffffff', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  title: { color: colorTable.headerText, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   message: { paddingVertical: 20, paddingHorizontal: 12, textAlign: 'center', fontSize: 15 },
   button: {
     alignSelf: 'stretch',
     borderRadius: 0,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#dddddd',
+    borderTopColor: colorTable.divider,
   },
 });
 

@@ -1,9 +1,15 @@
 import { Dialog } from './Dialog';
-
-/** What every screen says when an operation that the driver started has failed. */
-export const FAILURE_TEXT = 'İşleminiz yapılırken bir hata oluştu. Lütfen tekrar deneyin';
+import { failureTexts } from './texts';
 
 /** The single-button notice of a failed operation; the owner closes it in `onClose`. */
 export function FailureNotice({ active, onClose }: { active: boolean; onClose: () => void }) {
-  return <Dialog active={active} content={FAILURE_TEXT} hideCancel approveText="Tamam" OnPressOkey={onClose} />;
+  return (
+    <Dialog
+      active={active}
+      content={failureTexts.message}
+      hideCancel
+      approveText={failureTexts.close}
+      OnPressOkey={onClose}
+    />
+  );
 }

@@ -1,13 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../app/theme';
+import type { ReadinessCondition } from '../services/readiness';
+import { readinessMessage } from './texts';
 
-/** A readiness message standing alone, centred, in place of a screen's content. */
-export function ReadinessMessage({ text }: { text: string }) {
+export type ReadinessMessageProps = { fullName: string | null | undefined; condition: ReadinessCondition };
+
+/** A readiness condition's message standing alone, centred, in place of a screen's content. */
+export function ReadinessMessage({ fullName, condition }: ReadinessMessageProps) {
   const theme = useAppTheme();
+  const text = readinessMessage(fullName, condition, 'screen');
   return (
     <View style={styles.area} testID="readiness-message">
-      <Text style={[styles.text, { color: theme.colors.text }]}>{text}</Text>
+      <Text style={[styles.text, { color: theme.app.text }]}>{text}</Text>
     </View>
   );
 }

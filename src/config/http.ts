@@ -2,12 +2,24 @@ import { AxiosError, create, isAxiosError, type AxiosInstance } from 'axios';
 
 import { API_URL, API_URL_NEW } from './settings';
 
-const TIMEOUT_MS = 30000;
+/** How long any backend request may take, the two clients' and the web tracker's alike. */
+export const REQUEST_TIMEOUT_MS = 30000;
+
+/** The headers most current-backend calls carry, bodiless GETs too. */
+export const NO_CACHE_JSON = { 'Cache-Control': 'no-cache', 'Content-Type': 'application/json' } as const;
+
+/** The credential store's key of the session token. */
+export const SESSION_TOKEN_KEY = 'token';
+
+/** The Authorization value for a token. */
+export function bearer(token: string): string {
+  return `Bearer ${token}`;
+}
 
 function createClient(baseURL: string): AxiosInstance {
   const client = create({
     baseURL,
-    timeout: TIMEOUT_MS,
+    timeout: REQUEST_TIMEOUT_MS,
     // The platform's fetch keeps "Content-Type" on a request without a body, where axios's XHR transport (the
     // browser's and React Native's) drops it; on the phones Expo's fetch is the native networking stack.
     adapter: 'fetch',
@@ -30,7 +42,7 @@ export const httpClient = createClient(API_URL);
 
 /** Gives both clients the driver's bearer token; nothing clears it, the next sign-in replaces it. */
 export function setToken(token: string): void {
-  const value = `Bearer ${token}`;
+  const value = bearer(token);
   httpClientNew.defaults.headers.common.Authorization = value;
   httpClient.defaults.headers.common.Authorization = value;
 }

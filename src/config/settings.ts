@@ -83,5 +83,20 @@ export const WEB_PLATFORM: 'android' | 'ios' = (() => {
   return value;
 })();
 
+/** The web map's tile address, with Leaflet's {s}, {z}, {x} and {y} in it; OpenStreetMap's public tiles unless set. */
+export const MAP_TILE_URL: string = (() => {
+  const value = process.env.EXPO_PUBLIC_MAP_TILE_URL?.trim();
+  if (!value) return 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  if (!/^https?:\/\/\S+$/i.test(value) || !['{z}', '{x}', '{y}'].every((slot) => value.includes(slot))) {
+    throw new SettingsError(
+      `Build setting EXPO_PUBLIC_MAP_TILE_URL must be an http or https address holding {z}, {x} and {y}: ${value}`,
+    );
+  }
+  return value;
+})();
+
+/** The credit line the tiles' provider asks for, shown in a corner of the web map. */
+export const MAP_TILE_ATTRIBUTION: string = process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION?.trim() || '© OpenStreetMap';
+
 /** The app's version text, shown at the foot of screens and reported to the backend. */
 export const VERSION = 'v1.6.25';

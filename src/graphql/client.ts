@@ -8,14 +8,16 @@ import { Kind, OperationTypeNode } from 'graphql';
 import { createClient } from 'graphql-ws';
 
 import { HASURA_SUBSCRIPTION_URI, HASURA_URI } from '../config/settings';
-import { secureStore } from '../platform/secureStore';
 import { log, logError } from '../lib/log';
+import { storedBearer } from '../services/session';
+
+// Loaded with the client, in its chunk.
+export { FETCH_GROUPS } from './queries';
 
 /** "Bearer <token>" for the stored token, or the empty text; read anew each time, never kept. */
 async function readAuthorization(): Promise<string> {
   try {
-    const token = await secureStore.getSecureItem('token');
-    return token ? `Bearer ${token}` : '';
+    return (await storedBearer()) ?? '';
   } catch (error) {
     logError('GraphQL token read error:', error);
     return '';

@@ -1,6 +1,7 @@
-import { gql } from '@apollo/client';
-import { useLazyQuery } from '@apollo/client/react';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
+
+import { useGraphQLClient } from './GraphQLProvider';
+import { loadClient } from './loadClient';
 
 export type UserGroup = {
   id: number | string;
@@ -21,36 +22,6 @@ export type FetchGroupsResponse = {
   } | null;
 };
 
-export const FETCH_GROUPS = gql`
-  query FETCH_GROUPS {
-    fetchGroups(limit: 1, offset: 0) {
-      success
-      code
-      message {
-        tr
-        en
-      }
-      title {
-        tr
-        en
-      }
-      count
-      data {
-        id
-        name
-        store {
-          id
-          name
-          coordinate {
-            Lat
-            Lon
-          }
-        }
-      }
-    }
-  }
-`;
-
 /** The first group of a "FETCH_GROUPS" answer, or nothing. */
 export function parseFetchUserGroupData(response: FetchGroupsResponse | null | undefined): UserGroup | undefined {
   const groups = response?.fetchGroups;
@@ -67,10 +38,29 @@ export type UserGroupAccessor = {
 
 /** The driver's store group, fetched only when `fetch` is called; each screen instance has its own. */
 export function useFetchUserGroup(): UserGroupAccessor {
-  const [run, { data, loading, error }] = useLazyQuery<FetchGroupsResponse>(FETCH_GROUPS, { fetchPolicy: 'no-cache' });
+  const clientSource = useGraphQLClient();
+  const [state, setState] = useState<Omit<UserGroupAccessor, 'fetch'>>({
+    data: undefined,
+    loading: false,
+    error: undefined,
+  });
   const fetch = useCallback(() => {
-    // The failure is kept in `error`; nothing else is owed to the caller.
-    run().catch(() => {});
-  }, [run]);
-  return { data: parseFetchUserGroupData(data), loading, error: error ?? undefined, fetch };
+    setState((previous) => ({ ...previous, loading: true, error: undefined }));
+    Promise.all([clientSource(), loadClient()])
+      .then(([client, { FETCH_GROUPS }]) =>
+        // Never answered from the cache: the store may have moved since.
+        client.query<FetchGroupsResponse>({ query: FETCH_GROUPS, fetchPolicy: 'no-cache' }),
+      )
+      .then(
+        (result) => setState({ data: parseFetchUserGroupData(result.data), loading: false, error: undefined }),
+        // The failure is kept in `error`; nothing else is owed to the caller.
+        (error: unknown) =>
+          setState({
+            data: undefined,
+            loading: false,
+            error: error instanceof Error ? error : new Error(String(error)),
+          }),
+      );
+  }, [clientSource]);
+  return { ...state, fetch };
 }

@@ -1,11 +1,13 @@
-import { httpClient, httpClientNew, plainRequest, setRefreshToken, setToken } from '../config/http';
+import { httpClient, httpClientNew, NO_CACHE_JSON, plainRequest, setRefreshToken, setToken } from '../config/http';
 import { API_BRENZA_KEY, API_BRENZA_URL, API_URL_NEW, LOGIN_CAPTCHA_TOKEN, USE_NEW_BACKEND } from '../config/settings';
 import { RNTripTracker } from '../native/RNTripTracker';
+import { device } from '../platform/device';
 import { push } from '../platform/push';
-import { secureStore } from '../platform/secureStore';
 import { storage } from '../platform/storage';
 import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
+import { _checkAndroidPhoneStatePermission } from './readiness';
+import { deleteStoredToken, readStoredToken, storeToken, takeStoredToken } from './session';
 
 /** What a restore or a sign-in completes with; a `token` of null means there is no session. */
 export type SessionRecord = {
@@ -39,10 +41,8 @@ export type DeviceFacts = {
 
 type Body = Record<string, unknown>;
 
-const TOKEN_KEY = 'token';
 /** "userId" and "fcmToken" outlive a sign-out: the next sign-in overwrites them. */
 const SIGNED_OUT_KEYS = ['driverId', 'email', 'fullName'] as const;
-const NO_CACHE_JSON = { 'Cache-Control': 'no-cache', 'Content-Type': 'application/json' } as const;
 
 function emptyRecord(): SessionRecord {
   return { fullName: null, email: null, driverId: null, token: null, driverExternalId: null };
@@ -83,24 +83,6 @@ function isKorvexLoggedInOf(entry: Body): boolean {
 
 function isRevoked(body: unknown): boolean {
   return asRecord(body)?.code === 401;
-}
-
-// ---- the bearer token in the credential store ----
-
-/** The stored bearer token; it is read from the credential store only. */
-export function readStoredToken(): Promise<string | null> {
-  return secureStore.getSecureItem(TOKEN_KEY);
-}
-
-/** Earlier app versions kept the token in plain storage; it moves to the credential store before it is used. */
-async function takeStoredToken(): Promise<string | null> {
-  const token = await secureStore.getSecureItem(TOKEN_KEY);
-  if (token) return token;
-  const leftover = await storage.getItem(TOKEN_KEY);
-  if (!leftover) return token;
-  await secureStore.setSecureItem(TOKEN_KEY, leftover);
-  await storage.removeItem(TOKEN_KEY);
-  return leftover;
 }
 
 // ---- session restore ----
@@ -226,7 +208,7 @@ export function onSignIn(values: SignInValues): void {
   if (!token) throw new Error('Sign-in answer has no token');
   const driverId = requiredText('driverId', values.driverId);
   const userId = requiredText('userId', values.userId);
-  runDetached('onSignIn error:', () => secureStore.setSecureItem(TOKEN_KEY, token));
+  runDetached('onSignIn error:', () => storeToken(token));
   runDetached('onSignIn error:', () =>
     storage.multiSet([
       ['email', values.email ?? ''],
@@ -240,7 +222,7 @@ export function onSignIn(values: SignInValues): void {
 // ---- sign-out ----
 
 async function logoutCurrent(): Promise<void> {
-  const [userId, token] = await Promise.all([storage.getItem('userId'), secureStore.getSecureItem(TOKEN_KEY)]);
+  const [userId, token] = await Promise.all([storage.getItem('userId'), readStoredToken()]);
   await httpClientNew.post('/auth/api/logout', { user_id: userId ?? null, token: token ?? null });
 }
 
@@ -254,7 +236,7 @@ export function logoutUser(): Promise<{ success: true }> {
     backend.logout().then(
       () => {
         runDetached('Logout Err:', () => storage.multiRemove(SIGNED_OUT_KEYS));
-        runDetached('Logout Err:', () => secureStore.deleteSecureItem(TOKEN_KEY));
+        runDetached('Logout Err:', () => deleteStoredToken());
         resolve({ success: true });
       },
       (error: unknown) => logError('Logout Err:', error),
@@ -300,7 +282,7 @@ async function registerPushToken(userId: unknown, email: string | null): Promise
 }
 
 function startPushTokenRegistration(userId: unknown, email: string | null): void {
-  registerPushToken(userId, email).catch((error: unknown) => logError('saveFCMTokenToStorage error:', error));
+  runDetached('saveFCMTokenToStorage error:', () => registerPushToken(userId, email));
 }
 
 /** Reports the phone's push token to the backend; returns at once, and failures only reach the log. */
@@ -322,6 +304,34 @@ export async function assignDeviceToDriver(facts: DeviceFacts): Promise<void> {
   log('assignDeviceToDriver:', data);
 }
 
+/** Legacy backend: tells the backend which phone the driver works with; returns at once and tells nobody of a failure. */
+function reportDeviceLegacy(): void {
+  runDetached('Get Device Ingo Error!!', async () => {
+    await _checkAndroidPhoneStatePermission();
+    let facts: DeviceFacts;
+    try {
+      facts = {
+        serialNumber: await device.getSerialNumber(),
+        phoneNumber: await device.getPhoneNumber(),
+        uniqueId: await device.getUniqueId(),
+        deviceId: device.getDeviceId(),
+        readableVersion: device.getReadableVersion(),
+        systemVersion: device.getSystemVersion(),
+      };
+    } catch {
+      // Device facts that cannot be had end the report; nothing to tell the driver.
+      return;
+    }
+    // The report is tried again at the next start of work.
+    runDetached('assignDeviceToDriver error:', () => assignDeviceToDriver(facts));
+  });
+}
+
+/** Tells the backend which phone the driver works with, where the backend keeps that (legacy only). */
+export function reportDevice(): void {
+  backend.reportDevice();
+}
+
 // ---- the backend generation, chosen once ----
 
 type AccountBackend = {
@@ -329,8 +339,21 @@ type AccountBackend = {
   login(email: string, password: string): Promise<SessionRecord>;
   logout(): Promise<void>;
   reportPushToken(userId: unknown, email: string | null, pushToken: string): Promise<void>;
+  reportDevice(): void;
 };
 
 const backend: AccountBackend = USE_NEW_BACKEND
-  ? { restore: restoreCurrent, login: loginCurrent, logout: logoutCurrent, reportPushToken: reportPushTokenCurrent }
-  : { restore: restoreLegacy, login: loginLegacy, logout: logoutLegacy, reportPushToken: reportPushTokenLegacy };
+  ? {
+      restore: restoreCurrent,
+      login: loginCurrent,
+      logout: logoutCurrent,
+      reportPushToken: reportPushTokenCurrent,
+      reportDevice: () => {},
+    }
+  : {
+      restore: restoreLegacy,
+      login: loginLegacy,
+      logout: logoutLegacy,
+      reportPushToken: reportPushTokenLegacy,
+      reportDevice: reportDeviceLegacy,
+    };

@@ -1,4 +1,4 @@
-import { httpClientNew, plainRequest } from '../config/http';
+import { httpClientNew, NO_CACHE_JSON, plainRequest } from '../config/http';
 import { API_BRENZA_KEY, API_BRENZA_URL, USE_NEW_BACKEND } from '../config/settings';
 import { log } from '../lib/log';
 
@@ -96,30 +96,57 @@ export function isSameOrder(a: Order, b: Order): boolean {
   return a.Order_Number === b.Order_Number;
 }
 
-// Every order call on the current backend carries these (on a phone or browser, axios drops Content-Type from a GET
-// without a body, so the backend must not insist on it there).
-const CURRENT_HEADERS = { 'Cache-Control': 'no-cache', 'Content-Type': 'application/json' } as const;
-
 function partnerHeaders(): Record<string, string> {
   return { 'Content-Type': 'application/json', 'Api-Key': API_BRENZA_KEY };
 }
 
+async function retrieveAvailableOrdersCurrent(): Promise<PoolResponse> {
+  const response = await httpClientNew.get<PoolResponse>('/integration/api/v1/order/list', { headers: NO_CACHE_JSON });
+  return response.data;
+}
+
+async function retrieveAvailableOrdersLegacy(driverId?: number | string | null): Promise<PoolResponse> {
+  const query = encodeURIComponent(fieldText(driverId));
+  const response = await plainRequest(`${API_BRENZA_URL}/api/listOrders?driverId=${query}`, {
+    method: 'GET',
+    headers: partnerHeaders(),
+  });
+  return (await response.json()) as PoolResponse;
+}
+
+async function assignOrdersCurrent(driver_id: DriverNumber, order_ids: number[]): Promise<OrderActionResponse> {
+  const response = await httpClientNew.post<OrderActionResponse>(
+    '/integration/api/v1/order/assign',
+    { driver_id, order_ids },
+    { headers: NO_CACHE_JSON },
+  );
+  return response.data;
+}
+
+async function assignOrdersLegacy(driver_id: DriverNumber, order_ids: number[]): Promise<OrderActionResponse> {
+  const response = await plainRequest(`${API_BRENZA_URL}/api/assignOrders`, {
+    method: 'POST',
+    headers: partnerHeaders(),
+    body: { driver_id, order_ids },
+  });
+  return (await response.json()) as OrderActionResponse;
+}
+
+type DriverNumber = number | string | null | undefined;
+
+type OrdersBackend = {
+  retrieveAvailableOrders(driverId?: number | string | null): Promise<PoolResponse>;
+  assignOrders(driver_id: DriverNumber, order_ids: number[]): Promise<OrderActionResponse>;
+};
+
+// The pool and the assignment come from the partner API on the legacy backend.
+const backend: OrdersBackend = USE_NEW_BACKEND
+  ? { retrieveAvailableOrders: retrieveAvailableOrdersCurrent, assignOrders: assignOrdersCurrent }
+  : { retrieveAvailableOrders: retrieveAvailableOrdersLegacy, assignOrders: assignOrdersLegacy };
+
 /** The store's pool of waiting orders; `driverId` is sent only to the legacy partner API. */
 export async function retrieveAvailableOrders(driverId?: number | string | null): Promise<PoolResponse> {
-  let body: PoolResponse;
-  if (USE_NEW_BACKEND) {
-    const response = await httpClientNew.get<PoolResponse>('/integration/api/v1/order/list', {
-      headers: CURRENT_HEADERS,
-    });
-    body = response.data;
-  } else {
-    const query = encodeURIComponent(fieldText(driverId));
-    const response = await plainRequest(`${API_BRENZA_URL}/api/listOrders?driverId=${query}`, {
-      method: 'GET',
-      headers: partnerHeaders(),
-    });
-    body = (await response.json()) as PoolResponse;
-  }
+  const body = await backend.retrieveAvailableOrders(driverId);
   const pool = body as PoolResponse | null | undefined;
   log(
     'retrieveAvailableOrders data:',
@@ -133,35 +160,16 @@ export async function retrieveAvailableOrders(driverId?: number | string | null)
 }
 
 /** Assigns the picked orders (integer numbers) to the driver; the caller judges the body's `success`. */
-export async function assignOrders(
-  driver_id: number | string | null | undefined,
-  order_ids: number[],
-): Promise<OrderActionResponse> {
-  if (USE_NEW_BACKEND) {
-    const response = await httpClientNew.post<OrderActionResponse>(
-      '/integration/api/v1/order/assign',
-      { driver_id, order_ids },
-      { headers: CURRENT_HEADERS },
-    );
-    return response.data;
-  }
-  const response = await plainRequest(`${API_BRENZA_URL}/api/assignOrders`, {
-    method: 'POST',
-    headers: partnerHeaders(),
-    body: { driver_id, order_ids },
-  });
-  return (await response.json()) as OrderActionResponse;
+export function assignOrders(driver_id: DriverNumber, order_ids: number[]): Promise<OrderActionResponse> {
+  return backend.assignOrders(driver_id, order_ids);
 }
 
 /** Reports the driver's return to the store for the orders of a delivery; always the current backend. */
-export async function returnDriver(
-  driver_id: number | string | null | undefined,
-  order_ids: number[],
-): Promise<OrderActionResponse> {
+export async function returnDriver(driver_id: DriverNumber, order_ids: number[]): Promise<OrderActionResponse> {
   const response = await httpClientNew.post<OrderActionResponse>(
     '/integration/api/v1/order/return',
     { driver_id, order_ids },
-    { headers: CURRENT_HEADERS },
+    { headers: NO_CACHE_JSON },
   );
   return response.data;
 }
@@ -169,7 +177,7 @@ export async function returnDriver(
 /** The signed-in driver's orders still active; the bearer token names the driver. Always the current backend. */
 export async function fetchDriverActiveOrders(): Promise<ActiveOrdersResponse> {
   const response = await httpClientNew.get<ActiveOrdersResponse>('/integration/api/v1/order/active', {
-    headers: CURRENT_HEADERS,
+    headers: NO_CACHE_JSON,
   });
   return response.data;
 }

@@ -1,7 +1,7 @@
-import { httpClient, httpClientNew } from '../config/http';
+import { httpClient, httpClientNew, NO_CACHE_JSON } from '../config/http';
 import { USE_NEW_BACKEND } from '../config/settings';
-import { readStoredToken } from './account';
 import { log } from '../lib/log';
+import { storedBearer } from './session';
 
 function scoreOf(body: unknown): unknown {
   const data = (body as { data?: unknown } | null | undefined)?.data;
@@ -16,15 +16,11 @@ function ratingFrom(score: unknown): number {
 }
 
 async function getMyRatingCurrent(): Promise<number> {
-  const token = await readStoredToken();
+  const authorization = await storedBearer();
   log('FETCHING MY RATING');
   const { data: body } = await httpClientNew.get('/order/api/v1/driver/rate', {
-    headers: {
-      'Cache-Control': 'no-cache',
-      'Content-Type': 'application/json',
-      // Without a stored token the request goes without a bearer rather than with "Bearer null".
-      Authorization: token ? `Bearer ${token}` : null,
-    },
+    // Without a stored token the request goes without a bearer rather than with "Bearer null".
+    headers: { ...NO_CACHE_JSON, Authorization: authorization },
   });
   return ratingFrom(scoreOf(body));
 }
@@ -36,5 +32,9 @@ async function getMyRatingLegacy(): Promise<number> {
   return ratingFrom(score);
 }
 
+const backend = USE_NEW_BACKEND ? { getMyRating: getMyRatingCurrent } : { getMyRating: getMyRatingLegacy };
+
 /** The driver's score; fails with "Score not available" when the backend has none. */
-export const getMyRating: () => Promise<number> = USE_NEW_BACKEND ? getMyRatingCurrent : getMyRatingLegacy;
+export function getMyRating(): Promise<number> {
+  return backend.getMyRating();
+}

@@ -6,7 +6,8 @@ import { platformName } from '../platform/os';
 import { permissions, type PermissionName } from '../platform/permissions';
 import { splash } from '../platform/splash';
 import { systemSettings } from '../platform/systemSettings';
-import { getIsAirplaneModeWorking } from './deliveryState';
+import { getIsAirplaneModeWorking, saveIsAirplaneModeWorking } from './deliveryState';
+import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
 
 /** The five device conditions that block taking orders. */
@@ -49,35 +50,6 @@ export function createReadinessFlags(): ReadinessFlags {
 /** A set of marks, all off; each screen kind makes one at module level so it outlives the screen's instances. */
 export function createReadinessMarks(): ReadinessMarks {
   return allOff();
-}
-
-const SCREEN_TEXTS: Record<ReadinessCondition, string> = {
-  locationAlways: ', üzerinize sipariş alabilmeniz için lokasyon ayalarınız "Her Zaman" olarak ayarlamalısınız. ',
-  locationServices: ', üzerinize sipariş alabilmeniz için lokasyon servisinin açık olduğundan emin olun ',
-  airplaneMode: ', üzerinize sipariş alabilmeniz için uçak modunun kapalı olduğundan emin olun ',
-  batteryOptimization:
-    ', üzerinize sipariş alabilmeniz için uygulamanın pil tasarrufu için optimize edilmediğinden emin olun ',
-  powerSaveMode: ', üzerinize sipariş alabilmeniz için telefonun pil tasarrufu modunun kapalı olduğundan emin olun ',
-};
-
-const DIALOG_TEXTS: Record<ReadinessCondition, string> = {
-  locationAlways: SCREEN_TEXTS.locationAlways,
-  locationServices: SCREEN_TEXTS.locationServices,
-  airplaneMode: SCREEN_TEXTS.airplaneMode,
-  batteryOptimization:
-    ', üzerinize sipariş alabilmeniz için uygulamanın pil tasarrufu için optimize edilmediğinden emin olun',
-  powerSaveMode: ', üzerinize sipariş alabilmeniz için telefonun pil tasarrufu modunun kapalı olduğundan emin olun',
-};
-
-/** "Sayın " + the driver's full name + the condition's text in its full-screen or dialog form. */
-export function readinessMessage(
-  fullName: string | null | undefined,
-  condition: ReadinessCondition,
-  form: 'screen' | 'dialog',
-): string {
-  const text = form === 'screen' ? SCREEN_TEXTS[condition] : DIALOG_TEXTS[condition];
-  // A record without a name reads "Sayın , …" rather than "Sayın null, …".
-  return `Sayın ${fullName ?? ''}${text}`;
 }
 
 /** The condition whose message a screen shows: the first set flag in display order, or undefined. */
@@ -163,18 +135,70 @@ export async function isAirplaneModeBlocking(): Promise<boolean> {
   return isWorking === true && isOn === true;
 }
 
+export type ReadinessOptions = {
+  /** Whether the battery-optimisation exemption is asked; the take-order gate asks it on Android only. */
+  checkBattery?: boolean;
+};
+
 /**
  * One pass over the device checks, each started after the previous one completed. Completes with the first
  * condition found, or null when every check passes; fails with the first check's error.
  */
-export async function findReadinessCondition(): Promise<ReadinessCondition | null> {
+export async function findReadinessCondition({
+  checkBattery = true,
+}: ReadinessOptions = {}): Promise<ReadinessCondition | null> {
   if ((await _checkBackgroundPermissions()) === false) return 'locationAlways';
+  log('Home Screen: Background Permission Granted, continuing...');
   if ((await _checkLocationPermissions()) === false) return 'locationAlways';
   if ((await _checkIsPowerSaveModeEnabled()) === true) return 'powerSaveMode';
   if ((await _checkLocationServicesEnabled()) === false) return 'locationServices';
+  log('Location Service Granted, continuing...');
   if (await isAirplaneModeBlocking()) return 'airplaneMode';
+  if (!checkBattery) return null;
   if ((await _checkIsBatteryOptimizationIgnored()) === false) return 'batteryOptimization';
   return null;
+}
+
+/** The take-order gate: the device checks, the battery exemption on Android only. */
+export function findTakeOrderCondition(): Promise<ReadinessCondition | null> {
+  return findReadinessCondition({ checkBattery: platformName === 'android' });
+}
+
+/**
+ * Stores whether this phone's airplane-mode reading can be trusted by the checks (the stored airplane flag):
+ * always on Android; on iOS only when airplane mode reads off, since the app has just reached the backend.
+ */
+export async function probeAirplaneMode(): Promise<void> {
+  // Untrusted until the settings answer; the question does not wait for this write.
+  runDetached('Saving Is Airplane Mode Working Error:', () => saveIsAirplaneModeWorking(false));
+  let isAirplaneModeOn: boolean;
+  try {
+    isAirplaneModeOn = await systemSettings.isAirplaneModeOn();
+  } catch (error) {
+    logError('isAirplaneEnabled -> error:', error);
+    await saveIsAirplaneModeWorking(false);
+    return;
+  }
+  log('isAirplaneEnabled --> is airplane enabled response:', isAirplaneModeOn);
+  const platform: string = platformName;
+  if (platform === 'android') {
+    log('isAirplaneEnabled --> platform is android setting systemAirplaneModeCheckable to:', true);
+    await saveIsAirplaneModeWorking(true);
+  } else if (platform === 'ios' && isAirplaneModeOn) {
+    log(
+      'isAirplaneEnabled --> platform is ios and airplane mode not detected  setting systemAirplaneModeCheckable to:',
+      false,
+    );
+    await saveIsAirplaneModeWorking(false);
+  } else if (platform === 'ios') {
+    log(
+      'isAirplaneEnabled --> platform is ios and airplane mode disabled is detected  setting systemAirplaneModeCheckable to:',
+      true,
+    );
+    await saveIsAirplaneModeWorking(true);
+  } else {
+    await saveIsAirplaneModeWorking(false);
+  }
 }
 
 /**

@@ -1,10 +1,20 @@
+// The driver's shift: who the tracker knows the driver as, the start and the end of work, and the delivery a
+// shift takes up again. Both backend generations are chosen here, once.
 import { USE_NEW_BACKEND } from '../config/settings';
+import { runDetached } from '../lib/detached';
+import { log, logError } from '../lib/log';
+import { RNTripTracker, type TrackerId, type TrackerResult } from '../native/RNTripTracker';
+import { getMyOrders } from './deliveryState';
+import { fetchDriverActiveOrders, type Order } from './orders';
 
 /** What a session record says of the driver's identity. */
 export type DriverIdentity = {
   driverId: number | string | null;
   driverExternalId?: string | null;
 };
+
+/** How a start or an end of work came out: done, refused or failed (tell the driver), or no driver to do it for. */
+export type ShiftOutcome = 'done' | 'failed' | 'noDriver';
 
 /** A driver number that holds a value: not null, undefined, 0 or the empty text. */
 export function hasDriverId(driverId: number | string | null | undefined): driverId is number | string {
@@ -13,9 +23,126 @@ export function hasDriverId(driverId: number | string | null | undefined): drive
 
 /**
  * The identity the trip tracker knows the driver by: the external id with the current backend, the driver number
- * with the legacy one; the empty text when the session has none.
+ * (as the session holds it) with the legacy one; the empty text when the session has none.
  */
-export function trackerId(userInfo: DriverIdentity): string {
-  const id = USE_NEW_BACKEND ? userInfo.driverExternalId : userInfo.driverId;
-  return id === null || id === undefined ? '' : String(id);
+export function trackerId(userInfo: DriverIdentity): TrackerId {
+  return backend.trackerId(userInfo) ?? '';
 }
+
+type ShiftChange = {
+  call(id: TrackerId): Promise<TrackerResult | null | undefined>;
+  errorLabel: string;
+  responseLabel?: string;
+};
+
+/** The current backend's answer decides. */
+async function changeShiftCurrent(id: TrackerId, change: ShiftChange): Promise<ShiftOutcome> {
+  try {
+    const result = await change.call(id);
+    if (change.responseLabel) log(change.responseLabel, result);
+    return result?.success === true ? 'done' : 'failed';
+  } catch (error) {
+    logError(change.errorLabel, error);
+    return 'failed';
+  }
+}
+
+/** The legacy backend learns of the shift from the tracker on its own: nothing waits for the tracker. */
+async function changeShiftLegacy(id: TrackerId, change: ShiftChange): Promise<ShiftOutcome> {
+  runDetached(change.errorLabel, () => change.call(id));
+  return 'done';
+}
+
+function changeShift(userInfo: DriverIdentity, change: ShiftChange): Promise<ShiftOutcome> {
+  if (!hasDriverId(userInfo.driverId)) return Promise.resolve('noDriver');
+  return backend.changeShift(trackerId(userInfo), change);
+}
+
+/** Opens the driver's shift at the tracker; on the legacy backend without waiting for it. */
+export function startWork(userInfo: DriverIdentity): Promise<ShiftOutcome> {
+  return changeShift(userInfo, {
+    call: (id) => RNTripTracker.startToWork(id),
+    errorLabel: 'ERROR onStartWork:',
+    responseLabel: 'RESPONSE onStartWork:',
+  });
+}
+
+/** Closes the driver's shift at the tracker; on the legacy backend without waiting for it. */
+export function endWork(userInfo: DriverIdentity): Promise<ShiftOutcome> {
+  return changeShift(userInfo, { call: (id) => RNTripTracker.endWork(id), errorLabel: 'ERROR endWork:' });
+}
+
+function isNonEmptyOrderList(data: unknown): data is Order[] {
+  return Array.isArray(data) && data.length > 0;
+}
+
+/** The orders of a delivery the current backend still holds open for the driver; null when there is none. */
+async function activeOrders(source: string): Promise<Order[] | null> {
+  try {
+    const body = await fetchDriverActiveOrders();
+    log(`fetchDriverActiveOrders Response (${source}):`, body);
+    return body?.success === true && isNonEmptyOrderList(body.data) ? body.data : null;
+  } catch (error) {
+    logError(`fetchDriverActiveOrders error (${source}):`, error);
+    return null;
+  }
+}
+
+async function findActiveDeliveryCurrent(): Promise<Order[] | null> {
+  const orders = await activeOrders('HomeScreen1');
+  if (orders) log('Active Orders:', orders);
+  return orders;
+}
+
+async function findRunningDeliveryCurrent(): Promise<Order[] | null> {
+  const orders = await activeOrders('HomeScreen2');
+  if (orders) log('Active Orders - 1:', orders);
+  return orders;
+}
+
+/** An empty stored list is a delivery whose orders are all delivered but whose return is not yet confirmed. */
+async function findRunningDeliveryLegacy(): Promise<Order[] | null> {
+  try {
+    const orders = await getMyOrders();
+    return Array.isArray(orders) ? orders : null;
+  } catch (error) {
+    logError('getMyOrders error (HomeScreen):', error);
+    return null;
+  }
+}
+
+/** Current backend only: the orders of a delivery the backend still holds open; null without one or on legacy. */
+export function findActiveDelivery(): Promise<Order[] | null> {
+  return backend.findActiveDelivery();
+}
+
+/**
+ * The orders of the delivery that was running when the app last stopped: the backend's open delivery on the
+ * current backend, the stored list on the legacy one. Null when there is none.
+ */
+export function findRunningDelivery(): Promise<Order[] | null> {
+  return backend.findRunningDelivery();
+}
+
+// ---- the backend generation, chosen once ----
+
+type ShiftBackend = {
+  trackerId(userInfo: DriverIdentity): TrackerId | null | undefined;
+  changeShift(id: TrackerId, change: ShiftChange): Promise<ShiftOutcome>;
+  findActiveDelivery(): Promise<Order[] | null>;
+  findRunningDelivery(): Promise<Order[] | null>;
+};
+
+const backend: ShiftBackend = USE_NEW_BACKEND
+  ? {
+      trackerId: (userInfo) => userInfo.driverExternalId,
+      changeShift: changeShiftCurrent,
+      findActiveDelivery: findActiveDeliveryCurrent,
+      findRunningDelivery: findRunningDeliveryCurrent,
+    }
+  : {
+      trackerId: (userInfo) => userInfo.driverId,
+      changeShift: changeShiftLegacy,
+      findActiveDelivery: () => Promise.resolve(null),
+      findRunningDelivery: findRunningDeliveryLegacy,
+    };

@@ -1,13 +1,15 @@
-import { httpClient, httpClientNew } from '../config/http';
-import { API_BRENZA_KEY, USE_NEW_BACKEND } from '../config/settings';
-import { readStoredToken } from './account';
+import { httpClient, httpClientNew, NO_CACHE_JSON } from '../config/http';
+import { API_BRENZA_KEY, USE_NEW_BACKEND, VERSION } from '../config/settings';
+import { runDetached } from '../lib/detached';
+import { log, logError } from '../lib/log';
+import { device } from '../platform/device';
+import { platformName } from '../platform/os';
+import { storedBearer } from './session';
 
 /** The latest version the backend offers for one phone platform. */
 export type AppVersionInfo = { VersionName?: string; Downloadable?: boolean; DownloadUrl?: string };
 
 type Envelope = { success?: unknown; data?: unknown; message?: unknown };
-
-const NO_CACHE_JSON = { 'Cache-Control': 'no-cache', 'Content-Type': 'application/json' } as const;
 
 /** Leading blanks, an optional sign, then digits up to the first other character; undefined without a digit. */
 function wholeNumberOf(piece: string): bigint | undefined {
@@ -53,8 +55,7 @@ async function getLatestAppVersionLegacy(platform: 'android' | 'ios'): Promise<A
 
 /** The driver-version calls carry the stored token in place of the client's default; none when none is stored. */
 async function driverVersionHeaders() {
-  const token = await readStoredToken();
-  return { ...NO_CACHE_JSON, Authorization: token ? `Bearer ${token}` : null };
+  return { ...NO_CACHE_JSON, Authorization: await storedBearer() };
 }
 
 /** The envelope's `data` when it reports success; otherwise its message, or a plain text when it has none. */
@@ -114,4 +115,42 @@ export function getDriverMobileVersion(): Promise<unknown> {
 /** Reports the app's version for the driver; completes with "OK". */
 export function updateDriverMobileVersion(version: string): Promise<'OK'> {
   return backend.updateDriverMobileVersion(version);
+}
+
+/** Brings the version the backend holds for the driver up to this build's; failures only reach the log. */
+export function reportVersion(): void {
+  runDetached('getDriverMobileVersion error -->', async () => {
+    const backendVersion = await getDriverMobileVersion();
+    log('Driver Mobile Version in backend is ', backendVersion);
+    if (backendVersion === VERSION) return;
+    runDetached('updateDriverMobileVersion error -->', async () => {
+      await updateDriverMobileVersion(VERSION);
+      log('Driver Mobile Version is updated in backend');
+    });
+  });
+}
+
+/**
+ * The download link of a newer version that the backend offers for this phone's platform and allows to be
+ * downloaded; null when there is none or the check fails (the failure is logged).
+ */
+export async function findUpdateLink(): Promise<string | null> {
+  try {
+    const latest = await getLatestAppVersion(platformName);
+    const versionName = latest?.VersionName;
+    if (!latest || typeof versionName !== 'string' || versionName === '') {
+      throw new Error('no latest version offered');
+    }
+    const installed = device.getReadableVersion();
+    const isNewer = checkIsNewerVersionExists(installed, versionName);
+    log('App Version Result:', installed, versionName);
+    log('Newer version exists:', isNewer);
+    const { Downloadable, DownloadUrl } = latest;
+    return isNewer && Downloadable === true && typeof DownloadUrl === 'string' && DownloadUrl !== ''
+      ? DownloadUrl
+      : null;
+  } catch (error) {
+    logError('App Version Error:', error);
+    return null;
+  }
 }

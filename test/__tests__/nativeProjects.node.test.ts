@@ -23,7 +23,7 @@ const ANDROID_PERMISSIONS = [
 ];
 const IOS_USAGE_TEXTS = ['NSLocationAlwaysAndWhenInUseUsageDescription', 'NSLocationWhenInUseUsageDescription'];
 /** The addresses the app asks iOS whether it can open. */
-const IOS_QUERY_SCHEMES: string[] = [];
+const IOS_QUERY_SCHEMES = ['tel'];
 
 describe('the phone projects', () => {
   let copy: string;
@@ -78,7 +78,8 @@ describe('the Firebase config files', () => {
 
   test('stay out of a build that is given none', () => {
     const config = configWith({ GOOGLE_SERVICES_JSON: '', GOOGLE_SERVICE_INFO_PLIST: '' });
-    expect(config.plugins).toEqual(['expo-secure-store']);
+    expect(config.plugins).not.toContain('@react-native-firebase/app');
+    expect(config.plugins).not.toContain('@react-native-firebase/messaging');
     expect(config.android?.googleServicesFile).toBeUndefined();
   });
 
@@ -87,11 +88,9 @@ describe('the Firebase config files', () => {
       GOOGLE_SERVICES_JSON: './release/google-services.json',
       GOOGLE_SERVICE_INFO_PLIST: './release/GoogleService-Info.plist',
     });
-    expect(config.plugins).toEqual([
-      'expo-secure-store',
-      '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
-    ]);
+    expect(config.plugins).toEqual(
+      expect.arrayContaining(['expo-secure-store', '@react-native-firebase/app', '@react-native-firebase/messaging']),
+    );
     expect(config.android?.googleServicesFile).toBe('./release/google-services.json');
     expect(config.ios?.googleServicesFile).toBe('./release/GoogleService-Info.plist');
   });

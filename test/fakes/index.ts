@@ -1,6 +1,9 @@
 // Every seam fake, for tests that set answers or read calls.
+import { fakeAddresses } from './addresses';
+import { fakeAlert } from './alert';
 import { fakeConnectivity } from './ConnectivityManager';
 import { fakeDevice } from './device';
+import { fakeMap } from './map';
 import { fakeOs } from './os';
 import { fakePermissions } from './permissions';
 import { fakePush } from './push';
@@ -11,8 +14,11 @@ import { fakeStorage } from './storage';
 import { fakeSystemSettings } from './systemSettings';
 
 export {
+  fakeAddresses,
+  fakeAlert,
   fakeConnectivity,
   fakeDevice,
+  fakeMap,
   fakeOs,
   fakePermissions,
   fakePush,
@@ -25,8 +31,11 @@ export {
 
 export function resetFakes(): void {
   for (const fake of [
+    fakeAddresses,
+    fakeAlert,
     fakeConnectivity,
     fakeDevice,
+    fakeMap,
     fakeOs,
     fakePermissions,
     fakePush,

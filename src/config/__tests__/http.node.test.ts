@@ -20,9 +20,9 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
+// The clients keep the bearer token for the whole app run: each test starts with fresh ones.
 beforeEach(() => {
   server.requests.length = 0;
-  // Fresh clients per test: a bearer token set by one test must not reach the next.
   jest.resetModules();
   http = require('../http');
 });

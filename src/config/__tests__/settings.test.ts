@@ -36,6 +36,13 @@ describe('build settings', () => {
   });
 
   test.each([
+    [undefined, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+    ['https://tiles.example.com/{z}/{x}/{y}.png?key=public', 'https://tiles.example.com/{z}/{x}/{y}.png?key=public'],
+  ])('EXPO_PUBLIC_MAP_TILE_URL=%p gives the web map the tiles at %s', (value, expected) => {
+    expect(loadSettings({ EXPO_PUBLIC_MAP_TILE_URL: value }).MAP_TILE_URL).toBe(expected);
+  });
+
+  test.each([
     ['false', false],
     ['true', true],
     ['anything', true],
@@ -62,6 +69,8 @@ describe('build settings', () => {
       /LOGIN_CAPTCHA_TOKEN must be 36 characters/,
     ],
     ['EXPO_PUBLIC_WEB_PLATFORM', 'windows', /EXPO_PUBLIC_WEB_PLATFORM must be "android" or "ios"/],
+    ['EXPO_PUBLIC_MAP_TILE_URL', 'https://tiles.example.com/{z}/{x}.png', /MAP_TILE_URL must be .* holding \{z\}/],
+    ['EXPO_PUBLIC_MAP_TILE_URL', 'javascript:{z}{x}{y}', /MAP_TILE_URL must be an http or https address/],
   ])('%s=%p is refused with an error that names it', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message);
   });

@@ -1,114 +1,41 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { gql } from '@apollo/client';
-import { buildSchema, graphql, parse, subscribe } from 'graphql';
-import { useServer } from 'graphql-ws/use/ws';
-import WebSocket, { WebSocketServer } from 'ws';
+import { parse } from 'graphql';
+import WebSocket from 'ws';
 
-import { useBackend } from '../../../test/backend';
+import { startSim, type Sim } from '../../../sim/server';
+import { AHMET, AYSE, signIn } from '../../../sim/__tests__/helpers';
+import { useBackend as pointSettingsAt } from '../../../test/backend';
 
-const schema = buildSchema(`
-  type LocalisedText { tr: String, en: String }
-  type Coordinate { Lat: Float, Lon: Float }
-  type Store { id: ID, name: String, coordinate: Coordinate }
-  type UserGroup { id: ID, name: String, store: Store }
-  type FetchGroups { success: Boolean, code: Int, message: LocalisedText, title: LocalisedText, count: Int, data: [UserGroup] }
-  type Query { fetchGroups(limit: Int, offset: Int): FetchGroups }
-  type Subscription { ping: String }
-`);
+const GRAPHQL_PATH = '/gql/v1/graphql';
 
-const group = (id: number, lat: number) => ({
-  id,
-  name: `Grup ${id}`,
-  store: { id, name: `Şube ${id}`, coordinate: { Lat: lat, Lon: 29 } },
-});
-
-type Received = { authorization: string | undefined; operationName: string | undefined; args: unknown };
-
-let httpServer: Server;
-let received: Received[];
-let connectionParams: unknown[];
-/** How many of the next HTTP requests are dropped before any answer. */
-let dropNext = 0;
-let groups = [group(1, 41.01), group(2, 40.5)];
-
-const root = {
-  fetchGroups: (args: unknown) => ({ success: true, code: 200, count: groups.length, data: groups, args }),
-  ping: async function* () {
-    yield { ping: 'pong' };
-  },
-};
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    let text = '';
-    req.on('data', (chunk) => (text += chunk));
-    req.on('end', () => resolve(text));
-  });
-}
-
+let sim: Sim;
 let client: typeof import('../client');
 let fetchGroups: typeof import('../fetchGroups');
+let queries: typeof import('../queries');
 let fakes: typeof import('../../../test/fakes');
 
 beforeAll(async () => {
-  httpServer = createServer(async (req, res) => {
-    const body = JSON.parse(await readBody(req));
-    if (dropNext > 0) {
-      dropNext -= 1;
-      req.socket.destroy();
-      return;
-    }
-    received.push({
-      authorization: req.headers.authorization,
-      operationName: body.operationName,
-      args: body.variables,
-    });
-    const result = await graphql({ schema, source: body.query, rootValue: root, variableValues: body.variables });
-    res.setHeader('Content-Type', 'application/json');
-    res.end(JSON.stringify(result));
-  });
-  const wsServer = new WebSocketServer({ server: httpServer, path: '/gql/v1/graphql' });
-  useServer(
-    {
-      schema,
-      roots: { subscription: { ping: root.ping } },
-      execute: (args) => subscribe(args),
-      subscribe: (args) => subscribe(args),
-      onConnect: (ctx) => {
-        connectionParams.push(ctx.connectionParams);
-      },
-    },
-    wsServer,
-  );
-  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
-  const { port } = httpServer.address() as AddressInfo;
-  useBackend({
-    graphql: `http://127.0.0.1:${port}/gql/v1/graphql`,
-    graphqlWs: `ws://127.0.0.1:${port}/gql/v1/graphql`,
-  });
+  sim = await startSim({ apiPort: 0, partnerPort: 0, graphqlPort: 0, growPool: false });
+  pointSettingsAt({ api: sim.urls.api, graphql: sim.urls.graphql, graphqlWs: sim.urls.graphqlWs });
   // Phones and browsers have a WebSocket; Node 20 does not.
   (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
   jest.resetModules();
   fakes = require('../../../test/fakes');
   client = require('../client');
   fetchGroups = require('../fetchGroups');
+  queries = require('../queries');
 });
 
 afterAll(async () => {
   await client?.subscriptionClient.dispose();
-  httpServer.closeAllConnections();
-  await new Promise((resolve) => httpServer.close(resolve));
+  await sim.close();
 });
 
 let logLines: string[];
 beforeEach(() => {
+  sim.reset();
+  sim.clearFaults();
   fakes.resetFakes();
-  received = [];
-  connectionParams = [];
-  dropNext = 0;
-  groups = [group(1, 41.01), group(2, 40.5)];
   logLines = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
   jest.spyOn(console, 'error').mockImplementation((line: string) => void logLines.push(line));
@@ -116,72 +43,88 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const runFetchGroups = () => client.graphQLClient.query({ query: fetchGroups.FETCH_GROUPS, fetchPolicy: 'no-cache' });
+const runFetchGroups = () => client.graphQLClient.query({ query: queries.FETCH_GROUPS, fetchPolicy: 'no-cache' });
+const received = () => sim.requests({ server: 'graphql', method: 'POST', path: GRAPHQL_PATH });
 
-describe('GraphQL client', () => {
-  test('without a stored token the request still carries authorization, as the empty text', async () => {
-    await runFetchGroups();
-    expect(received).toEqual([{ authorization: '', operationName: 'FETCH_GROUPS', args: {} }]);
+describe('GraphQL client against the local backend', () => {
+  test('the driver’s store group comes back with the store’s coordinate', async () => {
+    fakes.fakeSecureStore.data.set('token', await signIn(sim));
+    const result = await runFetchGroups();
+    expect(fetchGroups.parseFetchUserGroupData(result.data as never)).toMatchObject({
+      id: '7',
+      name: 'Nişantaşı Kuryeleri',
+      store: { id: '12', name: 'Brenza Nişantaşı', coordinate: { Lat: 41.05164, Lon: 28.99411 } },
+    });
+    expect(received().map((request) => request.body)).toMatchObject([{ operationName: 'FETCH_GROUPS' }]);
+  });
+
+  test('without a stored token the request still carries authorization, as the empty text, and finds no group', async () => {
+    const result = await runFetchGroups();
+    expect(fetchGroups.parseFetchUserGroupData(result.data as never)).toBeUndefined();
+    expect(received().map((request) => [request.headers.authorization, request.auth?.bearer])).toEqual([['', 'empty']]);
   });
 
   test('the stored token is read for every operation', async () => {
-    fakes.fakeSecureStore.data.set('token', 'first');
+    fakes.fakeSecureStore.data.set('token', await signIn(sim, AHMET));
     await runFetchGroups();
-    fakes.fakeSecureStore.data.set('token', 'second');
+    fakes.fakeSecureStore.data.set('token', await signIn(sim, AYSE));
     await runFetchGroups();
-    expect(received.map((r) => r.authorization)).toEqual(['Bearer first', 'Bearer second']);
+    expect(received().map((request) => request.auth?.driverId)).toEqual([AHMET.driverId, AYSE.driverId]);
   });
 
   test('a token that cannot be read is logged and the operation goes on unauthorised', async () => {
     fakes.fakeSecureStore.fail('getSecureItem');
     await runFetchGroups();
-    expect(received[0]?.authorization).toBe('');
+    expect(received()[0]?.headers.authorization).toBe('');
     expect(logLines.some((line) => line.startsWith('GraphQL token read error:'))).toBe(true);
   });
 
   test('a network failure followed by a success reaches the caller as a success, with nothing logged', async () => {
-    fakes.fakeSecureStore.data.set('token', 'tok');
-    dropNext = 1;
+    fakes.fakeSecureStore.data.set('token', await signIn(sim));
+    sim.fault({ server: 'graphql', path: GRAPHQL_PATH, kind: 'drop', times: 1 });
     const result = await runFetchGroups();
-    expect(fetchGroups.parseFetchUserGroupData(result.data as never)).toMatchObject({
-      name: 'Grup 1',
-      store: { coordinate: { Lat: 41.01, Lon: 29 } },
-    });
-    expect(received.map((r) => r.authorization)).toEqual(['Bearer tok']);
+    expect(fetchGroups.parseFetchUserGroupData(result.data as never)).toMatchObject({ name: 'Nişantaşı Kuryeleri' });
+    expect(received().map((request) => request.fault === undefined)).toEqual([false, true]);
     expect(logLines).toEqual([]);
   });
 
   test('a second failure is final: two attempts, both log lines, never a third', async () => {
-    fakes.fakeSecureStore.data.set('token', 'secret-token');
-    dropNext = 3;
+    const token = await signIn(sim);
+    fakes.fakeSecureStore.data.set('token', token);
+    sim.fault({ server: 'graphql', path: GRAPHQL_PATH, kind: 'drop', times: 3 });
     await expect(runFetchGroups()).rejects.toBeDefined();
-    expect(dropNext).toBe(1);
+    expect(received()).toHaveLength(2);
     expect(logLines[0]).toMatch(/^graphQLErrors: /);
     expect(logLines[0]).toContain('"operationName":"FETCH_GROUPS"');
     expect(logLines[1]).toMatch(/^\[Network error\]: /);
-    expect(logLines.join('\n')).not.toContain('secret-token');
+    expect(logLines.join('\n')).not.toContain(token);
   });
 
   test('the WebSocket connection parameters carry Authorization, read when connecting', async () => {
-    fakes.fakeSecureStore.data.set('token', 'ws-token');
-    const values: unknown[] = [];
-    await new Promise<void>((resolve, reject) => {
-      const subscription = client.graphQLClient.subscribe({ query: gql('subscription Ping { ping }') }).subscribe({
-        next: (value) => values.push(value.data),
-        error: reject,
-        complete: () => {
-          subscription.unsubscribe();
-          resolve();
-        },
+    fakes.fakeSecureStore.data.set('token', await signIn(sim));
+    // The local backend serves no subscription, so the operation itself fails; the connection is what counts.
+    await new Promise<void>((resolve) => {
+      client.graphQLClient.subscribe({ query: gql('subscription Ping { ping }') }).subscribe({
+        error: () => resolve(),
+        complete: () => resolve(),
       });
     });
-    expect(values).toEqual([{ ping: 'pong' }]);
-    expect(connectionParams).toEqual([{ headers: { Authorization: 'Bearer ws-token' } }]);
-    expect(received).toEqual([]);
+    const frames = sim.requests({ server: 'graphql', method: 'WS' });
+    expect(frames[0]).toMatchObject({
+      body: { type: 'connection_init', payload: { headers: { Authorization: 'Bearer ***' } } },
+      auth: { bearer: 'valid' },
+    });
+    expect(received()).toEqual([]);
   });
 });
 
 describe('parseFetchUserGroupData', () => {
+  const group = (id: number, lat: number) => ({
+    id,
+    name: `Grup ${id}`,
+    store: { id, name: `Şube ${id}`, coordinate: { Lat: lat, Lon: 29 } },
+  });
+
   const answer = (fetchGroupsValue: unknown) => ({ fetchGroups: fetchGroupsValue }) as never;
 
   test.each([
@@ -197,7 +140,7 @@ describe('parseFetchUserGroupData', () => {
 
   test('the query asks for the first group only, without variables', async () => {
     await runFetchGroups();
-    expect(parse(fetchGroups.FETCH_GROUPS.loc!.source.body).definitions).toHaveLength(1);
-    expect(fetchGroups.FETCH_GROUPS.loc!.source.body).toContain('fetchGroups(limit: 1, offset: 0)');
+    expect(parse(queries.FETCH_GROUPS.loc!.source.body).definitions).toHaveLength(1);
+    expect(queries.FETCH_GROUPS.loc!.source.body).toContain('fetchGroups(limit: 1, offset: 0)');
   });
 });

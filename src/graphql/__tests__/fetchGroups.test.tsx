@@ -1,10 +1,11 @@
 import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
-import { ApolloProvider } from '@apollo/client/react';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Observable } from 'rxjs';
 
-import { useFetchUserGroup } from '../fetchGroups';
+import { eventually } from '../../../test/async';
+import { useFetchUserGroup, type UserGroupAccessor } from '../fetchGroups';
+import { GraphQLProvider } from '../GraphQLProvider';
 
 const text = { __typename: 'LocalisedText', tr: '', en: '' };
 const groupsAnswer = (storeLat: number) => ({
@@ -33,35 +34,44 @@ const groupsAnswer = (storeLat: number) => ({
   },
 });
 
-/** A client whose every request waits until the test answers it with a store latitude. */
+/** A client whose every request waits until the test answers it with a store latitude (or a failure). */
 function scriptedClient() {
   const sent: { operationName: string | undefined; variables: unknown }[] = [];
-  const waiting: ((storeLat: number) => void)[] = [];
+  const waiting: ((answer: number | Error) => void)[] = [];
   const link = new ApolloLink(
     (operation) =>
       new Observable((observer) => {
         sent.push({ operationName: operation.operationName, variables: operation.variables });
-        waiting.push((storeLat) => {
-          observer.next(groupsAnswer(storeLat));
+        waiting.push((answer) => {
+          if (answer instanceof Error) return observer.error(answer);
+          observer.next(groupsAnswer(answer));
           observer.complete();
         });
       }),
   );
   const client = new ApolloClient({ link, cache: new InMemoryCache(), devtools: { enabled: false } });
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ApolloProvider client={client}>{children}</ApolloProvider>
+    <GraphQLProvider client={client}>{children}</GraphQLProvider>
   );
-  return { wrapper, sent, answer: (storeLat: number) => act(async () => waiting.shift()!(storeLat)) };
+  /** Calls `fetch` and waits until its request has gone out (the client loads first). */
+  const fetchOn = async (accessor: { current: UserGroupAccessor }) => {
+    const before = sent.length;
+    act(() => accessor.current.fetch());
+    await eventually(() => (sent.length > before ? true : undefined));
+  };
+  /** Answers the oldest open request. */
+  const answer = (reply: number | Error) => act(async () => waiting.shift()!(reply));
+  return { wrapper, sent, fetchOn, answer };
 }
 
 test('the accessor sends only on fetch, loads until answered, sends anew each time, one per screen', async () => {
-  const { wrapper, sent, answer } = scriptedClient();
+  const { wrapper, sent, fetchOn, answer } = scriptedClient();
   const first = renderHook(() => useFetchUserGroup(), { wrapper });
   const second = renderHook(() => useFetchUserGroup(), { wrapper });
   expect(sent).toEqual([]);
   expect(first.result.current).toMatchObject({ data: undefined, loading: false, error: undefined });
 
-  act(() => first.result.current.fetch());
+  await fetchOn(first.result);
   expect(sent).toEqual([{ operationName: 'FETCH_GROUPS', variables: {} }]);
   expect(first.result.current.loading).toBe(true);
   await answer(41.05);
@@ -69,16 +79,37 @@ test('the accessor sends only on fetch, loads until answered, sends anew each ti
   expect(first.result.current.data?.store.coordinate).toEqual(expect.objectContaining({ Lat: 41.05, Lon: 29 }));
 
   // Never answered from the cache: the store may have moved since.
-  act(() => first.result.current.fetch());
+  await fetchOn(first.result);
   expect(sent).toHaveLength(2);
   await answer(41.06);
   expect(first.result.current.data?.store.coordinate.Lat).toBe(41.06);
 
   expect(second.result.current).toMatchObject({ data: undefined, loading: false });
-  act(() => second.result.current.fetch());
+  await fetchOn(second.result);
   expect(sent).toHaveLength(3);
   expect(first.result.current.loading).toBe(false);
   await answer(40.9);
   expect(second.result.current.data?.store.coordinate.Lat).toBe(40.9);
   expect(first.result.current.data?.store.coordinate.Lat).toBe(41.06);
+});
+
+test('a failed answer is kept in `error` and the next answer clears it', async () => {
+  const { wrapper, fetchOn, answer } = scriptedClient();
+  const accessor = renderHook(() => useFetchUserGroup(), { wrapper }).result;
+  await fetchOn(accessor);
+  await answer(new Error('socket hang up'));
+  expect(accessor.current).toMatchObject({ data: undefined, loading: false, error: expect.any(Error) });
+
+  await fetchOn(accessor);
+  expect(accessor.current).toMatchObject({ loading: true, error: undefined });
+  await answer(41.02);
+  expect(accessor.current).toMatchObject({ loading: false, error: undefined });
+  expect(accessor.current.data?.store.coordinate.Lat).toBe(41.02);
+});
+
+test('without a provider above it the accessor ends in `error` and sends nothing', async () => {
+  const accessor = renderHook(() => useFetchUserGroup()).result;
+  act(() => accessor.current.fetch());
+  await waitFor(() => expect(accessor.current.error?.message).toMatch(/GraphQLProvider/));
+  expect(accessor.current.loading).toBe(false);
 });

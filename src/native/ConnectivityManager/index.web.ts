@@ -1,5 +1,9 @@
 // A browser reports no location services or Bluetooth of its own: Geolocation present stands for services on.
-import { checkGeolocation, hasGeolocation, watchGeolocationPermission } from '../../platform/permissions/geolocation';
+import {
+  checkGeolocation,
+  hasGeolocation,
+  watchGeolocationPermission,
+} from '../../platform/permissions/geolocation.web';
 import type { Connectivity, ConnectivityStatusEvent, ConnectivitySubscription } from './types';
 
 export type { Connectivity, ConnectivityStatusEvent, ConnectivitySubscription } from './types';

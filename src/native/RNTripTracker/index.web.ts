@@ -1,6 +1,7 @@
 // A browser has no tracking service: events go straight to the tracker endpoints, fixes come from Geolocation.
+import { bearer, REQUEST_TIMEOUT_MS, SESSION_TOKEN_KEY } from '../../config/http';
 import { API_URL_NEW } from '../../config/settings';
-import { browserDeviceId } from '../../platform/browserId';
+import { browserDeviceId } from '../../platform/browserId.web';
 import { secureStore } from '../../platform/secureStore';
 import { log, logError } from '../../lib/log';
 import type { LastKnownLocation, TrackerId, TrackerResult, TripTracker } from './types';
@@ -11,10 +12,6 @@ const EVENTS_URL = `${API_URL_NEW}/tracker/api/v1/events`;
 const POSITIONS_URL = `${API_URL_NEW}/tracker/api/v1/positions`;
 // Only whether a shift is open survives a reload; who the driver is comes back with the session restore.
 const WORKING_KEY = 'trackerDriverWorking';
-// The HTTP clients' limit: a tracker call that never answers must not hold a screen's overlay for ever.
-const REQUEST_TIMEOUT_MS = 30000;
-// The credential store's key of the session token, which the account service writes at every sign-in.
-const SESSION_TOKEN_KEY = 'token';
 const FLUSH_EVERY_MS = 30000;
 const BATCH_SIZE = 50;
 // A bounded trail while the backend cannot be reached: the oldest fixes go first.
@@ -71,7 +68,7 @@ async function bearerToken(): Promise<string | null> {
 async function post(url: string, body: unknown): Promise<Answer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   const token = await bearerToken();
-  if (token) headers.Authorization = `Bearer ${token}`;
+  if (token) headers.Authorization = bearer(token);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {

@@ -1,6 +1,6 @@
 // A browser has no hardware ids or phone number: it answers its own random id and the version of app.json.
 import appJson from '../../../app.json';
-import { browserDeviceId } from '../browserId';
+import { browserDeviceId } from '../browserId.web';
 import type { DeviceInfo } from './types';
 
 export type { DeviceInfo } from './types';

@@ -1,5 +1,5 @@
 // A browser has one location permission, its geolocation permission, and no phone-state permission to ask for.
-import { checkGeolocation, requestGeolocation } from './geolocation';
+import { checkGeolocation, requestGeolocation } from './geolocation.web';
 import type { PermissionName, Permissions } from './types';
 
 export type { PermissionAnswer, PermissionName, Permissions } from './types';

@@ -13,7 +13,7 @@ export type DownloadScreenProps = { route: { params?: { link?: string } } };
 export default function DownloadScreen({ route }: DownloadScreenProps) {
   const theme = useAppTheme();
   const link = route.params?.link;
-  const emphasis = { color: theme.colors.backgroundHeader, fontWeight: 'bold' } as const;
+  const emphasis = { color: theme.app.backgroundHeader, fontWeight: 'bold' } as const;
 
   function download() {
     log('Download link:', link);

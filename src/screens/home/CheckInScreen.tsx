@@ -28,7 +28,7 @@ export function CheckInScreen({ checkIn, navigation }: CheckInScreenProps) {
       <View style={styles.header}>
         <Image source={images.brenzaLogo} resizeMode="contain" style={styles.logo} />
         {fullName ? (
-          <Text style={[styles.greeting, { color: theme.colors.text }]}>{`${texts.greeting}\n${fullName}`}</Text>
+          <Text style={[styles.greeting, { color: theme.app.text }]}>{`${texts.greeting}\n${fullName}`}</Text>
         ) : null}
       </View>
       <ButtonWithImage
@@ -43,9 +43,9 @@ export function CheckInScreen({ checkIn, navigation }: CheckInScreenProps) {
         accessibilityRole="button"
         accessibilityLabel={texts.signOut}
         onPress={checkInState.openSignOutQuestion}
-        style={[theme.basicStyle.buttonShadow, styles.signOut, { backgroundColor: theme.colors.backgroundHeader }]}
+        style={[theme.basicStyle.buttonShadow, styles.signOut, { backgroundColor: theme.app.backgroundHeader }]}
       >
-        <Text style={[styles.signOutLabel, { color: theme.colors.headerText }]}>{texts.signOut}</Text>
+        <Text style={[styles.signOutLabel, { color: theme.app.headerText }]}>{texts.signOut}</Text>
       </Pressable>
       <VersionLine />
 

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colorTable } from '../../app/theme';
+
 const STAR = '★';
 const STAR_COUNT = 5;
-const FILLED = '#f9d71c';
-const EMPTY = '#cccccc';
 const STAR_SIZE = 36;
 const STAR_BOX = 40;
 
@@ -22,10 +22,10 @@ export function StarRating({ rating }: { rating: number }) {
         const fill = Math.min(1, Math.max(0, stars - index));
         return (
           <View key={index} style={styles.box} testID={`star-${fill === 1 ? 'full' : fill === 0 ? 'empty' : 'half'}`}>
-            <Text style={[styles.star, { color: EMPTY }]}>{STAR}</Text>
+            <Text style={[styles.star, { color: colorTable.starEmpty }]}>{STAR}</Text>
             {fill > 0 ? (
               <View style={[styles.fill, { width: STAR_BOX * fill }]}>
-                <Text style={[styles.star, { color: FILLED }]}>{STAR}</Text>
+                <Text style={[styles.star, { color: colorTable.starFilled }]}>{STAR}</Text>
               </View>
             ) : null}
           </View>

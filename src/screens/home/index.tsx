@@ -7,7 +7,8 @@ import { ButtonWithImage } from '../../components/ButtonWithImage';
 import { Dialog } from '../../components/Dialog';
 import { FailureNotice } from '../../components/FailureNotice';
 import { images } from '../../img';
-import { getCurrentTime, readinessMessage, type ReadinessCondition } from '../../services/readiness';
+import { readinessMessage } from '../../components/texts';
+import { getCurrentTime, READINESS_DISPLAY_ORDER } from '../../services/readiness';
 import { CheckInScreen } from './CheckInScreen';
 import { StarRating } from './StarRating';
 import { texts } from './texts';
@@ -15,14 +16,6 @@ import type { HomeNavigation } from './types';
 import { useHomeTasks } from './useHomeTasks';
 import { useWorkingView } from './useWorkingView';
 import { VersionLine } from './VersionLine';
-
-const NOTICES: readonly ReadinessCondition[] = [
-  'locationAlways',
-  'locationServices',
-  'airplaneMode',
-  'batteryOptimization',
-  'powerSaveMode',
-];
 
 export type HomeScreenProps = { navigation: HomeNavigation };
 
@@ -66,7 +59,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps) {
         OnPressCancel={working.closeEndWorkQuestion}
         OnPressOkey={working.endWork}
       />
-      {NOTICES.map((condition) => (
+      {READINESS_DISPLAY_ORDER.map((condition) => (
         <Dialog
           key={condition}
           active={working.openNotice === condition}

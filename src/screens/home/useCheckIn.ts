@@ -1,11 +1,10 @@
 import { useState } from 'react';
 
 import { signedOutUser, useBrenza } from '../../app/BrenzaContext';
-import { USE_NEW_BACKEND } from '../../config/settings';
-import { RNTripTracker } from '../../native/RNTripTracker';
-import { hasDriverId } from '../../services/shift';
+import { runDetached } from '../../lib/detached';
+import { log } from '../../lib/log';
 import { logoutUser } from '../../services/account';
-import { log, logError } from '../../lib/log';
+import { startWork } from '../../services/shift';
 import type { HomeNavigation } from './types';
 
 export type CheckInOptions = {
@@ -23,36 +22,22 @@ export function useCheckIn({ checkIn, navigation }: CheckInOptions) {
 
   async function onStartWork() {
     setStartWorkQuestionOpen(false);
-    if (!hasDriverId(userInfo.driverId)) return;
-    if (!USE_NEW_BACKEND) {
-      // The legacy backend learns of the shift from the tracker on its own; the view need not wait.
-      checkIn(true);
-      RNTripTracker.startToWork(userInfo.driverId).catch((error: unknown) => logError('ERROR onStartWork:', error));
-      return;
-    }
-    try {
-      const result = await RNTripTracker.startToWork(userInfo.driverExternalId ?? '');
-      log('RESPONSE onStartWork:', result);
-      if (result?.success === true) checkIn(true);
-      else setErrorOpen(true);
-    } catch (error) {
-      logError('ERROR onStartWork:', error);
-      setErrorOpen(true);
-    }
+    const outcome = await startWork(userInfo);
+    if (outcome === 'done') checkIn(true);
+    else if (outcome === 'failed') setErrorOpen(true);
   }
 
   function onSignOut() {
     setSignOutQuestionOpen(false);
     // A failed sign-out never completes, so the view simply stays.
-    logoutUser()
-      .then((result) => {
-        if (result?.success !== true) return;
-        log('Logout Successs!!!');
-        setIsSignedIn(false);
-        setUserInfo({ ...signedOutUser });
-        navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-      })
-      .catch((error: unknown) => logError('Logout error:', error));
+    runDetached('Logout error:', async () => {
+      const result = await logoutUser();
+      if (result?.success !== true) return;
+      log('Logout Successs!!!');
+      setIsSignedIn(false);
+      setUserInfo({ ...signedOutUser });
+      navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    });
   }
 
   return {

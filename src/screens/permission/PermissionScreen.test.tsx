@@ -1,20 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
 import type { PermissionAnswer, PermissionName } from '../../platform/permissions';
 import type { PlatformName } from '../../platform/os';
-import { _checkPermissions } from '../../services/readiness';
 import { fakeOs, fakePermissions } from '../../../test/fakes';
-import { fakeNavigation, renderWithProviders } from '../../../test/render';
+import { setup } from '../../../test/render';
 import PermissionScreen from '.';
 
-jest.mock('../../services/readiness', () => ({
-  ...jest.requireActual('../../services/readiness'),
-  _checkPermissions: jest.fn(),
-}));
-
-const mockedCheckPermissions = jest.mocked(_checkPermissions);
 const permissionOf: Record<PlatformName, PermissionName> = {
   android: 'android.ACCESS_FINE_LOCATION',
   ios: 'ios.LOCATION_ALWAYS',
@@ -30,7 +22,6 @@ let logLines: string[];
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockedCheckPermissions.mockReset();
   appStateListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListeners.push(listener);
@@ -49,17 +40,18 @@ afterEach(() => {
   mockedAppState.currentState = originalCurrentState;
 });
 
-/** Renders the screen on `name` and lets the silent check at creation answer. */
+/** Renders the screen on `name` above the sign-in route that opened it, and lets the silent check answer. */
 async function renderPermission(name: PlatformName = 'android') {
   fakeOs.set(name);
-  const navigation = fakeNavigation();
-  const props = {
-    navigation: navigation as unknown as ScreenProps<'Permission'>['navigation'],
-    route: { key: 'Permission-1', name: 'Permission' } as ScreenProps<'Permission'>['route'],
-  };
-  const rendered = renderWithProviders(<PermissionScreen {...props} />);
+  const view = setup({ route: 'Permission', screens: { Permission: PermissionScreen }, below: [{ name: 'Login' }] });
   await act(async () => {});
-  return { navigation, ...rendered };
+  return {
+    ...view,
+    async pressAllow() {
+      await view.user.press(screen.getByText('İZİN VER'));
+      await act(async () => {});
+    },
+  };
 }
 
 const changeAppState = (state: AppStateStatus) => act(() => appStateListeners.forEach((listener) => listener(state)));
@@ -111,55 +103,58 @@ describe('PermissionScreen', () => {
   ])('"İZİN VER" on %s with the answer %s: %s', async (name, answer, outcome) => {
     if (answer === 'none') fakePermissions.fail('check');
     else fakePermissions.set(permissionOf[name], answer);
-    const { navigation } = await renderPermission(name);
-
-    fireEvent.press(screen.getByText('İZİN VER'));
-    await act(async () => {});
+    const view = await renderPermission(name);
+    await view.pressAllow();
 
     expect(fakePermissions.callsOf('request')).toEqual(outcome === 'request' ? [[permissionOf[name]]] : []);
     expect(Linking.openURL).toHaveBeenCalledTimes(outcome === 'settings' ? 1 : 0);
     if (outcome === 'settings') expect(Linking.openURL).toHaveBeenCalledWith('App-Prefs:LOCATION_SERVICES');
-    expect(navigation.navigate).not.toHaveBeenCalled();
-    expect(mockedCheckPermissions).not.toHaveBeenCalled();
+    expect(view.currentRoute()).toBe('Permission');
   });
 
   test('a request answers from then on, and a grant opens nothing by itself', async () => {
     fakePermissions.set('android.ACCESS_FINE_LOCATION', 'denied');
-    const { navigation } = await renderPermission('android');
+    const view = await renderPermission('android');
     fakePermissions.answer('request', 'granted');
 
-    fireEvent.press(screen.getByText('İZİN VER'));
-    await act(async () => {});
+    await view.pressAllow();
     expect(logLines).toContain('you can go to home');
     // Granted now: the button has nothing more to ask.
-    fireEvent.press(screen.getByText('İZİN VER'));
-    await act(async () => {});
+    await view.pressAllow();
 
     expect(fakePermissions.callsOf('request')).toHaveLength(1);
-    expect(navigation.navigate).not.toHaveBeenCalled();
-    expect(mockedCheckPermissions).not.toHaveBeenCalled();
+    expect(view.currentRoute()).toBe('Permission');
   });
 
   test('on iOS a granted answer only logs', async () => {
     fakePermissions.set('ios.LOCATION_ALWAYS', 'granted');
-    await renderPermission('ios');
-    fireEvent.press(screen.getByText('İZİN VER'));
+    const view = await renderPermission('ios');
+    await view.pressAllow();
     expect(logLines).toContain('no actions needed just go to home page');
+    expect(view.currentRoute()).toBe('Permission');
   });
 
-  test('each return to "active" runs the routing from the permission page', async () => {
+  test('each return to "active" runs the routing: the screen stays until the permission is granted', async () => {
     fakePermissions.set('android.ACCESS_FINE_LOCATION', 'denied');
-    const { navigation } = await renderPermission('android');
+    const view = await renderPermission('android');
+    const checks = () => fakePermissions.callsOf('check').length;
 
     changeAppState('background');
-    expect(mockedCheckPermissions).not.toHaveBeenCalled();
+    expect(checks()).toBe(1);
     changeAppState('active');
-    expect(mockedCheckPermissions).toHaveBeenCalledTimes(1);
-    expect(mockedCheckPermissions).toHaveBeenCalledWith({ navigation, InPermissionPage: true });
+    await act(async () => {});
+    expect(checks()).toBe(2);
+    expect(view.currentRoute()).toBe('Permission');
+    expect(logLines).toContain('state changes: active >> background');
+
+    // Granted in the settings meanwhile: the next return opens the home screen.
+    fakePermissions.set('android.ACCESS_FINE_LOCATION', 'granted');
     changeAppState('inactive');
     changeAppState('active');
-    expect(mockedCheckPermissions).toHaveBeenCalledTimes(2);
-    expect(logLines).toContain('state changes: active >> background');
+    await act(async () => {});
+    expect(checks()).toBe(3);
+    expect(view.currentRoute()).toBe('Home');
+    expect(screen.getByTestId('route-Home')).toBeOnTheScreen();
   });
 
   test('the handler sees the app state recorded when the silent check answered', async () => {

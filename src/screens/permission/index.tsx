@@ -11,7 +11,7 @@ import { usePermissionScreen } from './usePermissionScreen';
 export default function PermissionScreen({ navigation }: ScreenProps<'Permission'>) {
   const theme = useAppTheme();
   const { onPressAllow } = usePermissionScreen(navigation);
-  const emphasis = { color: theme.colors.backgroundHeader, fontWeight: 'bold' } as const;
+  const emphasis = { color: theme.app.backgroundHeader, fontWeight: 'bold' } as const;
 
   return (
     <ScrollView style={{ backgroundColor: theme.colors.background }} contentContainerStyle={styles.content}>

@@ -1,5 +1,7 @@
-import { RoutePlaceholder } from '../RoutePlaceholder';
+import type { ScreenProps } from '../../app/routes';
+import { DeliveryDetailCard } from './DeliveryDetailCard';
 
-export default function SettingsScreen() {
-  return <RoutePlaceholder name="Settings" />;
+/** The route "Settings": the detail of the order it was opened with. */
+export default function SettingsScreen({ route }: ScreenProps<'Settings'>) {
+  return <DeliveryDetailCard order={route.params.order} />;
 }

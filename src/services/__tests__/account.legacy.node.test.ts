@@ -126,11 +126,6 @@ describe('isSignedIn on the legacy backend', () => {
       isKorvexLoggedIn: false,
     });
   });
-
-  test('without a stored token it sends nothing', async () => {
-    await expect(account.isSignedIn()).resolves.toMatchObject({ token: null });
-    expect(server.requests).toEqual([]);
-  });
 });
 
 describe('loginUser on the legacy backend', () => {
@@ -213,8 +208,10 @@ describe('device registration', () => {
   test('assignDeviceToDriver posts the device facts to the legacy backend and logs the answer', async () => {
     await expect(account.assignDeviceToDriver(facts)).resolves.toBeUndefined();
     expect(requestsTo('POST', '/api/integration/assignDeviceToDriver')[0]?.body).toEqual(facts);
-    expect(logLines[0]).toMatch(/^assignDeviceToDriver Request: .*"serialNumber":"SERIAL-1"/);
-    expect(logLines[1]).toMatch(/^assignDeviceToDriver: .*"assigned"/);
+    // An earlier test's push-token registration may still be logging: only this call's lines are read.
+    const lines = logLines.filter((line) => line.startsWith('assignDeviceToDriver'));
+    expect(lines[0]).toMatch(/^assignDeviceToDriver Request: .*"serialNumber":"SERIAL-1"/);
+    expect(lines[1]).toMatch(/^assignDeviceToDriver: .*"assigned"/);
   });
 
   test('assignDeviceToDriver fails with the client error', async () => {
@@ -232,5 +229,29 @@ describe('device registration', () => {
   ])('updateImei with %p tells the tracker %j', (driverId, calls) => {
     account.updateImei(driverId);
     expect(fakes.fakeTracker.callsOf('updateImei')).toEqual(calls);
+  });
+
+  test('reportDevice asks for the phone-state permission and reports the six device facts', async () => {
+    account.reportDevice();
+    const [request] = await eventually(() => {
+      const requests = requestsTo('POST', '/api/integration/assignDeviceToDriver');
+      return requests.length > 0 ? requests : undefined;
+    });
+    expect(request?.body).toEqual(facts);
+    expect(fakes.fakePermissions.callsOf('check')).toEqual([['android.READ_PHONE_STATE']]);
+  });
+
+  test.each([
+    ['the permission check fails', 'permission', true],
+    ['the device facts cannot be had', 'device', false],
+    ['the backend refuses it', 'backend', false],
+  ])('reportDevice when %s sends nothing more and tells nobody', async (_case, failing, logged) => {
+    if (failing === 'permission') fakes.fakePermissions.fail('check', new Error('no permission facility'));
+    if (failing === 'device') fakes.fakeDevice.fail('getPhoneNumber', new Error('no SIM'));
+    if (failing === 'backend') server.on('POST /api/integration/assignDeviceToDriver', { status: 503, json: {} });
+    account.reportDevice();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(requestsTo('POST', '/api/integration/assignDeviceToDriver')).toHaveLength(failing === 'backend' ? 1 : 0);
+    expect(logLines.some((line) => line.startsWith('Get Device Ingo Error!!'))).toBe(logged);
   });
 });

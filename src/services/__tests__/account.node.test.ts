@@ -59,19 +59,6 @@ afterEach(async () => {
 });
 
 describe('isSignedIn', () => {
-  test('without a stored token it completes with the empty record and sends nothing', async () => {
-    await expect(account.isSignedIn()).resolves.toEqual({
-      fullName: null,
-      email: null,
-      driverId: null,
-      token: null,
-      driverExternalId: null,
-      isKorvexLoggedIn: false,
-    });
-    expect(server.requests).toEqual([]);
-    expect(fakes.fakeTracker.calls).toEqual([]);
-  });
-
   test('a stored session comes back with the driver, tells the tracker and registers the push token', async () => {
     fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
 
@@ -417,4 +404,11 @@ describe('saveFCMTokenToStorage', () => {
     await eventually(() => logLines.find((line) => line.startsWith('saveFCMTokenToStorage error:')));
     expect(requestsTo('POST', '/mobile/api/v1/mobile/info')).toHaveLength(1);
   });
+});
+
+test('reportDevice reports nothing on the current backend', async () => {
+  account.reportDevice();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(server.requests).toEqual([]);
+  expect(fakes.fakePermissions.calls).toEqual([]);
 });

@@ -1,3 +1,6 @@
+import { startSim, type Sim } from '../../../sim/server';
+import { AHMET, signIn, signInLegacy, ZEYNEP } from '../../../sim/__tests__/helpers';
+import { GENERATIONS } from '../../../test/generation';
 import { captureLog } from '../../../test/logCapture';
 import { useBackend as pointSettingsAt } from '../../../test/backend';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
@@ -115,5 +118,29 @@ describe('getMyRating on the legacy backend', () => {
     server.on('GET /api/integration/rating', 'drop');
 
     await expect(rating.getMyRating()).rejects.toThrow(Error);
+  });
+});
+
+describe.each(GENERATIONS)('getMyRating against the local backend, %s', (generation) => {
+  let sim: Sim;
+  beforeAll(async () => {
+    sim = await startSim({ apiPort: 0, partnerPort: 0, graphqlPort: 0, growPool: false });
+  });
+  afterAll(() => sim.close());
+
+  test.each([
+    ['a score', AHMET, 4.5],
+    ['a score of 0', ZEYNEP, 'Score not available'],
+  ] as const)('a driver with %s', async (_case, driver, expected) => {
+    pointSettingsAt(sim.urls, { newBackend: generation === 'current' });
+    jest.resetModules();
+    const fakes = require('../../../test/fakes') as Fakes;
+    fakes.resetFakes();
+    const token = generation === 'current' ? await signIn(sim, driver) : await signInLegacy(sim, driver);
+    fakes.fakeSecureStore.data.set('token', token);
+    (require('../../config/http') as HttpModule).setToken(token);
+    const rating = require('../rating') as RatingModule;
+    if (typeof expected === 'number') await expect(rating.getMyRating()).resolves.toBe(expected);
+    else await expect(rating.getMyRating()).rejects.toThrow(expected);
   });
 });

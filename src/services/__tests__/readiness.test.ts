@@ -15,11 +15,12 @@ import {
   createReadinessFlags,
   createReadinessMarks,
   findReadinessCondition,
+  findTakeOrderCondition,
   getCurrentTime,
   handlePermissions,
   isAirplaneModeBlocking,
   locationPermission,
-  readinessMessage,
+  probeAirplaneMode,
   shownReadinessCondition,
   type ReadinessCondition,
   type ReadinessFlags,
@@ -102,6 +103,32 @@ describe('one pass over the checks', () => {
   ])('%s → %p', async (_name, state, expected) => {
     setDevice(state);
     await expect(findReadinessCondition()).resolves.toBe(expected);
+    // The take-order gate runs the same pass; it asks the battery exemption on Android only.
+    setDevice(state);
+    const gateExpected = state.platform === 'ios' && expected === 'batteryOptimization' ? null : expected;
+    await expect(findTakeOrderCondition()).resolves.toBe(gateExpected);
+  });
+
+  test.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('the take-order gate on %s asks the battery exemption %p times', async (platform, asked) => {
+    setDevice({ platform });
+    await findTakeOrderCondition();
+    expect(fakeTracker.callsOf('isBatteryOptimizationEnabled')).toHaveLength(asked);
+  });
+
+  test('the passing steps are logged', async () => {
+    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+    setDevice({});
+    await findTakeOrderCondition();
+    const lines = logSpy.mock.calls.map((call) => String(call[0]));
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Home Screen: Background Permission Granted, continuing...',
+        'Location Service Granted, continuing...',
+      ]),
+    );
   });
 
   test('Android requests background location (it may prompt) and checks fine location silently', async () => {
@@ -280,49 +307,6 @@ describe('handlePermissions', () => {
   });
 });
 
-describe('messages', () => {
-  test.each<[ReadinessCondition, string, string]>([
-    [
-      'locationAlways',
-      ', üzerinize sipariş alabilmeniz için lokasyon ayalarınız "Her Zaman" olarak ayarlamalısınız. ',
-      ', üzerinize sipariş alabilmeniz için lokasyon ayalarınız "Her Zaman" olarak ayarlamalısınız. ',
-    ],
-    [
-      'locationServices',
-      ', üzerinize sipariş alabilmeniz için lokasyon servisinin açık olduğundan emin olun ',
-      ', üzerinize sipariş alabilmeniz için lokasyon servisinin açık olduğundan emin olun ',
-    ],
-    [
-      'airplaneMode',
-      ', üzerinize sipariş alabilmeniz için uçak modunun kapalı olduğundan emin olun ',
-      ', üzerinize sipariş alabilmeniz için uçak modunun kapalı olduğundan emin olun ',
-    ],
-    [
-      'batteryOptimization',
-      ', üzerinize sipariş alabilmeniz için uygulamanın pil tasarrufu için optimize edilmediğinden emin olun ',
-      ', üzerinize sipariş alabilmeniz için uygulamanın pil tasarrufu için optimize edilmediğinden emin olun',
-    ],
-    [
-      'powerSaveMode',
-      ', üzerinize sipariş alabilmeniz için telefonun pil tasarrufu modunun kapalı olduğundan emin olun ',
-      ', üzerinize sipariş alabilmeniz için telefonun pil tasarrufu modunun kapalı olduğundan emin olun',
-    ],
-  ])('%s in its full-screen and dialog forms', (condition, screenText, dialogText) => {
-    expect(readinessMessage('Ali Veli', condition, 'screen')).toBe(`Sayın Ali Veli${screenText}`);
-    expect(readinessMessage('Ali Veli', condition, 'dialog')).toBe(`Sayın Ali Veli${dialogText}`);
-  });
-
-  test('the quotes around "Her Zaman" are straight double quotes', () => {
-    expect(readinessMessage('A', 'locationAlways', 'screen')).toContain('\u0022Her Zaman\u0022');
-  });
-
-  test('a record without a name does not print "null"', () => {
-    expect(readinessMessage(null, 'airplaneMode', 'screen')).toBe(
-      'Sayın , üzerinize sipariş alabilmeniz için uçak modunun kapalı olduğundan emin olun ',
-    );
-  });
-});
-
 describe('the location permission', () => {
   test.each([
     ['ios', 'ios.LOCATION_ALWAYS'],
@@ -434,5 +418,59 @@ describe('getCurrentTime', () => {
     [new Date(2024, 0, 2, 12, 30, 9), '12:30:09'],
   ])('%s → %s', (now, expected) => {
     expect(getCurrentTime(now)).toBe(expected);
+  });
+});
+
+describe('the airplane-mode probe', () => {
+  const storedFlags = () =>
+    fakeStorage.calls
+      .filter((call) => call.op === 'setItem' && call.args[0] === 'isAirplaneModeWorking')
+      .map((call) => call.args[1]);
+
+  test.each([
+    ['android', true, 'true', 'isAirplaneEnabled --> platform is android setting systemAirplaneModeCheckable to: true'],
+    [
+      'android',
+      false,
+      'true',
+      'isAirplaneEnabled --> platform is android setting systemAirplaneModeCheckable to: true',
+    ],
+    [
+      'ios',
+      true,
+      'false',
+      'isAirplaneEnabled --> platform is ios and airplane mode not detected  setting systemAirplaneModeCheckable to: false',
+    ],
+    [
+      'ios',
+      false,
+      'true',
+      'isAirplaneEnabled --> platform is ios and airplane mode disabled is detected  setting systemAirplaneModeCheckable to: true',
+    ],
+  ] as const)('%s with airplane mode %p stores %p', async (platform, isOn, stored, line) => {
+    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+    fakeOs.set(platform);
+    fakeSystemSettings.answer('isAirplaneModeOn', isOn);
+    await probeAirplaneMode();
+    expect(storedFlags()).toEqual(['false', stored]);
+    expect(logSpy.mock.calls.map((call) => String(call[0]))).toEqual(
+      expect.arrayContaining([`isAirplaneEnabled --> is airplane enabled response: ${isOn}`, line]),
+    );
+  });
+
+  test('the settings are asked without waiting for the first write', async () => {
+    const probe = probeAirplaneMode();
+    // Asked in the same turn: had the probe waited for the write, the question would come a turn later.
+    expect(fakeSystemSettings.callsOf('isAirplaneModeOn')).toHaveLength(1);
+    await probe;
+  });
+
+  test('airplane mode that cannot be asked stores false', async () => {
+    fakeSystemSettings.fail('isAirplaneModeOn', new Error('no settings'));
+    await probeAirplaneMode();
+    expect(storedFlags()).toEqual(['false', 'false']);
+    expect(errorSpy.mock.calls.map((call) => String(call[0]))).toContain(
+      'isAirplaneEnabled -> error: Error: no settings',
+    );
   });
 });

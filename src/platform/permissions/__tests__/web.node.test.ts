@@ -1,4 +1,3 @@
-import { permissions } from '../index.web';
 import type { PermissionAnswer, PermissionName } from '../types';
 
 type Browser = {
@@ -11,6 +10,7 @@ type Browser = {
 };
 
 let prompts = 0;
+let permissions: typeof import('../index.web').permissions;
 
 function install(browser: Browser): void {
   let state: PermissionState = browser.state ?? 'prompt';
@@ -40,6 +40,9 @@ const LOCATION: PermissionName[] = [
 
 beforeEach(() => {
   prompts = 0;
+  // The browser's last answer is remembered for the whole page: each test starts with a fresh page.
+  jest.resetModules();
+  permissions = (require('../index.web') as typeof import('../index.web')).permissions;
 });
 
 afterAll(() => {

@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { renderWithProviders } from '../../../../test/render';
+import { setup } from '../../../../test/render';
 import DownloadScreen from '..';
 
 let openURL: jest.SpyInstance;
@@ -18,11 +18,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Opens the download screen above "Home", as the update check does; a missing link comes from an odd answer. */
 function renderDownload(link?: string) {
-  renderWithProviders(<DownloadScreen route={{ params: link === undefined ? undefined : { link } }} />);
+  const view = setup({
+    route: 'Download',
+    params: (link === undefined ? undefined : { link }) as { link: string },
+    screens: { Download: DownloadScreen },
+    below: [{ name: 'Home' }],
+  });
+  return { ...view, pressDownload: () => view.user.press(screen.getByRole('button', { name: 'ŞİMDİ İNDİR' })) };
 }
-
-const pressDownload = () => fireEvent.press(screen.getByRole('button', { name: 'ŞİMDİ İNDİR' }));
 
 test('tells the driver to install the new version', () => {
   renderDownload('https://example.com/app.apk');
@@ -47,10 +52,10 @@ test.each([
   'http://127.0.0.1:4010/downloads/app-1.6.26.apk',
   'market://details?id=com.brenza.delivery',
   'itms-services://?action=download-manifest&url=https://example.com/app.plist',
-])('"ŞİMDİ İNDİR" opens the address %s, again at every press', (link) => {
-  renderDownload(link);
-  pressDownload();
-  pressDownload();
+])('"ŞİMDİ İNDİR" opens the address %s, again at every press', async (link) => {
+  const { pressDownload } = renderDownload(link);
+  await pressDownload();
+  await pressDownload();
   expect(openURL.mock.calls).toEqual([[link], [link]]);
   expect(logged.mock.calls.map((call) => call[0])).toContain(`Download link: ${link}`);
 });
@@ -67,17 +72,17 @@ test.each([
   ' https://example.com/app.apk',
   '',
   undefined,
-])('"ŞİMDİ İNDİR" refuses %p', (link) => {
-  renderDownload(link);
-  pressDownload();
+])('"ŞİMDİ İNDİR" refuses %p', async (link) => {
+  const { pressDownload } = renderDownload(link);
+  await pressDownload();
   expect(openURL).not.toHaveBeenCalled();
   expect(logged.mock.calls.map((call) => call[0])).toContain('Download link ignored: not an http or https address');
 });
 
 test('an address the phone cannot open shows nothing and the screen stays', async () => {
   openURL.mockRejectedValue(new Error('no handler'));
-  renderDownload('https://example.com/app.apk');
-  pressDownload();
-  await Promise.resolve();
+  const view = renderDownload('https://example.com/app.apk');
+  await view.pressDownload();
   expect(screen.getByRole('button', { name: 'ŞİMDİ İNDİR' })).toBeOnTheScreen();
+  expect(view.stack()).toEqual(['Home', 'Download']);
 });

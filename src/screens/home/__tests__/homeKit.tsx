@@ -1,12 +1,8 @@
-// Shared by the home screen's tests: a signed-in driver, a tracker that keeps its own shift state, and a render
-// that hands the screen a recording navigation handle whose focus listeners the test can fire.
-import { act } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-
-import { fakeTracker } from '../../../../test/fakes';
-import { fakeNavigation, renderWithProviders } from '../../../../test/render';
+// Shared by the home screen's tests: a signed-in driver, a tracker that keeps its own shift state, and waits.
 import type { UserInfo } from '../../../app/BrenzaContext';
-import type { HomeNavigation } from '../types';
+
+type Fakes = typeof import('../../../../test/fakes');
+type Act = typeof import('@testing-library/react-native').act;
 
 export const driver: UserInfo = {
   fullName: 'Ali Veli',
@@ -27,21 +23,21 @@ export function deferred<T>() {
 }
 
 /** Lets every answer already on its way arrive and be applied. */
-export async function settle(): Promise<void> {
+export async function settle(act: Act): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 30; i += 1) await Promise.resolve();
   });
 }
 
 /** Lets the dialogs' closing animations run out on fake time. */
-export async function afterAnimations(): Promise<void> {
+export async function afterAnimations(act: Act): Promise<void> {
   await act(async () => {
     jest.advanceTimersByTime(1000);
   });
 }
 
 /** The tracker as the phone module behaves: a shift opens with startToWork and closes with endWork. */
-export function trackShift(isOpen = false) {
+export function trackShift(fakeTracker: Fakes['fakeTracker'], isOpen = false) {
   const shift = { isOpen };
   fakeTracker.answer('isDriverWorking', () => shift.isOpen);
   fakeTracker.answer('startToWork', () => {
@@ -61,22 +57,5 @@ export function captureLogs() {
   const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   return {
     lines: () => [...logSpy.mock.calls, ...errorSpy.mock.calls].map((call) => String(call[0])),
-  };
-}
-
-export async function renderHome(Home: ComponentType<{ navigation: HomeNavigation }>, user: UserInfo = driver) {
-  const navigation = fakeNavigation();
-  const utils = renderWithProviders(<Home navigation={navigation as unknown as HomeNavigation} />);
-  act(() => utils.context().setUserInfo(user));
-  await settle();
-  return {
-    ...utils,
-    navigation,
-    /** Fires the screen's focus listeners, as the navigator does when the route comes to the top. */
-    async focus() {
-      const subscriptions = navigation.addListener.mock.calls as unknown as [string, () => void][];
-      for (const [event, listener] of subscriptions) if (event === 'focus') listener();
-      await settle();
-    },
   };
 }

@@ -1,0 +1,24 @@
+// Paper draws its icons with the app's icon set (src/app/icons.tsx) in place of MaterialCommunityIcons: the set's
+// glyph map and font stay out of the first bundle and load only when an icon of theirs shows.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const appIconSet = path.join(__dirname, 'src', 'app', 'icons.tsx');
+const paperFolder = `${path.sep}react-native-paper${path.sep}`;
+// Paper tries these three names in turn; Expo maps `react-native-vector-icons` to its own copy.
+const iconSetNames = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const defaultResolve = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconSetNames.has(moduleName) && context.originModulePath.includes(paperFolder)) {
+    return { type: 'sourceFile', filePath: appIconSet };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,26 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { VARIANTS } from '../../e2e/variants';
+import { DEFAULT_PORTS } from '../../sim/config';
+
+const root = join(__dirname, '..', '..');
+const readme = readFileSync(join(root, 'README.md'), 'utf8');
+const section = (title: string) => readme.split(/^## /m).find((part) => part.startsWith(title)) ?? '';
+
+test('package.json names the Node version the commands run with', () => {
+  const { engines } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { engines?: { node?: string } };
+  // "^20.20.0": this major version, from this release on.
+  const [, major, minor] = /^\^(\d+)\.(\d+)\.0$/.exec(engines?.node ?? '') ?? [];
+  const [runMajor, runMinor] = process.versions.node.split('.').map(Number);
+  expect([runMajor, runMinor! >= Number(minor)]).toEqual([Number(major), true]);
+});
+
+test('the README says which fixed ports the tests need, and when the browser asks for location access', () => {
+  for (const port of [...Object.values(DEFAULT_PORTS), ...Object.values(VARIANTS).map((variant) => variant.port)]) {
+    expect(section('Test')).toContain(String(port));
+  }
+  expect(section('Test')).toContain('`engines`');
+  expect(section('Run the demo')).toMatch(/checks the permission\s+silently/);
+  expect(section('Run the demo')).toContain('"İZİN VER"');
+});

@@ -1,0 +1,147 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { CodeField, Cursor, useBlurOnFulfill, useClearByFocusCell } from 'react-native-confirmation-code-field';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { colorTable } from '../app/theme';
+import { ButtonWithImage } from './ButtonWithImage';
+import { CustomText } from './CustomText';
+import { codeModalTexts } from './texts';
+
+export type CodeModalProps = {
+  visible: boolean;
+  /** Whether a tap outside or the system back action dismisses it. */
+  dismissable: boolean;
+  onClose(): void;
+  /** Called by "Tamam" with the code exactly as typed, 0 to 4 digits. */
+  onApprove(code: string): void;
+  title: string;
+  subText?: string;
+  /** Left-aligns the sub-text instead of centring it. */
+  noTextAlignment?: boolean;
+  /** Pulls what follows the sub-text up under it. */
+  removeSubTextMargin?: boolean;
+};
+
+const CELL_COUNT = 4;
+const CLEAR_AFTER_MS = 300;
+
+/**
+ * A dialog for a four-digit code on the number pad. Only the owner hides it; the typed code stays while it is
+ * hidden and is emptied 300 ms after each approval or dismissal.
+ */
+export function CodeModal({
+  visible,
+  dismissable,
+  onClose,
+  onApprove,
+  title,
+  subText,
+  noTextAlignment = false,
+  removeSubTextMargin = false,
+}: CodeModalProps) {
+  const [value, setValue] = useState('');
+  // Gives up the focus at the fourth digit, so the keyboard closes.
+  const inputRef = useBlurOnFulfill({ value, cellCount: CELL_COUNT });
+  // A tap on a cell focuses the field there and clears the code from that cell on.
+  const [cellTapProps, getCellOnLayoutHandler] = useClearByFocusCell({ value, setValue });
+  const clearTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  // A clearing timer must not touch a widget that has gone.
+  useEffect(() => {
+    const timers = clearTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+
+  function clearLater() {
+    const timer = setTimeout(() => {
+      clearTimers.current.delete(timer);
+      setValue('');
+    }, CLEAR_AFTER_MS);
+    clearTimers.current.add(timer);
+  }
+
+  function approve() {
+    onApprove(value);
+    clearLater();
+  }
+
+  function dismiss() {
+    onClose();
+    clearLater();
+  }
+
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        dismissable={dismissable}
+        dismissableBackButton={dismissable}
+        onDismiss={dismiss}
+        style={styles.dialog}
+      >
+        <Dialog.Content style={styles.content}>
+          <CustomText size={24} color={colorTable.backgroundHeader} style={styles.title} text={title} />
+          {subText !== undefined ? (
+            <CustomText
+              size={16}
+              color={colorTable.primary}
+              text={subText}
+              style={[
+                styles.subText,
+                { textAlign: noTextAlignment ? 'left' : 'center', marginBottom: removeSubTextMargin ? -55 : 15 },
+              ]}
+            />
+          ) : null}
+          <CodeField
+            ref={inputRef}
+            {...cellTapProps}
+            value={value}
+            onChangeText={setValue}
+            cellCount={CELL_COUNT}
+            rootStyle={styles.field}
+            keyboardType="number-pad"
+            textContentType="oneTimeCode"
+            accessibilityLabel={title}
+            renderCell={({ index, symbol, isFocused }) => (
+              <Text
+                key={index}
+                testID={`code-cell-${index}`}
+                style={[styles.cell, isFocused ? styles.focusedCell : null]}
+                onLayout={getCellOnLayoutHandler(index)}
+                importantForAccessibility="no"
+              >
+                {symbol || (isFocused ? <Cursor /> : null)}
+              </Text>
+            )}
+          />
+          <ButtonWithImage text={codeModalTexts.approve} onPress={approve} buttonStyle={styles.approve} />
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export default CodeModal;
+
+const styles = StyleSheet.create({
+  dialog: { justifyContent: 'center' },
+  content: { alignItems: 'stretch', justifyContent: 'center' },
+  title: { textAlign: 'center', fontWeight: 'bold' },
+  subText: { marginTop: 15 },
+  field: { marginVertical: 20, justifyContent: 'space-evenly' },
+  cell: {
+    width: 50,
+    height: 50,
+    lineHeight: 46,
+    fontSize: 24,
+    borderWidth: 2,
+    borderColor: colorTable.cellBorder,
+    textAlign: 'center',
+  },
+  focusedCell: { borderColor: colorTable.primary },
+  approve: { maxHeight: 50 },
+});

@@ -1,0 +1,153 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderWithProviders, spyOnBackButton } from '../../../test/render';
+import { CodeModal, type CodeModalProps } from '../CodeModal';
+import { CustomText } from '../CustomText';
+
+const TITLE = 'Giriş Kodu';
+
+function renderModal(props: Partial<CodeModalProps> = {}) {
+  const handlers = { onApprove: jest.fn(), onClose: jest.fn() };
+  const utils = renderWithProviders(<CodeModal visible dismissable title={TITLE} {...handlers} {...props} />);
+  return { ...utils, ...handlers, field: () => screen.getByLabelText(TITLE) };
+}
+
+const cellTexts = () => [0, 1, 2, 3].map((index) => screen.getByTestId(`code-cell-${index}`).props.children);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('CodeModal', () => {
+  test('asks for four digits on the number pad as a one-time code, one per cell', () => {
+    const { field } = renderModal();
+    expect(field().props).toMatchObject({ keyboardType: 'number-pad', textContentType: 'oneTimeCode', maxLength: 4 });
+    fireEvent.changeText(field(), '48');
+    expect(cellTexts().slice(0, 2)).toEqual(['4', '8']);
+  });
+
+  test.each([
+    ['two digits', '12'],
+    ['no digit', ''],
+    ['four digits', '4821'],
+  ])('"Tamam" hands over the code as typed (%s) and leaves hiding to the owner', (_case, code) => {
+    const { field, onApprove } = renderModal();
+    if (code) fireEvent.changeText(field(), code);
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    expect(onApprove).toHaveBeenCalledWith(code);
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+  });
+
+  test('each approval empties the field 300 ms later, also digits typed meanwhile', () => {
+    const { field, onApprove } = renderModal();
+    fireEvent.changeText(field(), '12');
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    act(() => jest.advanceTimersByTime(200));
+    fireEvent.changeText(field(), '123');
+    expect(field().props.value).toBe('123');
+    act(() => jest.advanceTimersByTime(100));
+    expect(field().props.value).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    expect(onApprove).toHaveBeenLastCalledWith('');
+  });
+
+  test('the code stays while the owner hides the dialog, until a clearing timer runs', () => {
+    const { field, rerender, onApprove } = renderModal();
+    fireEvent.changeText(field(), '73');
+    rerender(<CodeModal visible={false} dismissable title={TITLE} onApprove={onApprove} onClose={jest.fn()} />);
+    // The closing animation runs out first.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText(TITLE)).toBeNull();
+    rerender(<CodeModal visible dismissable title={TITLE} onApprove={onApprove} onClose={jest.fn()} />);
+    expect(field().props.value).toBe('73');
+  });
+
+  test('a tap on a cell clears the code from that cell on', () => {
+    const { field } = renderModal();
+    [0, 1, 2, 3].forEach((index) =>
+      fireEvent(screen.getByTestId(`code-cell-${index}`), 'layout', {
+        nativeEvent: { layout: { x: index * 60, y: 0, width: 50, height: 50 } },
+      }),
+    );
+    fireEvent.changeText(field(), '4821');
+    fireEvent(field(), 'pressOut', { nativeEvent: { locationX: 65, locationY: 20 } });
+    expect(field().props.value).toBe('4');
+  });
+
+  test('a tap outside or the back action dismisses it through onClose, and empties it 300 ms later', () => {
+    const backButton = spyOnBackButton();
+    const { field, onClose } = renderModal();
+    fireEvent.changeText(field(), '99');
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    expect(backButton.pressBack()).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(300));
+    expect(field().props.value).toBe('');
+  });
+
+  test('with dismissable false neither a tap outside nor the back action dismisses it', () => {
+    const backButton = spyOnBackButton();
+    const { field, onClose } = renderModal({ dismissable: false });
+    fireEvent.changeText(field(), '99');
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    backButton.pressBack();
+    act(() => jest.advanceTimersByTime(300));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('99');
+  });
+
+  test('a clearing timer that fires after the widget has gone does nothing', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = renderModal();
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    unmount();
+    act(() => jest.advanceTimersByTime(300));
+    expect(jest.getTimerCount()).toBe(0);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [{}, { textAlign: 'center', marginTop: 15, marginBottom: 15 }],
+    [
+      { noTextAlignment: true, removeSubTextMargin: true },
+      { textAlign: 'left', marginBottom: -55 },
+    ],
+  ])('lays out the sub-text under the title (%j)', (props, layout) => {
+    renderModal({ subText: 'Kodu giriniz.', ...props });
+    expect(StyleSheet.flatten(screen.getByText('Kodu giriniz.').props.style)).toMatchObject({
+      fontSize: 16,
+      color: '#136990',
+      ...layout,
+    });
+  });
+});
+
+describe('CustomText', () => {
+  test('shows text in preference to its child, in its size and colour, unscaled, with style winning', () => {
+    renderWithProviders(
+      <CustomText size={18} color="#123456" text="Önce bu" style={{ color: '#654321' }} numberOfLines={2}>
+        Sonra bu
+      </CustomText>,
+    );
+    const text = screen.getByText('Önce bu');
+    expect(screen.queryByText('Sonra bu')).toBeNull();
+    expect(text.props).toMatchObject({ allowFontScaling: false, numberOfLines: 2 });
+    expect(StyleSheet.flatten(text.props.style)).toEqual({ fontSize: 18, color: '#654321' });
+  });
+
+  test('shows its child text when text is absent or empty', () => {
+    renderWithProviders(
+      <CustomText size={12} color="#000" text="">
+        Çocuk metin
+      </CustomText>,
+    );
+    expect(screen.getByText('Çocuk metin')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,2 @@
+export type { EdgePadding, LatLng, MapHandle, MapMarker, MapViewProps, Region } from './types';
+export { MapView } from './LeafletMapView.web';

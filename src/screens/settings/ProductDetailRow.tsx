@@ -1,0 +1,53 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colorTable, useAppTheme } from '../../app/theme';
+import { logError } from '../../lib/log';
+import { addresses } from '../../platform/addresses';
+import { systemAlert } from '../../platform/alert';
+import { isPhoneTitle, phoneAddress } from './detailRules';
+import { texts } from './texts';
+
+export type ProductDetailRowProps = {
+  title: string;
+  /** Shown as received; a missing field shows nothing. */
+  value?: string | number;
+};
+
+/** Starts a call to `value` in the phone's dialler, or tells the driver why it cannot. */
+export async function handlePhonePress(value: string | number): Promise<void> {
+  const address = phoneAddress(value);
+  try {
+    if (await addresses.canOpenURL(address)) await addresses.openURL(address);
+    else systemAlert.show(texts.errorTitle, texts.callNotSupported);
+  } catch (error) {
+    logError('Phone call error:', error);
+    systemAlert.show(texts.errorTitle, texts.callFailed);
+  }
+}
+
+/** One title–value line of the order detail; a phone number is a link that calls it. */
+export function ProductDetailRow({ title, value }: ProductDetailRowProps) {
+  const theme = useAppTheme();
+  const colour = { color: theme.app.text };
+  const isLink = isPhoneTitle(title) && value !== undefined && String(value) !== '';
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.title, colour]}>{title}</Text>
+      {isLink ? (
+        <Text style={[styles.value, styles.link]} accessibilityRole="link" onPress={() => void handlePhonePress(value)}>
+          {value}
+        </Text>
+      ) : (
+        <Text style={[styles.value, styles.plain, colour]}>{value}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingVertical: 4 },
+  title: { flex: 2, fontSize: 11, fontWeight: 'bold' },
+  value: { flex: 5 },
+  plain: { fontSize: 11 },
+  link: { fontSize: 12, color: colorTable.link, textDecorationLine: 'underline' },
+});

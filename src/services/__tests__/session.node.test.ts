@@ -1,0 +1,99 @@
+// A driver's session from sign-in to sign-out against the local backend, the same cases for both generations.
+import { startSim, type Sim } from '../../../sim/server';
+import { AHMET } from '../../../sim/__tests__/helpers';
+import { outcome } from '../../../test/async';
+import { useBackend as pointSettingsAt } from '../../../test/backend';
+import { GENERATIONS, type Generation } from '../../../test/generation';
+import { captureLog } from '../../../test/logCapture';
+
+type Fakes = typeof import('../../../test/fakes');
+
+let sim: Sim;
+let lines: string[];
+
+beforeAll(async () => {
+  sim = await startSim({ apiPort: 0, partnerPort: 0, graphqlPort: 0, growPool: false });
+});
+
+afterAll(() => sim.close());
+
+beforeEach(() => {
+  sim.reset();
+  lines = captureLog();
+});
+
+afterEach(() => {
+  // No log line carries the password.
+  for (const line of lines) expect(line).not.toContain(AHMET.password);
+  jest.restoreAllMocks();
+});
+
+function load(generation: Generation) {
+  pointSettingsAt(sim.urls, { newBackend: generation === 'current' });
+  jest.resetModules();
+  const fakes = require('../../../test/fakes') as Fakes;
+  fakes.resetFakes();
+  return { fakes, account: require('../account') as typeof import('../account') };
+}
+
+const signedOut = { fullName: null, email: null, driverId: null, token: null, driverExternalId: null };
+
+describe.each(GENERATIONS)('%s backend', (generation) => {
+  const isCurrent = generation === 'current';
+  const signInPath = isCurrent ? '/auth/api/login' : '/api/integration/login';
+
+  test('without a stored token the restore completes with the empty record and sends nothing', async () => {
+    const { account, fakes } = load(generation);
+    await expect(account.isSignedIn()).resolves.toMatchObject({ ...signedOut, isKorvexLoggedIn: false });
+    expect(sim.requests()).toEqual([]);
+    expect(fakes.fakeTracker.callsOf('saveUserToken')).toEqual([]);
+  });
+
+  test('sign-in, a restore at the next start, and sign-out, which ends the session at the backend', async () => {
+    const { account, fakes } = load(generation);
+    const record = await account.loginUser(AHMET.email, AHMET.password);
+    expect(record).toMatchObject({ fullName: AHMET.fullName, email: AHMET.email, driverId: AHMET.driverId });
+    if (isCurrent) expect(record.driverExternalId).toBe(AHMET.externalId);
+    const token = record.token;
+    expect(token).toEqual(expect.any(String));
+    expect(fakes.fakeSecureStore.data.get('token')).toBe(token);
+    expect(fakes.fakeStorage.data.get('driverId')).toBe(String(AHMET.driverId));
+    expect(sim.requests({ path: signInPath })).toHaveLength(1);
+
+    // The next start of the app: a fresh build that finds the stored session.
+    const next = load(generation);
+    next.fakes.fakeSecureStore.data.set('token', token ?? '');
+    await expect(next.account.isSignedIn()).resolves.toMatchObject({
+      fullName: AHMET.fullName,
+      driverId: AHMET.driverId,
+      token,
+      isKorvexLoggedIn: AHMET.korvexLoggedIn,
+    });
+
+    next.fakes.fakeStorage.data.set('userId', String(AHMET.accountId));
+    await expect(next.account.logoutUser()).resolves.toEqual({ success: true });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(next.fakes.fakeSecureStore.data.has('token')).toBe(false);
+
+    // The backend has revoked the token: a restore with it fails.
+    const after = load(generation);
+    after.fakes.fakeSecureStore.data.set('token', token ?? '');
+    await expect(after.account.isSignedIn()).rejects.toThrow('user not logged in');
+  });
+
+  test('wrong credentials fail the sign-in and store nothing', async () => {
+    const { account, fakes } = load(generation);
+    await expect(account.loginUser(AHMET.email, 'wrong')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(fakes.fakeSecureStore.data.size).toBe(0);
+    expect(fakes.fakeStorage.data.has('driverId')).toBe(false);
+  });
+
+  test('a sign-out the backend cannot take never completes and keeps the session', async () => {
+    const { account, fakes } = load(generation);
+    await account.loginUser(AHMET.email, AHMET.password);
+    sim.fault({ path: isCurrent ? '/auth/api/logout' : '/api/integration/logout', kind: 'drop' });
+    expect(await outcome(account.logoutUser(), 200)).toBe('pending');
+    expect(fakes.fakeSecureStore.data.has('token')).toBe(true);
+    sim.clearFaults();
+  });
+});
