@@ -59,6 +59,20 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // Which backend generation is a service's choice: the screens, hooks and widgets call services.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/config/**', 'src/services/**', 'src/native/**', 'src/**/__tests__/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportSpecifier[imported.name='USE_NEW_BACKEND']",
+          message: 'USE_NEW_BACKEND is read in src/config and src/services only: put the rule in a service.',
+        },
+      ],
+    },
+  },
+  {
     // Tests load modules afresh with require() after pointing the build settings at a test server.
     files: ['**/__tests__/**', '**/*.test.{ts,tsx}', 'test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,5 +1,5 @@
 // The home screen's own tasks: none of them is started by the driver, and none shows a failure.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { runDetached } from '../../lib/detached';
 import { log } from '../../lib/log';
@@ -47,11 +47,9 @@ function checkForUpdate(navigation: HomeNavigation): void {
 export function useHomeTasks({ navigation, isCheckedIn, setIsCheckedIn }: HomeTasksOptions): number {
   const [rating, setRating] = useState(0);
   const isBatteryPromptDone = useRef(false);
-  // The tasks that run once per instance or per shift change read the handle through this, not as a dependency.
-  const navigationRef = useRef(navigation);
-  useEffect(() => {
-    navigationRef.current = navigation;
-  });
+  // The tasks that run once per instance or per shift change use the latest handle without depending on it.
+  const lookForActiveOrders = useEffectEvent(() => checkForActiveOrders(navigation));
+  const resumeRunningDelivery = useEffectEvent((orders: Order[] | null) => resumeDelivery(navigation, orders));
 
   // The tracker may have a shift open from an earlier run of the app; every rebuild asks again.
   useEffect(() => {
@@ -69,7 +67,7 @@ export function useHomeTasks({ navigation, isCheckedIn, setIsCheckedIn }: HomeTa
       const score = await getMyRating();
       if (typeof score === 'number' && Number.isFinite(score) && score > 0) setRating(score);
     });
-    checkForActiveOrders(navigationRef.current);
+    lookForActiveOrders();
   }, [isCheckedIn]);
 
   useEffect(() => {
@@ -87,9 +85,7 @@ export function useHomeTasks({ navigation, isCheckedIn, setIsCheckedIn }: HomeTa
   }, [navigation]);
 
   useEffect(() => {
-    runDetached('resumeRunningDelivery error:', async () =>
-      resumeDelivery(navigationRef.current, await findRunningDelivery()),
-    );
+    runDetached('resumeRunningDelivery error:', async () => resumeRunningDelivery(await findRunningDelivery()));
   }, []);
 
   useEffect(() => {

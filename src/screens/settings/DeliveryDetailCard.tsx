@@ -26,7 +26,7 @@ export function DeliveryDetailCard({ order }: { order: Order }) {
   const navigation = useNavigation<AppNavigation<'Settings'>>();
   const position = orderPosition(order);
   const { mapRef, onUserLocationChange } = useDetailMap(position);
-  const rows: [string, string | number | undefined][] = [
+  const rows: [string, string | number | null | undefined][] = [
     [texts.rows.orderNumber, order.Order_Number],
     [texts.rows.customerName, order.Customer_Name],
     [texts.rows.customerPhone, order.Customer_Phone],

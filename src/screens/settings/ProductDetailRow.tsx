@@ -10,7 +10,7 @@ import { texts } from './texts';
 export type ProductDetailRowProps = {
   title: string;
   /** Shown as received; a missing field shows nothing. */
-  value?: string | number;
+  value?: string | number | null;
 };
 
 /** Starts a call to `value` in the phone's dialler, or tells the driver why it cannot. */
@@ -29,7 +29,7 @@ export async function handlePhonePress(value: string | number): Promise<void> {
 export function ProductDetailRow({ title, value }: ProductDetailRowProps) {
   const theme = useAppTheme();
   const colour = { color: theme.app.text };
-  const isLink = isPhoneTitle(title) && value !== undefined && String(value) !== '';
+  const isLink = isPhoneTitle(title) && value !== undefined && value !== null && String(value) !== '';
   return (
     <View style={styles.row}>
       <Text style={[styles.title, colour]}>{title}</Text>

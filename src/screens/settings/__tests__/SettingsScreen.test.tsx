@@ -75,8 +75,12 @@ test('shows the order in seven rows under the app bar, with the map and the dire
   expect(screen.getByRole('button', { name: 'Rota Oluştur' })).toBeOnTheScreen();
 });
 
-test('a phone row without a number is plain text', async () => {
-  openDetail({ ...ORDER, Customer_Phone: '' });
+test.each<[string, Partial<Order>]>([
+  ['empty', { Customer_Phone: '' }],
+  ['missing', { Customer_Phone: undefined }],
+  ['null', { Customer_Phone: null as unknown as string }],
+])('a phone row whose number is %s is plain text', async (_case, fields) => {
+  openDetail({ ...ORDER, ...fields });
   expect(await screen.findByText('Müsteri Telefon')).toBeOnTheScreen();
   expect(screen.queryAllByRole('link')).toEqual([]);
 });

@@ -1,0 +1,61 @@
+// The order pool, the assignment, the active orders and the return against the local backend, for both generations.
+import { startSim, type Sim } from '../../../sim/server';
+import { AHMET, signIn, signInLegacy } from '../../../sim/__tests__/helpers';
+import { useBackend as pointSettingsAt } from '../../../test/backend';
+import { GENERATIONS, type Generation } from '../../../test/generation';
+import { captureLog } from '../../../test/logCapture';
+
+type Fakes = typeof import('../../../test/fakes');
+
+let sim: Sim;
+
+beforeAll(async () => {
+  sim = await startSim({ apiPort: 0, partnerPort: 0, graphqlPort: 0, growPool: false });
+});
+
+afterAll(() => sim.close());
+
+beforeEach(() => {
+  sim.reset();
+  captureLog();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function load(generation: Generation) {
+  pointSettingsAt(sim.urls, { newBackend: generation === 'current' });
+  jest.resetModules();
+  (require('../../../test/fakes') as Fakes).resetFakes();
+  const token = generation === 'current' ? await signIn(sim) : await signInLegacy(sim);
+  (require('../../config/http') as typeof import('../../config/http')).setToken(token);
+  return require('../orders') as typeof import('../orders');
+}
+
+describe.each(GENERATIONS)('%s backend', (generation) => {
+  test('the pool, an assignment of two orders, the active orders and the return', async () => {
+    const orders = await load(generation);
+    const pool = await orders.retrieveAvailableOrders(AHMET.driverId);
+    expect(pool).toMatchObject({ success: true, allowed_order_count: 3, max_return_time: 15, range_distance: 500 });
+    expect(pool.data?.map((order) => order.Order_Number)).toEqual(['0042', '1187', '0307', '1203']);
+
+    const picked = (pool.data ?? []).slice(0, 2).map((order) => orders.orderNumberAsInteger(order.Order_Number));
+    await expect(orders.assignOrders(AHMET.driverId, picked)).resolves.toMatchObject({ success: true });
+    const left = await orders.retrieveAvailableOrders(AHMET.driverId);
+    expect(left.data?.map((order) => order.Order_Number)).toEqual(['0307', '1203']);
+
+    const active = await orders.fetchDriverActiveOrders();
+    expect(active.data?.map((order) => [order.Order_Number, order.IsOrderDelivered])).toEqual([
+      ['0042', false],
+      ['1187', false],
+    ]);
+    await expect(orders.returnDriver(AHMET.driverId, picked)).resolves.toMatchObject({ success: true });
+    await expect(orders.fetchDriverActiveOrders()).resolves.toMatchObject({ success: true, data: [] });
+  });
+
+  test('more orders than the store allows are refused with a message, and none is assigned', async () => {
+    const orders = await load(generation);
+    const answer = await orders.assignOrders(AHMET.driverId, [42, 1187, 307, 1203]);
+    expect(answer).toMatchObject({ success: false, message: expect.any(String) });
+    await expect(orders.fetchDriverActiveOrders()).resolves.toMatchObject({ data: [] });
+  });
+});
