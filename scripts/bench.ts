@@ -4,7 +4,8 @@
 // Chromium run that alternates them prints: the medians of the cold load to the interactive login form and their
 // ratio, the gzip size of the JS fetched before the form shows and its ratio, and the time from a reload with a
 // stored session to the check-in view.
-//   BENCH_LOADS   loads of each kind (10)
+//   BENCH_LOADS        loads of each kind (10)
+//   BENCH_FLOOR_DIST   a floor build to take instead of building one
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -168,7 +169,7 @@ async function main() {
     const simPorts = { api: port(sim.urls.api), partner: port(sim.urls.partner), graphql: port(sim.urls.graphql) };
     console.log('Building the web app…');
     await exportWeb(join(work, 'app'), { ...process.env, ...backendEnv(simPorts) }, 'ignore');
-    const floorDist = buildFloor(work);
+    const floorDist = process.env.BENCH_FLOOR_DIST ? resolve(process.env.BENCH_FLOOR_DIST) : buildFloor(work);
     const floor = await serve('floor', floorDist, servers);
     const app = await serve('app', join(work, 'app'), servers);
 

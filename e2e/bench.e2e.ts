@@ -1,0 +1,50 @@
+// `npm run bench` beside a demo: it leaves the demo's build alone and needs none of the demo's ports.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join, resolve } from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+import { distDir } from './variants';
+
+const root = resolve(__dirname, '..');
+
+/** Each file of the demo's build with its size and time, or nothing when there is no build. */
+function demoBuild(): string[] {
+  const dist = join(root, 'dist');
+  if (!existsSync(dist)) return [];
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      const stat = statSync(path);
+      return stat.isDirectory() ? files(path) : [`${path} ${stat.size} ${stat.mtimeMs}`];
+    });
+  return files(dist);
+}
+
+test('the bench builds into a folder of its own and serves on free ports', async ({}, testInfo) => {
+  test.skip(testInfo.project.name !== 'current', 'one bench run covers every project');
+  test.setTimeout(180_000);
+  const before = demoBuild();
+  // The port the bench once took for itself, held by another program.
+  const holder = createServer((_request, response) => response.end());
+  await new Promise<void>((listening) => holder.once('error', () => listening()).listen(8090, '127.0.0.1', listening));
+  try {
+    // The browser tests' build stands in for the floor: the point here is where the bench puts things.
+    const run = spawnSync(join(root, 'node_modules/.bin/tsx'), ['scripts/bench.ts'], {
+      cwd: root,
+      env: { ...process.env, BENCH_LOADS: '1', BENCH_FLOOR_DIST: join(root, distDir('current')) },
+      encoding: 'utf8',
+      timeout: 170_000,
+    });
+    expect(run.stderr).not.toMatch(/Error/);
+    expect(run.status).toBe(0);
+    expect(run.stdout).toMatch(/cold load to the interactive login form, median: floor \d+ ms .*ratio \d\.\d\d/);
+    expect(run.stdout).toMatch(/JS fetched before the form shows, gzip: floor \d+ KB, app \d+ KB, ratio \d\.\d\d/);
+    expect(run.stdout).toMatch(/reload with a stored session to the check-in view, median of 1: \d+ ms/);
+    expect(demoBuild()).toEqual(before);
+  } finally {
+    holder.close();
+  }
+});
