@@ -1,6 +1,8 @@
 import { eventually, outcome } from '../../../test/async';
-import { useBackend } from '../../../test/backend';
+import { useBackend as pointSettingsAt } from '../../../test/backend';
 import { captureLog } from '../../../test/logCapture';
+import { startSim, type Sim } from '../../../sim/server';
+import { AHMET, signIn } from '../../../sim/__tests__/helpers';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
 
 type AccountModule = typeof import('../account');
@@ -40,7 +42,7 @@ beforeEach(async () => {
     'POST /mobile/api/v1/mobile/info': { json: { success: true } },
     'GET /probe': { json: {} },
   });
-  useBackend({ api: server.url, legacy: `${server.url}/api`, partner: server.url }, { newBackend: true });
+  pointSettingsAt({ api: server.url, legacy: `${server.url}/api`, partner: server.url }, { newBackend: true });
   jest.resetModules();
   fakes = require('../../../test/fakes') as Fakes;
   fakes.resetFakes();
@@ -59,41 +61,6 @@ afterEach(async () => {
 });
 
 describe('isSignedIn', () => {
-  test('a stored session comes back with the driver, tells the tracker and registers the push token', async () => {
-    fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
-
-    await expect(account.isSignedIn()).resolves.toEqual({
-      fullName: 'Ayşe Kaya',
-      email: 'ayse@example.com',
-      driverId: 7,
-      isKorvexLoggedIn: true,
-      token: STORED_TOKEN,
-      driverExternalId: 'ext-7',
-    });
-    expect(requestsTo('GET', '/auth/api/me')[0]?.headers.authorization).toBe(`Bearer ${STORED_TOKEN}`);
-
-    const [report] = await eventually(() => {
-      const found = requestsTo('POST', '/mobile/api/v1/mobile/info');
-      return found.length > 0 ? found : undefined;
-    });
-    expect(report?.body).toEqual({ user_id: 41, fcm_token: PUSH_TOKEN, device_id: 'device-1' });
-    expect(report?.headers).toMatchObject({
-      'cache-control': 'no-cache',
-      'content-type': 'application/json',
-      'x-velto-api-key': API_KEY,
-    });
-    // A plain request: the bearer token stays with the backend's clients.
-    expect(report?.headers.authorization).toBeUndefined();
-
-    expect(fakes.fakeTracker.calls).toEqual([
-      { op: 'saveUserToken', args: [STORED_TOKEN] },
-      { op: 'saveDriverExternalId', args: ['ext-7'] },
-      { op: 'getDeviceIDFromNative', args: [] },
-    ]);
-    // A restore writes no session key; only the push token is kept.
-    expect(Object.fromEntries(fakes.fakeStorage.data)).toEqual({ fcmToken: PUSH_TOKEN });
-  });
-
   test('a token left in plain storage moves to the credential store and is used', async () => {
     fakes.fakeStorage.data.set('token', STORED_TOKEN);
 
@@ -217,54 +184,6 @@ describe('user entries', () => {
 });
 
 describe('loginUser', () => {
-  test('signs in, stores the keys (the token only in the credential store) and tells the tracker in order', async () => {
-    fakes.fakeStorage.data.set('userId', '12');
-
-    await expect(account.loginUser('ayse@example.com', PASSWORD)).resolves.toEqual({
-      fullName: 'Ayşe Kaya',
-      email: 'ayse@example.com',
-      driverId: 7,
-      token: NEW_TOKEN,
-      driverExternalId: 'ext-7',
-    });
-
-    const [login] = requestsTo('POST', '/auth/api/login');
-    expect(login?.body).toEqual({
-      username: 'ayse@example.com',
-      password: PASSWORD,
-      captcha_token: process.env.EXPO_PUBLIC_LOGIN_CAPTCHA_TOKEN,
-    });
-    expect(login?.headers).toMatchObject({ 'cache-control': 'no-cache', 'content-type': 'application/json' });
-    // Nothing was stored before, so the sign-in itself goes without a bearer token.
-    expect(login?.headers.authorization).toBeUndefined();
-    expect(requestsTo('GET', '/auth/api/me')[0]?.headers.authorization).toBe(`Bearer ${NEW_TOKEN}`);
-
-    expect(fakes.fakeSecureStore.data.get('token')).toBe(NEW_TOKEN);
-    expect(fakes.fakeStorage.calls.filter((call) => call.op === 'multiSet')).toEqual([
-      {
-        op: 'multiSet',
-        args: [
-          [
-            ['email', 'ayse@example.com'],
-            ['driverId', '7'],
-            ['fullName', 'Ayşe Kaya'],
-            ['userId', '41'],
-          ],
-        ],
-      },
-    ]);
-
-    await eventually(() => requestsTo('POST', '/mobile/api/v1/mobile/info')[0]);
-    expect(requestsTo('POST', '/mobile/api/v1/mobile/info')[0]?.body).toMatchObject({ user_id: 41 });
-    expect(fakes.fakeStorage.data.has('token')).toBe(false);
-    expect(fakes.fakeStorage.data.get('fcmToken')).toBe(PUSH_TOKEN);
-    expect(fakes.fakeTracker.calls).toEqual([
-      { op: 'saveUserToken', args: [NEW_TOKEN] },
-      { op: 'saveDriverExternalId', args: ['ext-7'] },
-      { op: 'getDeviceIDFromNative', args: [] },
-    ]);
-  });
-
   test.each([
     ['Driver_id', 'Driver_id'],
     ['Id', 'Id'],
@@ -411,4 +330,100 @@ test('reportDevice reports nothing on the current backend', async () => {
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(server.requests).toEqual([]);
   expect(fakes.fakePermissions.calls).toEqual([]);
+});
+
+describe('against the local backend', () => {
+  let sim: Sim;
+  beforeAll(async () => {
+    sim = await startSim({ apiPort: 0, partnerPort: 0, graphqlPort: 0, growPool: false });
+  });
+  afterAll(() => sim.close());
+
+  /** A fresh build pointed at the local backend. */
+  function loadForSim() {
+    sim.reset();
+    pointSettingsAt(sim.urls, { newBackend: true });
+    jest.resetModules();
+    fakes = require('../../../test/fakes') as Fakes;
+    fakes.resetFakes();
+    account = require('../account') as AccountModule;
+  }
+
+  const pushReport = () => eventually(() => sim.requests({ method: 'POST', path: '/mobile/api/v1/mobile/info' })[0]);
+
+  const trackerCalls = (token: string | null) => [
+    { op: 'saveUserToken', args: [token] },
+    { op: 'saveDriverExternalId', args: [AHMET.externalId] },
+    { op: 'getDeviceIDFromNative', args: [] },
+  ];
+
+  test('a stored session comes back with the driver, tells the tracker and registers the push token', async () => {
+    loadForSim();
+    const token = await signIn(sim);
+    fakes.fakeSecureStore.data.set('token', token);
+
+    await expect(account.isSignedIn()).resolves.toEqual({
+      fullName: AHMET.fullName,
+      email: AHMET.email,
+      driverId: AHMET.driverId,
+      isKorvexLoggedIn: true,
+      token,
+      driverExternalId: AHMET.externalId,
+    });
+    expect(sim.requests({ method: 'GET', path: '/auth/api/me' })[0]?.auth).toMatchObject({
+      bearer: 'valid',
+      driverId: AHMET.driverId,
+    });
+
+    const report = await pushReport();
+    expect(report.body).toEqual({ user_id: AHMET.accountId, fcm_token: '***', device_id: 'device-1' });
+    expect(report.status).toBe(200);
+    expect(report.headers).toMatchObject({ 'cache-control': 'no-cache', 'content-type': 'application/json' });
+    // A plain request: the bearer token stays with the backend's clients; the partner key is what it carries.
+    expect(report.auth).toMatchObject({ bearer: 'absent', apiKey: 'valid' });
+
+    expect(fakes.fakeTracker.calls).toEqual(trackerCalls(token));
+    // A restore writes no session key; only the push token is kept.
+    expect(Object.fromEntries(fakes.fakeStorage.data)).toEqual({ fcmToken: PUSH_TOKEN });
+  });
+
+  test('signs in, stores the keys (the token only in the credential store) and tells the tracker in order', async () => {
+    loadForSim();
+    const record = await account.loginUser(AHMET.email, AHMET.password);
+    expect(record).toEqual({
+      fullName: AHMET.fullName,
+      email: AHMET.email,
+      driverId: AHMET.driverId,
+      token: expect.any(String),
+      driverExternalId: AHMET.externalId,
+    });
+
+    const [login] = sim.requests({ method: 'POST', path: '/auth/api/login' });
+    expect(login?.body).toEqual({ username: AHMET.email, password: '***', captcha_token: '***' });
+    expect(login?.status).toBe(200);
+    expect(login?.headers).toMatchObject({ 'cache-control': 'no-cache', 'content-type': 'application/json' });
+    // Nothing was stored before, so the sign-in itself goes without a bearer token.
+    expect(login?.auth?.bearer).toBe('absent');
+    expect(sim.requests({ method: 'GET', path: '/auth/api/me' })[0]?.auth?.bearer).toBe('valid');
+
+    expect(fakes.fakeSecureStore.data.get('token')).toBe(record.token);
+    expect(fakes.fakeStorage.calls.filter((call) => call.op === 'multiSet')).toEqual([
+      {
+        op: 'multiSet',
+        args: [
+          [
+            ['email', AHMET.email],
+            ['driverId', String(AHMET.driverId)],
+            ['fullName', AHMET.fullName],
+            ['userId', String(AHMET.accountId)],
+          ],
+        ],
+      },
+    ]);
+
+    expect((await pushReport()).body).toMatchObject({ user_id: AHMET.accountId });
+    expect(fakes.fakeStorage.data.has('token')).toBe(false);
+    expect(fakes.fakeStorage.data.get('fcmToken')).toBe(PUSH_TOKEN);
+    expect(fakes.fakeTracker.calls).toEqual(trackerCalls(record.token));
+  });
 });
