@@ -1,7 +1,7 @@
 // The browser tests' fixtures: a fresh local backend state per test, a phone-sized page with geolocation
 // granted (or not) at a position, the backend's control API, and a watcher that fails a test whose console shows
-// an uncaught error or a secret, or whose browser storage holds one in clear; and an accessibility audit of the
-// screen each test ends on (e2e/a11y.ts).
+// an uncaught error, a secret or a customer's name or phone, or whose browser storage holds a secret in clear; and
+// an accessibility audit of the screen each test ends on (e2e/a11y.ts).
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { SEED_DRIVERS, type SeedDriver } from '../sim/seed';
@@ -93,6 +93,29 @@ async function browserStorageTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Whether `text` holds `secret`. A short one (the four-digit store code) counts only standing on its own, since a
+ * random id may hold those digits by chance ("04821d23-…").
+ */
+function holds(text: string, secret: string): boolean {
+  if (secret.length > 8) return text.includes(secret);
+  const escaped = secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![0-9A-Za-z])${escaped}(?![0-9A-Za-z])`).test(text);
+}
+
+const CUSTOMER_FIELDS = new Set(['Customer_Name', 'Customer_Phone']);
+
+/** Adds every customer name and phone number found in a JSON body to `found`. */
+function collectCustomerData(value: unknown, found: Set<string>): void {
+  if (Array.isArray(value)) value.forEach((item) => collectCustomerData(item, found));
+  else if (value && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      if (CUSTOMER_FIELDS.has(key) && typeof item === 'string' && item.length > 0) found.add(item);
+      else collectCustomerData(item, found);
+    }
+  }
+}
+
 export const test = base.extend<Fixtures>({
   locationAccess: ['granted', { option: true }],
   position: [undefined, { option: true }],
@@ -139,6 +162,12 @@ export const test = base.extend<Fixtures>({
     const pageErrors: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+    // Whatever customer data reached the app must never reach its console.
+    const customerData = new Set<string>();
+    page.on('response', async (response) => {
+      if (!/^http:\/\/127\.0\.0\.1:401[01]\//.test(response.url())) return;
+      collectCustomerData(await response.json().catch(() => undefined), customerData);
+    });
     page.on('response', async (response) => {
       if (!/\/(auth\/api\/login|integration\/login)$/.test(new URL(response.url()).pathname)) return;
       const body = (await response.json().catch(() => ({}))) as { data?: Json; token?: unknown };
@@ -155,13 +184,17 @@ export const test = base.extend<Fixtures>({
     const storageTexts = page.isClosed() ? [] : await browserStorageTexts(page).catch(() => []);
     await testInfo.attach('console', { body: consoleLines.join('\n'), contentType: 'text/plain' });
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+    expect(
+      consoleLines.filter((line) => [...customerData].some((value) => line.includes(value))),
+      'console lines holding customer data',
+    ).toEqual([]);
     for (const secret of secretValues) {
       expect(
-        consoleLines.filter((line) => line.includes(secret)),
+        consoleLines.filter((line) => holds(line, secret)),
         'console lines holding a secret',
       ).toEqual([]);
       expect(
-        storageTexts.filter((text) => text.includes(secret)),
+        storageTexts.filter((text) => holds(text, secret)),
         'browser storage holding a secret',
       ).toEqual([]);
     }

@@ -1,5 +1,6 @@
 // Faults that tests put in front of a path: an error status, a delay, a body that is not JSON, or a dropped
 // connection, for a number of requests or until cleared.
+import { CONTROL_PREFIX } from './control';
 import type { ServerName } from './recorder';
 
 export type FaultKind = 'status' | 'delay' | 'malformed' | 'drop';
@@ -40,8 +41,9 @@ export class Faults {
     return { ...fault };
   }
 
-  /** The first fault for this request, counted as used. */
+  /** The first fault for this request, counted as used. The control API is never faulted, so a test can undo one. */
   take(server: ServerName, method: string, path: string): Fault | undefined {
+    if (path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`)) return undefined;
     const fault = this.faults.find(
       (candidate) =>
         (candidate.server === undefined || candidate.server === server) &&

@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { sameSecret, type SimSecrets } from './config';
 import { MALFORMED_BODY, type Faults } from './faults';
-import { maskBody, maskHeaders, type RecordedRequest, type Recorder, type ServerName } from './recorder';
+import { maskBody, maskHeaders, maskQuery, type RecordedRequest, type Recorder, type ServerName } from './recorder';
 import { SimHttpError, type DriverState, type Session, type SimState } from './state';
 
 export type SimContext = {
@@ -112,7 +112,7 @@ export function createApp(server: ServerName, ctx: SimContext, options: AppOptio
         server,
         method: request.method,
         path,
-        query: Object.fromEntries(new URLSearchParams(request.url.slice(path.length + 1))),
+        query: maskQuery(Object.fromEntries(new URLSearchParams(request.url.slice(path.length + 1)))),
         headers: maskHeaders(request.headers),
         body: undefined,
         auth: {

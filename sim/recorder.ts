@@ -76,6 +76,13 @@ export function maskBody(value: unknown): unknown {
   return value;
 }
 
+/** A query string's parameters, with those named like a secret masked as in a body. */
+export function maskQuery(query: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(query).map(([name, value]) => [name, SECRET_KEY.test(name) ? (maskValue(value) as string) : value]),
+  );
+}
+
 export function maskHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
   const masked: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {

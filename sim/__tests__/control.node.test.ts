@@ -52,6 +52,13 @@ describe('recorded requests', () => {
       expect(everything).not.toContain(secret);
   });
 
+  test('secrets in a query string are masked like those in a body', async () => {
+    const token = await signIn(sim);
+    await call(`${sim.urls.api}/auth/api/me?access_token=${token}&Api-Key=${KEY}&platform=android&token=`);
+    const [, me] = (await control('/requests')).body.requests;
+    expect(me.query).toEqual({ access_token: '***', 'Api-Key': '***', platform: 'android', token: '' });
+  });
+
   test('filter by server, method, path, prefix and id, and leave out preflights and the sim’s own pages', async () => {
     await signIn(sim);
     await call(`${sim.urls.api}/integration/api/v1/order/list`);
@@ -202,6 +209,16 @@ describe('faults', () => {
     expect((await call(`${sim.urls.api}/integration/api/v1/order/active`)).status).toBe(502);
     expect((await control('/faults')).body.faults).toHaveLength(3);
     await control('/faults', { method: 'DELETE' });
+    expect((await control('/faults')).body.faults).toEqual([]);
+  });
+
+  test('a fault on every path leaves the control API alone, so it can be cleared', async () => {
+    await addFault({ path: '/*', kind: 'status', status: 503 });
+    expect((await login()).status).toBe(503);
+    expect((await control('/faults', { method: 'DELETE' })).status).toBe(200);
+    expect((await login()).status).toBe(200);
+    await addFault({ path: '/*', kind: 'drop' });
+    expect((await control('/reset', { method: 'POST' })).status).toBe(200);
     expect((await control('/faults')).body.faults).toEqual([]);
   });
 

@@ -162,6 +162,19 @@ test.each([
   expect(answer.body.success).toBe(false);
 });
 
+test('the shift state is the session’s driver’s, on either generation, and needs a session', async () => {
+  const shift = (token?: string) => call(`${sim.urls.api}/tracker/api/v1/shift`, token ? { token } : {});
+  const ahmet = await signIn(sim);
+  const ayse = await signInLegacy(sim, AYSE);
+  await trackerEvent(sim, ahmet, 'startToWork', { driver: AHMET.externalId });
+  expect(await shift(ahmet)).toMatchObject({ status: 200, body: { success: true, working: true } });
+  expect((await shift(ayse)).body).toEqual({ success: true, working: false });
+
+  await call(`${sim.urls.api}/auth/api/logout`, { token: ahmet, body: { user_id: null, token: ahmet } });
+  expect((await shift(ahmet)).status).toBe(401);
+  expect((await shift()).status).toBe(401);
+});
+
 test('batched positions keep the latest good fix', async () => {
   const token = await signIn(sim);
   const answer = await call(`${sim.urls.api}/tracker/api/v1/positions`, {

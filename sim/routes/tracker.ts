@@ -1,5 +1,5 @@
-// The trip tracker's endpoints, which the web stand-in of the tracker module calls: shift and trip events and
-// batched position fixes, under the session of either backend generation.
+// The trip tracker's endpoints, which the web stand-in of the tracker module calls: shift and trip events, the
+// driver's shift state and batched position fixes, under the session of either backend generation.
 import type { FastifyInstance } from 'fastify';
 
 import { checkSession, requireSession, type SimContext } from '../http';
@@ -61,6 +61,12 @@ export function trackerRoutes(app: FastifyInstance, ctx: SimContext): void {
       return state.trackerEvent(session, driver, request.body);
     },
   );
+
+  // Whether the session's driver has a shift open: what the web tracker starts from after a sign-in or a reload.
+  app.get('/tracker/api/v1/shift', { preValidation: checkSession(ctx) }, async (request) => {
+    const { driver } = requireSession(ctx, request);
+    return { success: true, working: driver.working };
+  });
 
   app.post<{ Body: { driver: string | number; positions: Fix[] } }>(
     '/tracker/api/v1/positions',

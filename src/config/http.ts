@@ -40,11 +40,17 @@ export const httpClientNew = createClient(API_URL_NEW);
 /** The legacy backend (all its paths begin with "/integration/"). */
 export const httpClient = createClient(API_URL);
 
-/** Gives both clients the driver's bearer token; nothing clears it, the next sign-in replaces it. */
+/** Gives both clients the driver's bearer token, until the next sign-in replaces it or the session ends. */
 export function setToken(token: string): void {
   const value = bearer(token);
   httpClientNew.defaults.headers.common.Authorization = value;
   httpClient.defaults.headers.common.Authorization = value;
+}
+
+/** Takes the bearer token off both clients: once the session has ended, no request carries it. */
+export function clearToken(): void {
+  delete httpClientNew.defaults.headers.common.Authorization;
+  delete httpClient.defaults.headers.common.Authorization;
 }
 
 /**

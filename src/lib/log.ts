@@ -1,7 +1,21 @@
 // The one way to log. Errors are summarised (name, message, HTTP status, request path) and never dumped, since
-// an HTTP error carries its request with the bearer token and the API keys; fields that name a secret are masked.
+// an HTTP error carries its request with the bearer token and the API keys; fields that name a secret are masked,
+// and so are an order's customer fields: a driver's log is no place for who ordered what, where.
 
 const SECRET_KEY = /pass(word)?|token|authorization|api[-_]?key|secret|cookie/i;
+const CUSTOMER_FIELDS = new Set([
+  'Customer_Name',
+  'Customer_Phone',
+  'Street_Name',
+  'Street_Number',
+  'Suite',
+  'OrderAddressLine2',
+  'OrderAddressLine3',
+  'OrderAddressLine4',
+  'Order_Detail',
+  'Latitude',
+  'Longitude',
+]);
 const MASK = '***';
 
 type HttpLikeError = Error & {
@@ -37,7 +51,7 @@ function mask(value: unknown, depth: number): unknown {
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
     // A typed "code" is the store's code; a numeric one is a result code and stays readable.
-    const secret = SECRET_KEY.test(key) || (key === 'code' && typeof item === 'string');
+    const secret = SECRET_KEY.test(key) || CUSTOMER_FIELDS.has(key) || (key === 'code' && typeof item === 'string');
     out[key] = secret && item !== null && typeof item !== 'object' ? MASK : mask(item, depth + 1);
   }
   return out;

@@ -1,4 +1,12 @@
-import { httpClient, httpClientNew, NO_CACHE_JSON, plainRequest, setRefreshToken, setToken } from '../config/http';
+import {
+  clearToken,
+  httpClient,
+  httpClientNew,
+  NO_CACHE_JSON,
+  plainRequest,
+  setRefreshToken,
+  setToken,
+} from '../config/http';
 import { API_BRENZA_KEY, API_BRENZA_URL, API_URL_NEW, LOGIN_CAPTCHA_TOKEN, USE_NEW_BACKEND } from '../config/settings';
 import { RNTripTracker } from '../native/RNTripTracker';
 import { device } from '../platform/device';
@@ -124,13 +132,30 @@ async function restoreLegacy(token: string): Promise<SessionRecord> {
   };
 }
 
-/** Restores the stored session: completes with the driver's record, or the empty record when there is none. */
+/**
+ * Restores the stored session: completes with the driver's record, or the empty record when there is none. A
+ * restore that ends without a driver leaves the stored token for the next try, but no client or tracker holds it.
+ */
 export async function isSignedIn(): Promise<SessionRecord> {
   const token = await takeStoredToken();
   if (!token) return emptyRestoreRecord();
   setToken(token);
   runDetached('saveUserToken error:', () => RNTripTracker.saveUserToken(token));
-  return backend.restore(token);
+  let record: SessionRecord;
+  try {
+    record = await backend.restore(token);
+  } catch (error) {
+    forgetSession();
+    throw error;
+  }
+  if (!record.token) forgetSession();
+  return record;
+}
+
+/** Nobody is signed in here any more: the clients and the tracker let go of the former driver's session. */
+export function forgetSession(): void {
+  clearToken();
+  runDetached('forgetDriver error:', () => RNTripTracker.forgetDriver());
 }
 
 // ---- sign-in ----
@@ -235,6 +260,7 @@ export function logoutUser(): Promise<{ success: true }> {
   return new Promise((resolve) => {
     backend.logout().then(
       () => {
+        forgetSession();
         runDetached('Logout Err:', () => storage.multiRemove(SIGNED_OUT_KEYS));
         runDetached('Logout Err:', () => deleteStoredToken());
         resolve({ success: true });

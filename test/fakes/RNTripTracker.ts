@@ -7,6 +7,7 @@ const { impl, control } = createFake<keyof TripTracker>({
   saveUserToken: undefined,
   saveDriverExternalId: undefined,
   updateImei: undefined,
+  forgetDriver: undefined,
   getDeviceIDFromNative: { device_id: 'device-1' },
   getImeiFromNative: { imei: 'imei-1' },
   isDriverWorking: false,

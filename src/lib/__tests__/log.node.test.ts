@@ -46,4 +46,33 @@ describe('log', () => {
       'RESPONSE onStartWork: {"success":true,"token":"***","nested":{"password":"***","code":"***"},"code":401} 7',
     ]);
   });
+
+  test('customer data in an order is masked; the order number, labels and the rest stay readable', () => {
+    const order = {
+      Order_Number: '0042',
+      Customer_Name: 'Elif Arslan',
+      Customer_Phone: '05321114242',
+      Street_Name: 'Teşvikiye Cd.',
+      OrderAddressLine2: ' Maçka Apt.',
+      Street_Number: 12,
+      Suite: '4',
+      OrderAddressLine3: 'Şişli',
+      OrderAddressLine4: '/İstanbul',
+      Order_Detail: '1 x Margarita',
+      Latitude: 41.05,
+      Longitude: 28.99,
+      Total_Sales: '245.50',
+      IsOrderDelivered: false,
+    };
+    log('Active Orders:', [order], { success: true, data: [{ ...order, Latitude: 0, Suite: '' }] });
+    const [line] = lines;
+    expect(line).toMatch(/^Active Orders: \[\{"Order_Number":"0042",/);
+    for (const value of ['Elif', '05321114242', 'Teşvikiye', 'Maçka', '"Street_Number":12', 'Şişli', 'İstanbul']) {
+      expect(line).not.toContain(value);
+    }
+    for (const value of ['Margarita', '41.05', '28.99', '"Latitude":0']) expect(line).not.toContain(value);
+    expect(line).toContain('"Customer_Name":"***"');
+    expect(line).toContain('"Total_Sales":"245.50","IsOrderDelivered":false');
+    expect(line).toContain('"success":true');
+  });
 });

@@ -33,6 +33,8 @@ export const RNTripTracker: TripTracker = {
   saveUserToken: bridge('saveUserToken'),
   saveDriverExternalId: bridge('saveDriverExternalId'),
   updateImei: bridge('updateImei'),
+  // The phone's tracking service keeps its own trail and is given the next driver's token at sign-in.
+  forgetDriver: async () => {},
   getDeviceIDFromNative: bridge('getDeviceIDFromNative'),
   getImeiFromNative: bridge('getImeiFromNative'),
   isDriverWorking: bridge('isDriverWorking'),

@@ -10,6 +10,7 @@ export const RNTripTracker: TripTracker = {
   saveUserToken: missing,
   saveDriverExternalId: missing,
   updateImei: missing,
+  forgetDriver: missing,
   getDeviceIDFromNative: missing,
   getImeiFromNative: missing,
   isDriverWorking: missing,

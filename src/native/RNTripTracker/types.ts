@@ -15,6 +15,8 @@ export interface TripTracker {
   saveUserToken(token: string): Promise<void>;
   saveDriverExternalId(externalId: string): Promise<void>;
   updateImei(driverId: TrackerId): Promise<void>;
+  /** The driver has gone (a sign-out, a failed restore, an ended session): nothing kept for them is used again. */
+  forgetDriver(): Promise<void>;
   getDeviceIDFromNative(): Promise<{ device_id: string }>;
   getImeiFromNative(): Promise<{ imei: string }>;
   /** True while a shift is open. */

@@ -77,22 +77,38 @@ function openDatabase(): Promise<IDBDatabase> {
 
 let masterKey: Promise<CryptoKey> | null = null;
 
+function isUsableKey(value: unknown): value is CryptoKey {
+  return (
+    value instanceof CryptoKey &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const db = await openDatabase();
   const existing = await request<unknown>(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
-  if (existing instanceof CryptoKey) return existing;
+  if (isUsableKey(existing)) return existing;
   const created = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  const tx = db.transaction(KEYS, 'readwrite');
-  // add, not put: another tab that made its key first keeps it, and every value stays readable.
-  tx.objectStore(KEYS).add(created, MASTER);
-  try {
-    await done(tx);
-    return created;
-  } catch (error) {
-    const winner = await request<unknown>(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
-    if (winner instanceof CryptoKey) return winner;
-    throw error;
-  }
+  // Read and replace in one transaction: a key another tab made meanwhile is kept, and every value stays readable.
+  const tx = db.transaction([KEYS, ITEMS], 'readwrite');
+  let chosen = created;
+  let replaced = false;
+  const current = tx.objectStore(KEYS).get(MASTER);
+  current.onsuccess = () => {
+    if (isUsableKey(current.result)) {
+      chosen = current.result;
+      return;
+    }
+    replaced = current.result !== undefined;
+    tx.objectStore(KEYS).put(created, MASTER);
+    // Whatever was sealed before can never open again: gone, rather than read and refused at every start.
+    tx.objectStore(ITEMS).clear();
+  };
+  await done(tx);
+  if (replaced) log('Credential store: the stored key could not be used, a new key replaces it');
+  return chosen;
 }
 
 function key(): Promise<CryptoKey> {
@@ -140,6 +156,8 @@ function isSealed(value: unknown): value is Sealed {
 export const secureStore: SecureStore = inOrder({
   async getSecureItem(name) {
     checkKey(name);
+    // The key first: a broken one is replaced before anything is read under it.
+    await key();
     const db = await openDatabase();
     const stored = await request<unknown>(db.transaction(ITEMS).objectStore(ITEMS).get(name));
     if (stored === undefined) return null;

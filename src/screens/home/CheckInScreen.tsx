@@ -4,6 +4,7 @@ import { containerStyle, useAppTheme } from '../../app/theme';
 import { ButtonWithImage } from '../../components/ButtonWithImage';
 import { Dialog } from '../../components/Dialog';
 import { FailureNotice } from '../../components/FailureNotice';
+import { Loading } from '../../components/Loading';
 import { images } from '../../img';
 import { getCurrentTime } from '../../services/readiness';
 import { texts } from './texts';
@@ -62,6 +63,7 @@ export function CheckInScreen({ checkIn, navigation }: CheckInScreenProps) {
         OnPressOkey={checkInState.onSignOut}
       />
       <FailureNotice active={checkInState.isErrorOpen} onClose={checkInState.closeError} />
+      {checkInState.isBusy ? <Loading /> : null}
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { containerStyle, useAppTheme } from '../../app/theme';
 import { ButtonWithImage } from '../../components/ButtonWithImage';
 import { Dialog } from '../../components/Dialog';
 import { FailureNotice } from '../../components/FailureNotice';
+import { Loading } from '../../components/Loading';
 import { images } from '../../img';
 import { readinessMessage } from '../../components/texts';
 import { getCurrentTime, READINESS_DISPLAY_ORDER } from '../../services/readiness';
@@ -69,6 +70,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps) {
         />
       ))}
       <FailureNotice active={working.isErrorOpen} onClose={working.closeError} />
+      {working.isBusy ? <Loading /> : null}
     </View>
   );
 }

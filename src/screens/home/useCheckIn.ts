@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { signedOutUser, useBrenza } from '../../app/BrenzaContext';
+import { useBusy } from '../../hooks/useBusy';
 import { runDetached } from '../../lib/detached';
 import { log } from '../../lib/log';
 import { logoutUser } from '../../services/account';
@@ -19,12 +20,15 @@ export function useCheckIn({ checkIn, navigation }: CheckInOptions) {
   const [isStartWorkQuestionOpen, setStartWorkQuestionOpen] = useState(false);
   const [isSignOutQuestionOpen, setSignOutQuestionOpen] = useState(false);
   const [isErrorOpen, setErrorOpen] = useState(false);
+  const { isBusy, whileBusy } = useBusy();
 
   async function onStartWork() {
     setStartWorkQuestionOpen(false);
-    const outcome = await startWork(userInfo);
-    if (outcome === 'done') checkIn(true);
-    else if (outcome === 'failed') setErrorOpen(true);
+    await whileBusy(async () => {
+      const outcome = await startWork(userInfo);
+      if (outcome === 'done') checkIn(true);
+      else if (outcome === 'failed') setErrorOpen(true);
+    });
   }
 
   function onSignOut() {
@@ -42,6 +46,7 @@ export function useCheckIn({ checkIn, navigation }: CheckInOptions) {
 
   return {
     fullName: userInfo.fullName,
+    isBusy,
     isStartWorkQuestionOpen,
     isSignOutQuestionOpen,
     isErrorOpen,

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import type { UserInfo } from '../../app/BrenzaContext';
+import { useBusy } from '../../hooks/useBusy';
 import { runDetached } from '../../lib/detached';
 import { logError } from '../../lib/log';
 import { systemSettings } from '../../platform/systemSettings';
@@ -19,6 +20,7 @@ export function useWorkingView({ navigation, userInfo, setIsCheckedIn }: Working
   const [isEndWorkQuestionOpen, setEndWorkQuestionOpen] = useState(false);
   const [openNotice, setOpenNotice] = useState<ReadinessCondition | undefined>(undefined);
   const [isErrorOpen, setErrorOpen] = useState(false);
+  const { isBusy, whileBusy } = useBusy();
 
   async function handleTakeOrderButton() {
     try {
@@ -40,12 +42,15 @@ export function useWorkingView({ navigation, userInfo, setIsCheckedIn }: Working
 
   async function endWork() {
     setEndWorkQuestionOpen(false);
-    const outcome = await endShift(userInfo);
-    if (outcome === 'done') setIsCheckedIn(false);
-    else if (outcome === 'failed') setErrorOpen(true);
+    await whileBusy(async () => {
+      const outcome = await endShift(userInfo);
+      if (outcome === 'done') setIsCheckedIn(false);
+      else if (outcome === 'failed') setErrorOpen(true);
+    });
   }
 
   return {
+    isBusy,
     isEndWorkQuestionOpen,
     openNotice,
     isErrorOpen,

@@ -34,6 +34,16 @@ let logLines: string[];
 const requestsTo = (method: string, path: string) =>
   server.requests.filter((request) => request.method === method && request.path === path);
 
+/** The bearer each client sends now: [current, legacy]. */
+async function bearersSent(): Promise<unknown[]> {
+  await http.httpClientNew.get('/probe');
+  await http.httpClient.get('/probe');
+  return [
+    requestsTo('GET', '/probe').at(-1)?.headers.authorization,
+    requestsTo('GET', '/api/probe').at(-1)?.headers.authorization,
+  ];
+}
+
 beforeEach(async () => {
   server = await startStubServer({
     'GET /auth/api/me': { json: { velto_drive_user: [driverEntry] } },
@@ -41,6 +51,7 @@ beforeEach(async () => {
     'POST /auth/api/logout': { json: { success: true } },
     'POST /mobile/api/v1/mobile/info': { json: { success: true } },
     'GET /probe': { json: {} },
+    'GET /api/probe': { json: {} },
   });
   pointSettingsAt({ api: server.url, legacy: `${server.url}/api`, partner: server.url }, { newBackend: true });
   jest.resetModules();
@@ -70,18 +81,31 @@ describe('isSignedIn', () => {
     expect(requestsTo('GET', '/auth/api/me')[0]?.headers.authorization).toBe(`Bearer ${STORED_TOKEN}`);
   });
 
-  test('a revoked token fails with "user not logged in" and stays stored and set on the clients', async () => {
+  test('a revoked token fails with "user not logged in"', async () => {
     fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
     server.on('GET /auth/api/me', { json: { code: 401, message: 'expired' } });
 
     await expect(account.isSignedIn()).rejects.toThrow(new Error('user not logged in'));
-    expect(fakes.fakeSecureStore.data.get('token')).toBe(STORED_TOKEN);
     expect(fakes.fakeTracker.callsOf('saveDriverExternalId')).toEqual([]);
-    expect(fakes.fakeTracker.callsOf('saveUserToken')).toEqual([[STORED_TOKEN]]);
-
-    await http.httpClientNew.get('/probe');
-    expect(requestsTo('GET', '/probe')[0]?.headers.authorization).toBe(`Bearer ${STORED_TOKEN}`);
   });
+
+  test.each([
+    ['a revoked token', { json: { code: 401, message: 'expired' } }, 'rejected'],
+    ['status 401', { status: 401, json: {} }, 'rejected'],
+    ['a dropped connection', 'drop' as const, 'rejected'],
+    ['no user', { json: { velto_drive_user: [] } }, 'resolved'],
+  ])(
+    'a restore that ends without a driver (%s) keeps the token stored, but no client or tracker holds it',
+    async (_name, answer, settled) => {
+      fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
+      server.on('GET /auth/api/me', answer);
+
+      await expect(outcome(account.isSignedIn())).resolves.toBe(settled);
+      expect(fakes.fakeSecureStore.data.get('token')).toBe(STORED_TOKEN);
+      expect(fakes.fakeTracker.calls.map(({ op }) => op)).toEqual(['saveUserToken', 'forgetDriver']);
+      expect(await bearersSent()).toEqual([undefined, undefined]);
+    },
+  );
 
   test('a token rejected with status 401 fails with the client error', async () => {
     fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
@@ -243,8 +267,13 @@ describe('logoutUser', () => {
   test('sends the stored user id and token, removes four keys and keeps "userId" and "fcmToken"', async () => {
     storeSession();
 
+    http.setToken(STORED_TOKEN);
+
     await expect(account.logoutUser()).resolves.toEqual({ success: true });
     expect(requestsTo('POST', '/auth/api/logout')[0]?.body).toEqual({ user_id: '41', token: STORED_TOKEN });
+    // The revoked token goes out with no later request, and the tracker keeps nothing of the driver.
+    expect(await bearersSent()).toEqual([undefined, undefined]);
+    expect(fakes.fakeTracker.callsOf('forgetDriver')).toEqual([[]]);
     expect(Object.fromEntries(fakes.fakeStorage.data)).toEqual({ userId: '41', fcmToken: PUSH_TOKEN });
     expect(fakes.fakeSecureStore.data.has('token')).toBe(false);
     expect(fakes.fakeStorage.calls.filter((call) => call.op === 'multiRemove')).toEqual([

@@ -4,21 +4,33 @@ import type { AddressInfo } from 'node:net';
 import type { TrackerResult, TripTracker } from '../types';
 
 type Received = { method?: string; url?: string; headers: IncomingHttpHeaders; body: Record<string, unknown> };
-type Reply = { status?: number; body?: unknown; raw?: string } | 'drop';
+type Reply = { status?: number; body?: unknown; raw?: string } | 'drop' | 'hang';
 
 let server: Server;
 let baseUrl: string;
 let received: Received[] = [];
-let reply: (request: Received) => Reply = () => ({ body: { success: true, message: 'ok' } });
+
+// The backend's side of the shift, per session: the events it takes open and close it, the shift read answers it.
+const openShifts = new Set<string | undefined>();
+function backendAnswer(request: Received): Reply {
+  const session = request.headers.authorization;
+  if (request.url === '/tracker/api/v1/shift') return { body: { success: true, working: openShifts.has(session) } };
+  if (request.body?.event === 'startToWork') openShifts.add(session);
+  if (request.body?.event === 'endWork') openShifts.delete(session);
+  return { body: { success: true, message: 'ok' } };
+}
+let reply: (request: Received) => Reply = backendAnswer;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     let text = '';
     req.on('data', (chunk) => (text += chunk));
     req.on('end', () => {
-      const request: Received = { method: req.method, url: req.url, headers: req.headers, body: JSON.parse(text) };
+      const body = text === '' ? undefined : JSON.parse(text);
+      const request: Received = { method: req.method, url: req.url, headers: req.headers, body };
       received.push(request);
       const answer = reply(request);
+      if (answer === 'hang') return;
       if (answer === 'drop') {
         req.socket.destroy();
         return;
@@ -32,6 +44,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
   Reflect.deleteProperty(globalThis, 'localStorage');
   Reflect.deleteProperty(globalThis, 'navigator');
@@ -61,9 +74,13 @@ const geolocation = {
   clearWatch(id: number) {
     this.watchers.delete(id);
   },
-  moveTo(latitude: number, longitude: number) {
+  lastTimestamp: 0,
+  // Each fix a millisecond after the one before at least, as the browser takes them.
+  moveTo(latitude: number, longitude: number, at?: number) {
+    const timestamp = at ?? Math.max(Date.now(), this.lastTimestamp + 1);
+    this.lastTimestamp = Math.max(this.lastTimestamp, timestamp);
     for (const watcher of this.watchers.values()) {
-      watcher({ coords: { latitude, longitude, accuracy: 12 }, timestamp: Date.now() });
+      watcher({ coords: { latitude, longitude, accuracy: 12 }, timestamp });
     }
   },
 };
@@ -83,6 +100,25 @@ function events(): Received[] {
   return received.filter((request) => request.url === '/tracker/api/v1/events');
 }
 
+const positionBatches = () => received.filter((request) => request.url === '/tracker/api/v1/positions');
+const shiftReads = () => received.filter((request) => request.url === '/tracker/api/v1/shift');
+
+/** The latitudes of every fix the backend took, in the order it took them. */
+const latitudesTaken = (taken: Received[]) =>
+  taken.flatMap((request) => (request.body.positions as { lat: number }[]).map((fix) => fix.lat));
+
+/** A driver signs in, as the account service tells the tracker. */
+async function signIn(t: TripTracker, token: string, externalId: string): Promise<void> {
+  await t.saveUserToken(token);
+  await t.saveDriverExternalId(externalId);
+}
+
+/** Waits for the server without timers, which a test may have faked. */
+async function arrivals(arrived: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 100000 && !arrived(); turn++) await new Promise((resolve) => setImmediate(resolve));
+  if (!arrived()) throw new Error('the request never reached the server');
+}
+
 async function waitFor<T>(read: () => T | undefined): Promise<T> {
   for (let attempt = 0; attempt < 100; attempt++) {
     const value = read();
@@ -95,7 +131,8 @@ async function waitFor<T>(read: () => T | undefined): Promise<T> {
 beforeEach(() => {
   received = [];
   local.clear();
-  reply = () => ({ body: { success: true, message: 'ok' } });
+  openShifts.clear();
+  reply = backendAnswer;
   Reflect.deleteProperty(globalThis, 'navigator');
   geolocation.watchers.clear();
 });
@@ -103,6 +140,7 @@ beforeEach(() => {
 afterEach(async () => {
   // Stops the watch and its flush timer, so no test leaves one running.
   await tracker?.stopDataCollection();
+  jest.restoreAllMocks();
 });
 
 describe('the web trip tracker reports to the tracker endpoint', () => {
@@ -191,30 +229,66 @@ describe('the web trip tracker reports to the tracker endpoint', () => {
 });
 
 describe('the open shift', () => {
-  test('isDriverWorking follows successful starts and ends of work, across page reloads', async () => {
+  test('isDriverWorking follows starts and ends of work, and after a reload reads the backend once', async () => {
     let t = loadTracker();
+    await signIn(t, 'token-a', 'ext-7');
     expect(await t.isDriverWorking()).toBe(false);
     await t.startToWork('ext-7');
     expect(await t.isDriverWorking()).toBe(true);
 
     t = loadTracker();
+    await signIn(t, 'token-a', 'ext-7');
+    const readsBefore = shiftReads().length;
+    // The home screen asks at every rebuild; the backend is asked once for the driver.
+    expect(await Promise.all([t.isDriverWorking(), t.isDriverWorking()])).toEqual([true, true]);
     expect(await t.isDriverWorking()).toBe(true);
+    expect(
+      shiftReads()
+        .slice(readsBefore)
+        .map(({ headers }) => headers.authorization),
+    ).toEqual(['Bearer token-a']);
 
     reply = () => ({ body: { success: false, errorMessage: 'not now' } });
     await t.endWork('ext-7');
     expect(await t.isDriverWorking()).toBe(true);
 
-    reply = () => ({ body: { success: true } });
+    reply = backendAnswer;
     // A screen that does not wait for the answer asks at once: the shift reads closed from the call on.
     const ending = t.endWork('ext-7');
     expect(await t.isDriverWorking()).toBe(false);
     await ending;
     expect(await t.isDriverWorking()).toBe(false);
-    expect(await loadTracker().isDriverWorking()).toBe(false);
+  });
+
+  test.each([
+    ['startToWork', true],
+    ['endWork', false],
+  ] as const)('after %s times out, isDriverWorking answers what the backend did', async (event, working) => {
+    const t = loadTracker();
+    await signIn(t, 'token-a', 'ext-7');
+    if (event === 'endWork') await t.startToWork('ext-7');
+    // The backend takes the event, but its answer never comes.
+    reply = (request) => {
+      const answer = backendAnswer(request);
+      return request.url === '/tracker/api/v1/events' ? 'hang' : answer;
+    };
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const sent = events().length;
+      const call = event === 'startToWork' ? t.startToWork('ext-7') : t.endWork('ext-7');
+      const failed = expect(call).rejects.toThrow('did not answer within 30000 ms');
+      await arrivals(() => events().length > sent);
+      await jest.advanceTimersByTimeAsync(30000);
+      await failed;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await t.isDriverWorking()).toBe(working);
   });
 
   test('an end of work that is cut off leaves the shift open', async () => {
     const t = loadTracker();
+    await signIn(t, 'token-a', 'ext-7');
     await t.startToWork('ext-7');
     reply = () => 'drop';
     await expect(t.endWork('ext-7')).rejects.toBeDefined();
@@ -227,10 +301,28 @@ describe('the open shift', () => {
     ['cut off', 'drop'],
   ])('a start of work that is %s leaves no shift open', async (_name, answer) => {
     const t = loadTracker();
+    await signIn(t, 'token-a', 'ext-7');
     reply = () => answer;
     await t.startToWork('ext-7').catch(() => undefined);
     expect(await t.isDriverWorking()).toBe(false);
-    expect(await loadTracker().isDriverWorking()).toBe(false);
+    const again = loadTracker();
+    await signIn(again, 'token-a', 'ext-7');
+    expect(await again.isDriverWorking()).toBe(false);
+  });
+
+  test('when the backend cannot be asked, the last state this browser saw for the same driver answers', async () => {
+    const before = loadTracker();
+    await signIn(before, 'token-ahmet', 'ext-ahmet');
+    await before.startToWork('ext-ahmet');
+    reply = (request) => (request.url === '/tracker/api/v1/shift' ? { status: 503, body: {} } : backendAnswer(request));
+
+    let t = loadTracker();
+    await signIn(t, 'token-ahmet', 'ext-ahmet');
+    expect(await t.isDriverWorking()).toBe(true);
+    t = loadTracker();
+    await signIn(t, 'token-ayse', 'ext-ayse');
+    expect(await t.isDriverWorking()).toBe(false);
+    expect(JSON.stringify([...local])).not.toContain('ext-ahmet');
   });
 });
 
@@ -256,7 +348,7 @@ describe('positions during a shift', () => {
 
     await t.endWork('ext-7');
     expect(geolocation.watchers.size).toBe(0);
-    const batch = await waitFor(() => received.find((request) => request.url === '/tracker/api/v1/positions'));
+    const batch = await waitFor(() => positionBatches()[0]);
     expect(batch.headers.authorization).toBe('Bearer token-abc');
     expect(batch.body).toMatchObject({
       driver: 'ext-7',
@@ -267,13 +359,18 @@ describe('positions during a shift', () => {
     });
   });
 
-  test('a page reload with a shift open watches again; stopDataCollection stops it until the next trip event', async () => {
+  test('after a reload the watch waits for the signed-in driver’s open shift; stopDataCollection stops it until the next trip event', async () => {
     const before = loadTracker();
+    await signIn(before, 'token-a', 'ext-7');
     await before.startToWork('ext-7');
     // The page goes away: its watch ends with it.
     await before.stopDataCollection();
 
     const t = loadTracker();
+    // The login screen: nobody is signed in, nothing is watched.
+    expect(geolocation.watchers.size).toBe(0);
+    await signIn(t, 'token-a', 'ext-7');
+    expect(await t.isDriverWorking()).toBe(true);
     expect(geolocation.watchers.size).toBe(1);
     await t.stopDataCollection();
     expect(geolocation.watchers.size).toBe(0);
@@ -281,22 +378,125 @@ describe('positions during a shift', () => {
     expect(geolocation.watchers.size).toBe(1);
   });
 
-  test('a batch the backend refuses is dropped, not sent again', async () => {
+  test.each<[string, Reply]>([
+    ['answers 500', { status: 500, body: { success: false } }],
+    ['answers a body that is not JSON', { raw: '{"success": true, "data": [' }],
+    ['answers 200 without success', { body: { accepted: 2 } }],
+    ['drops the connection', 'drop'],
+  ])('a batch the backend %s is kept and sent with the next flush, each fix once', async (_name, failure) => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
     const t = loadTracker();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    await t.saveUserToken('token-abc');
+    await signIn(t, 'token-a', 'ext-7');
     await t.startToWork('ext-7');
     geolocation.moveTo(41.01, 28.97);
-    reply = (request) =>
-      request.url === '/tracker/api/v1/positions' ? { status: 503, body: {} } : { body: { success: true } };
+    geolocation.moveTo(41.02, 28.98);
+    reply = (request) => (request.url === '/tracker/api/v1/positions' ? failure : backendAnswer(request));
     await t.stopDataCollection();
-    await waitFor(() => received.find((request) => request.url === '/tracker/api/v1/positions'));
+    await waitFor(() => logged.mock.calls.find(([line]) => String(line).includes('positions kept')));
 
+    reply = backendAnswer;
     await t.clockOut('ext-7', '0123');
+    geolocation.moveTo(41.03, 28.99);
     await t.endWork('ext-7');
+    await waitFor(() => positionBatches()[1]);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(received.filter((request) => request.url === '/tracker/api/v1/positions')).toHaveLength(1);
-    jest.restoreAllMocks();
+    expect(latitudesTaken(positionBatches().slice(1))).toEqual([41.01, 41.02, 41.03]);
+  });
+
+  test('a fix handed over again, as a watch that starts again does, is kept once', async () => {
+    const t = loadTracker();
+    await signIn(t, 'token-a', 'ext-7');
+    await t.startToWork('ext-7');
+    const takenAt = Date.now();
+    geolocation.moveTo(41.01, 28.97, takenAt);
+    geolocation.moveTo(41.01, 28.97, takenAt);
+    await t.endWork('ext-7');
+    await waitFor(() => positionBatches()[0]);
+    expect(latitudesTaken(positionBatches())).toEqual([41.01]);
+  });
+
+  test('while the backend refuses, the trail keeps the newest 500 fixes, then sends each once', async () => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const t = loadTracker();
+    await signIn(t, 'token-a', 'ext-7');
+    await t.startToWork('ext-7');
+    reply = (request) =>
+      request.url === '/tracker/api/v1/positions' ? { status: 503, body: {} } : backendAnswer(request);
+    for (let fix = 0; fix < 520; fix++) geolocation.moveTo(fix / 1000, 0);
+    await waitFor(() => logged.mock.calls.find(([line]) => String(line).includes('positions kept')));
+
+    reply = backendAnswer;
+    await t.endWork('ext-7');
+    const expected = Array.from({ length: 500 }, (_, fix) => (fix + 20) / 1000);
+    await waitFor(() => (latitudesTaken(positionBatches().slice(1)).length >= 500 ? true : undefined));
+    expect(latitudesTaken(positionBatches().slice(1))).toEqual(expected);
+  });
+});
+
+describe('one driver at a time', () => {
+  beforeEach(() => {
+    Object.defineProperty(globalThis, 'navigator', { value: { geolocation }, configurable: true, writable: true });
+  });
+
+  test.each<[string, (t: TripTracker) => Promise<void>]>([
+    ['a sign-out', (t) => t.forgetDriver()],
+    ['the next sign-in alone', async () => {}],
+  ])(
+    'after %s nothing of the former driver goes out under the next one, who starts from her own shift',
+    async (_name, between) => {
+      const t = loadTracker();
+      await signIn(t, 'token-ahmet', 'ext-ahmet');
+      await t.startToWork('ext-ahmet');
+      geolocation.moveTo(41.01, 28.97);
+
+      await between(t);
+      await signIn(t, 'token-ayse', 'ext-ayse');
+      expect(geolocation.watchers.size).toBe(0);
+      expect(await t.getLastKnownLocation()).toEqual({ lat: 0, lon: 0 });
+      expect(await t.isDriverWorking()).toBe(false);
+      expect(shiftReads().at(-1)!.headers.authorization).toBe('Bearer token-ayse');
+
+      await t.startToWork('ext-ayse');
+      geolocation.moveTo(41.02, 28.98);
+      await t.endWork('ext-ayse');
+      await waitFor(() => positionBatches()[0]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(positionBatches().map(({ body, headers }) => [body.driver, headers.authorization])).toEqual([
+        ['ext-ayse', 'Bearer token-ayse'],
+      ]);
+      expect(latitudesTaken(positionBatches())).toEqual([41.02]);
+      expect(events().map(({ body }) => [body.event, body.driver, body.lat])).toEqual([
+        ['startToWork', 'ext-ahmet', null],
+        ['startToWork', 'ext-ayse', null],
+        ['endWork', 'ext-ayse', 41.02],
+      ]);
+    },
+  );
+
+  test('a fix taken before the driver signed in is never sent, nor her last known location', async () => {
+    const signedInAt = Date.now();
+    const t = loadTracker();
+    await signIn(t, 'token-ayse', 'ext-ayse');
+    await t.startToWork('ext-ayse');
+    // The browser hands over a cached fix from before the sign-in.
+    geolocation.moveTo(41.01, 28.97, signedInAt - 5000);
+    expect(await t.getLastKnownLocation()).toEqual({ lat: 0, lon: 0 });
+    geolocation.moveTo(41.02, 28.98);
+    await t.endWork('ext-ayse');
+    await waitFor(() => positionBatches()[0]);
+    expect(latitudesTaken(positionBatches())).toEqual([41.02]);
+  });
+
+  test('a sign-out forgets the token: a legacy driver signing in next is reported with her own session', async () => {
+    const t = loadTracker();
+    await t.saveUserToken('token-ahmet');
+    await t.forgetDriver();
+
+    const { secureStore } = require('../../../platform/secureStore') as typeof import('../../../platform/secureStore');
+    await secureStore.setSecureItem('token', 'legacy-ayse');
+    await t.updateImei(102);
+    await t.startToWork(102);
+    expect(events()[0]!.headers.authorization).toBe('Bearer legacy-ayse');
   });
 });
 

@@ -56,10 +56,10 @@ async function moveRecord(from: string, to: string): Promise<void> {
   db.close();
 }
 
-async function clearKeys(): Promise<void> {
+async function writeKeys(change: (keys: IDBObjectStore) => void): Promise<void> {
   const db = await openDb();
   const tx = db.transaction('keys', 'readwrite');
-  tx.objectStore('keys').clear();
+  change(tx.objectStore('keys'));
   await new Promise((resolve) => (tx.oncomplete = resolve));
   db.close();
 }
@@ -133,12 +133,35 @@ describe('the web credential store', () => {
 
   test('values under a lost key read as absent, and new values can be written', async () => {
     await loadStore().setSecureItem('token', 'old-token');
-    await clearKeys();
+    await writeKeys((keys) => keys.clear());
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const store = loadStore();
     expect(await store.getSecureItem('token')).toBeNull();
     await store.setSecureItem('token', 'new-token');
     expect(await store.getSecureItem('token')).toBe('new-token');
+  });
+
+  test.each([
+    ['garbage', () => 'not a key'],
+    [
+      'a key that cannot seal',
+      () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']),
+    ],
+  ])('a stored key that is %s is replaced once; values sealed before read as absent', async (_, badKey) => {
+    await loadStore().setSecureItem('token', 'old-token');
+    const replacement = await badKey();
+    await writeKeys((keys) => keys.put(replacement, 'master'));
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    const store = loadStore();
+    expect(await store.getSecureItem('token')).toBeNull();
+    await store.setSecureItem('token', 'new-token');
+    await store.setSecureItem('password', 'Şifre');
+    expect(await loadStore().getSecureItem('token')).toBe('new-token');
+    expect(await loadStore().getSecureItem('password')).toBe('Şifre');
+    const repairs = logged.mock.calls.filter(([line]) => String(line).includes('new key'));
+    expect(repairs).toHaveLength(1);
   });
 
   test.each(['', 'a/b', '../token', 'with space'])('refuses the key name %j', async (name) => {

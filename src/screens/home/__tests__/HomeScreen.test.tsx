@@ -372,6 +372,34 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
     });
   });
 
+  describe('busy', () => {
+    test.each([
+      ['start of work', false, 'İşe Başla', 'startToWork', 'İşe Başla'],
+      ['end of work', true, 'İşten Çıkış', 'endWork', 'Sipariş Al'],
+    ] as const)(
+      'while the %s is under way the overlay shows and a second "Onayla" sends nothing',
+      async (_name, isWorking, button, operation, viewAfterRefusal) => {
+        if (!isCurrent) return; // The legacy backend does not wait for the tracker.
+        trackShift(app.fakeTracker, isWorking);
+        const answer = deferred<{ success: boolean }>();
+        app.fakeTracker.answer(operation, () => answer.promise);
+        const home = await renderHome();
+        await home.press(button);
+        await home.press('Onayla');
+        expect(app.screen.getByRole('progressbar')).toBeOnTheScreen();
+        await home.press(button);
+        await home.press('Onayla');
+        expect(app.fakeTracker.callsOf(operation)).toHaveLength(1);
+
+        answer.resolve({ success: false });
+        await settle(app.act);
+        expect(app.screen.queryByRole('progressbar')).toBeNull();
+        expect(app.screen.getByText(FAILURE)).toBeOnTheScreen();
+        expect(app.screen.getByText(viewAfterRefusal)).toBeOnTheScreen();
+      },
+    );
+  });
+
   describe('tasks', () => {
     test('start in the order: shift state, shift task, airplane probe, focus subscription, resume, battery', async () => {
       const started: string[] = [];

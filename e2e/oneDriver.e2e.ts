@@ -1,0 +1,171 @@
+// One browser, one driver at a time: the shift, the position trail and the session belong to the driver who is
+// signed in, also when the backend fails, answers late or ends the session.
+import type { Page } from '@playwright/test';
+
+import { SEED_DRIVERS, type SeedDriver } from '../sim/seed';
+import { button, confirm, dashboardDriver, generationOf, signIn, trackerEvents } from './driverApp';
+import { expect, test, type RecordedRequest, type SimControl } from './fixtures';
+
+const [ahmet, ayse] = SEED_DRIVERS as [SeedDriver, SeedDriver];
+
+const FAILURE = 'İşleminiz yapılırken bir hata oluştu. Lütfen tekrar deneyin';
+const EVENTS_PATH = '/tracker/api/v1/events';
+const POSITIONS_PATH = '/tracker/api/v1/positions';
+
+type Fix = { lat: number; lon: number; recorded_at: string };
+
+/** Every fix the backend took, with the driver whose session sent it. */
+async function fixesTaken(sim: SimControl): Promise<(Fix & { driverId?: number })[]> {
+  const batches = await sim.requests({ path: POSITIONS_PATH });
+  return batches
+    .filter((batch: RecordedRequest) => batch.status === 200 && !batch.fault)
+    .flatMap(({ body, auth }) =>
+      (body as { positions: Fix[] }).positions.map((fix) => ({ ...fix, driverId: auth.driverId })),
+    );
+}
+
+async function moveTo(page: Page, latitude: number, longitude = 28.99): Promise<void> {
+  await page.context().setGeolocation({ latitude, longitude });
+  // The browser hands the new position to the page's watch.
+  await page.waitForTimeout(300);
+}
+
+/** The app opened and the driver signed in. */
+async function signedIn(page: Page, driver: SeedDriver): Promise<void> {
+  await page.goto('/');
+  await signIn(page, driver);
+}
+
+/** The next tracker event is answered late: the backend takes it after `delayMs`, then answers. */
+const delayNextEvent = (sim: SimControl, delayMs: number) =>
+  sim.fault({ method: 'POST', path: EVENTS_PATH, kind: 'delay', delayMs, times: 1 });
+
+async function startWork(page: Page): Promise<void> {
+  await button(page, 'İşe Başla').click();
+  await confirm(page);
+  await expect(button(page, 'Sipariş Al')).toBeVisible();
+}
+
+async function endWork(page: Page): Promise<void> {
+  await button(page, 'İşten Çıkış').click();
+  await confirm(page);
+  await expect(button(page, 'İşe Başla')).toBeVisible();
+}
+
+test.beforeEach(({}, testInfo) => {
+  test.skip(generationOf(testInfo) === 'legacy', 'these cases run on the current backend');
+});
+
+test('a revoked session and the next driver on the same browser: her own shift, none of the trail before her', async ({
+  page,
+  sim,
+}) => {
+  await signedIn(page, ahmet);
+  await startWork(page);
+  await moveTo(page, 41.052);
+
+  await sim.patch({ drivers: { [String(ahmet.driverId)]: { revokeSessions: true } } });
+  await page.reload();
+  await expect(button(page, 'Oturum Aç')).toBeVisible();
+  // Nobody is signed in: where the phone goes now is nobody's trail.
+  await moveTo(page, 41.061);
+  await moveTo(page, 41.062);
+
+  const signedInAt = new Date().toISOString();
+  await signIn(page, ayse);
+  await expect(button(page, 'İşe Başla')).toBeVisible();
+  await expect(button(page, 'Sipariş Al')).toHaveCount(0);
+  expect((await dashboardDriver(ayse.driverId)).working).toBe(false);
+
+  await moveTo(page, 41.071);
+  await startWork(page);
+  await moveTo(page, 41.072);
+  await endWork(page);
+
+  await expect
+    .poll(async () => (await fixesTaken(sim)).filter((fix) => fix.driverId === ayse.driverId).length)
+    .toBeGreaterThan(0);
+  const taken = await fixesTaken(sim);
+  const hers = taken.filter((fix) => fix.driverId === ayse.driverId);
+  expect(hers.every((fix) => fix.recorded_at >= signedInAt)).toBe(true);
+  expect(hers.every((fix) => fix.lat >= 41.07)).toBe(true);
+  expect(taken.some((fix) => fix.lat > 41.06 && fix.lat < 41.07)).toBe(false);
+  const events = await sim.requests({ path: EVENTS_PATH });
+  const herStart = events.find(
+    ({ auth, body }) => auth.driverId === ayse.driverId && (body as { event: string }).event === 'startToWork',
+  );
+  expect((herStart!.body as { lat: number | null }).lat ?? 41.07).toBeGreaterThanOrEqual(41.07);
+});
+
+test('fixes the backend refused go out once it takes them again, each once', async ({ page, driver, sim }) => {
+  await signedIn(page, driver);
+  await startWork(page);
+  await moveTo(page, 41.0521);
+  await moveTo(page, 41.0522);
+  await sim.fault({ method: 'POST', path: POSITIONS_PATH, kind: 'status', status: 500 });
+  await endWork(page);
+  await expect.poll(async () => (await sim.requests({ path: POSITIONS_PATH })).length).toBeGreaterThan(0);
+  const refused = (await sim.requests({ path: POSITIONS_PATH })).flatMap(
+    ({ body }) => (body as { positions: Fix[] }).positions,
+  );
+
+  await sim.clearFaults();
+  await startWork(page);
+  await moveTo(page, 41.0523);
+  await endWork(page);
+
+  await expect.poll(async () => (await fixesTaken(sim)).some((fix) => fix.lat === 41.0523)).toBe(true);
+  const taken = (await fixesTaken(sim)).map(({ lat, recorded_at }) => `${lat}@${recorded_at}`);
+  expect(new Set(taken).size).toBe(taken.length);
+  for (const fix of refused) expect(taken).toContain(`${fix.lat}@${fix.recorded_at}`);
+});
+
+test('a start of work answered after the time-out: the next start of the home screen shows what the backend has', async ({
+  page,
+  driver,
+  sim,
+}) => {
+  test.setTimeout(120_000);
+  await signedIn(page, driver);
+  await delayNextEvent(sim, 32_000);
+  await button(page, 'İşe Başla').click();
+  await confirm(page);
+  await expect(page.getByText(FAILURE, { exact: true })).toBeVisible({ timeout: 40_000 });
+  await button(page, 'Tamam').click();
+  await expect(button(page, 'İşe Başla')).toBeVisible();
+  await expect.poll(async () => (await dashboardDriver(driver.driverId)).working, { timeout: 10_000 }).toBe(true);
+
+  await page.reload();
+  await expect(button(page, 'Sipariş Al')).toBeVisible();
+});
+
+test('an end of work the backend took while the page reloaded: the check-in view, as on the backend', async ({
+  page,
+  driver,
+  sim,
+}) => {
+  await signedIn(page, driver);
+  await startWork(page);
+  await delayNextEvent(sim, 2_000);
+  await button(page, 'İşten Çıkış').click();
+  await confirm(page);
+  await expect.poll(async () => (await dashboardDriver(driver.driverId)).working).toBe(false);
+
+  await page.reload();
+  await expect(button(page, 'İşe Başla')).toBeVisible();
+});
+
+test('a slow start of work shows the overlay and sends one event however often "Onayla" is pressed', async ({
+  page,
+  driver,
+  sim,
+}) => {
+  await signedIn(page, driver);
+  await delayNextEvent(sim, 2_000);
+  await button(page, 'İşe Başla').click();
+  await button(page, 'Onayla').dblclick();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(button(page, 'Sipariş Al')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect((await trackerEvents(sim)).map(({ event }) => event)).toEqual(['startToWork']);
+});
