@@ -37,20 +37,6 @@ export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptio
   };
 }
 
-/** A navigation handle whose operations are recorded; pass it as a screen's `navigation` prop. */
-export function fakeNavigation() {
-  return {
-    navigate: jest.fn(),
-    reset: jest.fn(),
-    goBack: jest.fn(),
-    addListener: jest.fn(() => () => {}),
-    setOptions: jest.fn(),
-    isFocused: jest.fn(() => true),
-    /** The route stack as the screen sees it: the index of the route on top. */
-    getState: jest.fn(() => ({ index: 0 })),
-  };
-}
-
 /**
  * Records the hardware back-button handlers (the test renderer has no back button) and presses it: the
  * handlers run latest first, as on Android, until one reports the press handled.

@@ -1,20 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ScreenProps } from '../../app/routes';
 import { isSignedIn, loginUser, type SessionRecord } from '../../services/account';
 import { removeOrdersFromStorage } from '../../services/deliveryState';
-import { _checkPermissions } from '../../services/readiness';
-import { fakeSecureStore, fakeSplash, fakeStorage } from '../../../test/fakes';
-import { fakeNavigation, renderWithProviders, spyOnBackButton } from '../../../test/render';
+import { fakePermissions, fakeSecureStore, fakeSplash, fakeStorage } from '../../../test/fakes';
+import { setup, spyOnBackButton } from '../../../test/render';
 import LoginScreen from '.';
 
 jest.mock('../../services/account', () => ({ isSignedIn: jest.fn(), loginUser: jest.fn() }));
 jest.mock('../../services/deliveryState', () => ({ removeOrdersFromStorage: jest.fn() }));
-jest.mock('../../services/readiness', () => ({ _checkPermissions: jest.fn(), locationPermission: jest.fn() }));
 
 const mockedIsSignedIn = jest.mocked(isSignedIn);
 const mockedLoginUser = jest.mocked(loginUser);
-const mockedCheckPermissions = jest.mocked(_checkPermissions);
 
 const noSession: SessionRecord = { fullName: null, email: null, driverId: null, token: null, driverExternalId: null };
 const driver: SessionRecord = {
@@ -32,23 +28,16 @@ const driverInfo = {
   driverExternalId: 'ext-42',
 };
 
-/** What a routing that opens no route does with the screen's fallback. */
-const openNoRoute = (request: Parameters<typeof _checkPermissions>[0]) => request.onNoRoute?.();
+/** The routing finds no route to open when the location permission cannot be checked. */
+const openNoRoute = () => fakePermissions.fail('check', new Error('no permission facility'));
 
+/** The app's first route, in a real navigator; the routes it opens show as probes. */
 function renderLogin() {
-  const navigation = fakeNavigation();
-  const props = {
-    navigation: navigation as unknown as ScreenProps<'Login'>['navigation'],
-    route: { key: 'Login-1', name: 'Login' } as ScreenProps<'Login'>['route'],
-  };
-  return { navigation, ...renderWithProviders(<LoginScreen {...props} />) };
+  return setup({ route: 'Login', screens: { Login: LoginScreen } });
 }
 
-/** Plays the navigator's focus event for this screen, as when the route above it goes back. */
-function focusAgain(navigation: ReturnType<typeof fakeNavigation>) {
-  const calls = navigation.addListener.mock.calls as unknown as [string, () => void][];
-  act(() => calls.filter(([event]) => event === 'focus').forEach(([, listener]) => listener()));
-}
+/** How often the routing checked the location permission: once per hand-over. */
+const handOvers = () => fakePermissions.callsOf('check').length;
 
 const emailField = () => screen.getByLabelText('E-mail');
 const passwordField = () => screen.getByLabelText('Şifre');
@@ -78,7 +67,7 @@ const plainStoreWrites = () =>
 // Fake timers throughout, so that the 500 ms of the splash screen can be measured.
 beforeEach(() => {
   jest.useFakeTimers();
-  for (const mock of [mockedIsSignedIn, mockedLoginUser, mockedCheckPermissions]) mock.mockReset();
+  for (const mock of [mockedIsSignedIn, mockedLoginUser]) mock.mockReset();
   jest.mocked(removeOrdersFromStorage).mockReset().mockResolvedValue();
   mockedIsSignedIn.mockResolvedValue(noSession);
   logLines = [];
@@ -96,10 +85,11 @@ describe('LoginScreen start-up', () => {
     mockedIsSignedIn.mockResolvedValue({ ...driver, isKorvexLoggedIn: true });
     fakeStorage.data.set('loginEmail', 'ayse@brenza.test');
     fakeSecureStore.data.set('loginPassword', 'gizli');
-    const { navigation, context } = renderLogin();
+    const { context, currentRoute } = renderLogin();
 
-    await waitFor(() => expect(mockedCheckPermissions).toHaveBeenCalledTimes(1));
-    expect(mockedCheckPermissions.mock.calls[0]?.[0]).toMatchObject({ navigation });
+    expect(await screen.findByTestId('route-Home')).toBeOnTheScreen();
+    expect(currentRoute()).toBe('Home');
+    expect(handOvers()).toBe(1);
     expect(context().isSignedIn).toBe(true);
     expect(context().userInfo).toEqual(driverInfo);
     expect(screen.queryByText('Oturum Aç')).toBeNull();
@@ -108,7 +98,7 @@ describe('LoginScreen start-up', () => {
 
   test('a valid restore that opens no route offers the form with the remembered login', async () => {
     mockedIsSignedIn.mockResolvedValue(driver);
-    mockedCheckPermissions.mockImplementation(openNoRoute);
+    openNoRoute();
     fakeStorage.data.set('loginEmail', 'ayse@brenza.test');
     fakeStorage.data.set('rememberMe', 'true');
     fakeSecureStore.data.set('loginPassword', 'gizli');
@@ -135,15 +125,15 @@ describe('LoginScreen start-up', () => {
     expect(fakeSplash.callsOf('hide')).toHaveLength(1);
   });
 
-  test('a valid restore leaves the splash screen to the routing', async () => {
+  test('a valid restore leaves the splash screen to the routing, which hides it once', async () => {
     mockedIsSignedIn.mockResolvedValue(driver);
     renderLogin();
     await act(async () => {
       for (let turn = 0; turn < 20; turn++) await Promise.resolve();
     });
-    expect(mockedCheckPermissions).toHaveBeenCalledTimes(1);
+    expect(handOvers()).toBe(1);
     act(() => jest.advanceTimersByTime(1000));
-    expect(fakeSplash.callsOf('hide')).toHaveLength(0);
+    expect(fakeSplash.callsOf('hide')).toHaveLength(1);
   });
 
   test('without a session the context is signed out and the remembered login fills the form', async () => {
@@ -200,16 +190,16 @@ describe('LoginScreen start-up', () => {
     expect(fakeStorage.data.get('loginPassword')).toBe('eski-sifre');
   });
 
-  test('the hardware back button does nothing on this screen and the route it opened, and works deeper', async () => {
+  test('the hardware back button does nothing on this screen and works deeper', async () => {
     const backButton = spyOnBackButton();
-    const { unmount, navigation } = await showForm();
+    const { unmount, navigation, stack } = await showForm();
     expect(backButton.pressBack()).toBe(true);
+    expect(stack()).toEqual(['Login']);
 
-    navigation.getState.mockReturnValue({ index: 1 });
-    expect(backButton.pressBack()).toBe(true);
-
-    navigation.getState.mockReturnValue({ index: 2 });
-    expect(backButton.pressBack()).toBe(false);
+    act(() => navigation.navigate('Home'));
+    act(() => navigation.navigate('Orders'));
+    act(() => void backButton.pressBack());
+    expect(stack()).toEqual(['Login', 'Home']);
 
     unmount();
     expect(backButton.handlerCount).toBe(0);
@@ -251,14 +241,15 @@ describe('LoginScreen form', () => {
     ['an identity answer without a driver', () => mockedLoginUser.mockResolvedValue(noSession)],
   ])('%s show the error modal and store or route nothing', async (_case, arrange) => {
     arrange();
-    const { context } = await showForm();
+    const { context, currentRoute } = await showForm();
     await signIn('ayse@brenza.test', 'yanlis', { tick: true });
 
     expect(await screen.findByText('Oturum Açma Hatası')).toBeOnTheScreen();
     expect(screen.getByText('Girilen e-mail veya şifre hatalı')).toBeOnTheScreen();
     expect(mockedLoginUser).toHaveBeenCalledWith('ayse@brenza.test', 'yanlis');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(mockedCheckPermissions).not.toHaveBeenCalled();
+    expect(handOvers()).toBe(0);
+    expect(currentRoute()).toBe('Login');
     expect(removeOrdersFromStorage).not.toHaveBeenCalled();
     expect(context().isSignedIn).toBe(false);
     expect(fakeStorage.data.has('loginEmail')).toBe(false);
@@ -281,16 +272,15 @@ describe('LoginScreen form', () => {
 
   test('a sign-in with the box ticked is remembered, the password only in the credential store', async () => {
     mockedLoginUser.mockResolvedValue(driver);
-    const { navigation, context, unmount } = await showForm();
+    const { context, unmount } = await showForm();
     await signIn('ayse@brenza.test', 'gizli', { tick: true });
 
-    await waitFor(() => expect(mockedCheckPermissions).toHaveBeenCalledTimes(1));
-    expect(mockedCheckPermissions.mock.calls[0]?.[0]).toMatchObject({ navigation });
+    expect(await screen.findByTestId('route-Home')).toBeOnTheScreen();
     expect(removeOrdersFromStorage).toHaveBeenCalledTimes(1);
     expect(context().isSignedIn).toBe(true);
     expect(context().userInfo).toEqual(driverInfo);
-    // The overlay stays over this screen while the next route opens.
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    // The overlay stays over this screen under the route it opened.
+    expect(screen.getByRole('progressbar', { includeHiddenElements: true })).toBeOnTheScreen();
     await waitFor(() => expect(fakeSecureStore.data.get('loginPassword')).toBe('gizli'));
     expect(fakeStorage.data.get('loginEmail')).toBe('ayse@brenza.test');
     expect(fakeStorage.data.get('rememberMe')).toBe('true');
@@ -337,37 +327,41 @@ describe('LoginScreen form', () => {
     async (_case, { restored }) => {
       if (restored) mockedIsSignedIn.mockResolvedValue(driver);
       else mockedLoginUser.mockResolvedValue(driver);
-      const { navigation } = renderLogin();
-      // The navigator's first focus of this screen comes before any hand-over and routes nothing.
-      focusAgain(navigation);
+      const { navigation, stack } = renderLogin();
       if (!restored) {
         await screen.findByText('Oturum Aç');
         await signIn('ayse@brenza.test', 'gizli', { tick: false });
       }
-      await waitFor(() => expect(mockedCheckPermissions).toHaveBeenCalledTimes(1));
+      await screen.findByTestId('route-Home');
+      expect(handOvers()).toBe(1);
 
-      focusAgain(navigation);
-      expect(mockedCheckPermissions).toHaveBeenCalledTimes(2);
-      expect(mockedCheckPermissions.mock.calls[1]?.[0]).toMatchObject({ navigation });
+      // Back from "Home" uncovers this screen, which opens "Home" again.
+      act(() => navigation.goBack());
+      await waitFor(() => expect(stack()).toEqual(['Login', 'Home']));
+      expect(handOvers()).toBe(2);
 
       // Once the routing finds no route the screen is the driver's again, and a later focus leaves it so.
-      act(() => mockedCheckPermissions.mock.calls[1]?.[0].onNoRoute?.());
+      openNoRoute();
+      act(() => navigation.goBack());
       expect(await screen.findByText('Oturum Aç')).toBeOnTheScreen();
       expect(screen.queryByRole('progressbar')).toBeNull();
-      focusAgain(navigation);
-      expect(mockedCheckPermissions).toHaveBeenCalledTimes(2);
+      act(() => navigation.navigate('Orders'));
+      act(() => navigation.goBack());
+      expect(handOvers()).toBe(3);
+      expect(stack()).toEqual(['Login']);
     },
   );
 
   test('the overlay clears when the routing opens no route, so the driver can try again', async () => {
     mockedLoginUser.mockResolvedValue(driver);
-    mockedCheckPermissions.mockImplementation(openNoRoute);
-    await showForm();
+    openNoRoute();
+    const { currentRoute } = await showForm();
     await signIn('ayse@brenza.test', 'gizli', { tick: false });
 
-    await waitFor(() => expect(mockedCheckPermissions).toHaveBeenCalledTimes(1));
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    await waitFor(() => expect(handOvers()).toBe(1));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(currentRoute()).toBe('Login');
     fireEvent.press(submitButton());
-    await waitFor(() => expect(mockedCheckPermissions).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(handOvers()).toBe(2));
   });
 });
