@@ -15,7 +15,6 @@ beforeAll(async () => {
     'GET /drop': 'drop',
     'GET /garbled': { text: '{"success": true, "data": [' },
     'GET /empty': { text: '' },
-    'GET /refused': { status: 401, json: { success: false, message: 'Unauthorized' } },
   });
   useBackend({ api: server.url, legacy: `${server.url}/api` });
 });
