@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 
 // The requests that go without a body but are given "Content-Type" and "Cache-Control".
 const BODILESS_GETS = [
+  '/integration/api/v1/order/list',
   '/integration/api/v1/order/active',
   '/order/api/v1/driver/rate',
   '/mobile/api/v1/driver/version',
@@ -19,7 +20,8 @@ test('the bodiless GETs of the current backend reach it with the headers they ar
   await signIn(page, driver);
   await button(page, 'İşe Başla').click();
   await confirm(page);
-  await expect(button(page, 'Sipariş Al')).toBeVisible();
+  await button(page, 'Sipariş Al').click();
+  await expect(page.getByText('Sipariş', { exact: true })).toBeVisible();
 
   for (const path of BODILESS_GETS) {
     await expect.poll(async () => (await sim.requests({ method: 'GET', path })).length, path).toBeGreaterThan(0);
