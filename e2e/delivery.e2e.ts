@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import type { SeedDriver } from '../sim/seed';
+import { audit } from './a11y';
 import { button, confirm, dashboardDriver, generationOf, signIn, trackerEvents, trackerIdOf } from './driverApp';
 import { expect, SIM, test } from './fixtures';
 
@@ -53,9 +54,12 @@ test('a whole shift: two orders from the pool delivered at their doors, the retu
 }, testInfo) => {
   const generation = generationOf(testInfo);
   await startDelivery(page, driver, ['0042', '1187']);
+  await expect(arrivedAt(page, '1187')).toBeVisible();
+  await audit(page, 'the orders to hand over');
   await deliver(page, '0042');
   await deliver(page, '1187');
   await expect(returnTitle(page)).toBeVisible();
+  await audit(page, 'the return view');
 
   const code = await dashboardCode();
   if (generation === 'current') {
@@ -63,10 +67,14 @@ test('a whole shift: two orders from the pool delivered at their doors, the retu
     await enterCode(page, code === '0000' ? '1111' : '0000');
     await expect(page.getByText(WRONG_CODE, { exact: true })).toBeVisible();
     await expect(codeField(page)).toBeVisible();
+    await audit(page, 'the code entry with a refusal');
     await codeField(page).fill(code);
     await button(page, 'Tamam').click();
   } else {
-    await enterCode(page, code);
+    await arrivalButton(page).click();
+    await audit(page, 'the code entry');
+    await codeField(page).fill(code);
+    await button(page, 'Tamam').click();
   }
 
   // The home screen the driver came from, with the shift still open.
