@@ -125,7 +125,7 @@ test.describe('the sign-in form', () => {
     driver,
     sim,
   }, testInfo) => {
-    await sim.fault({ path: SIGN_IN_PATH[generationOf(testInfo)], kind: 'delay', delayMs: 3000, times: 1 });
+    await sim.fault({ path: SIGN_IN_PATH[generationOf(testInfo)], kind: 'delay', delayMs: 6000, times: 1 });
     await page.goto('/');
     await emailField(page).fill(driver.email);
     await passwordField(page).fill(driver.password);
