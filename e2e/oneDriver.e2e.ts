@@ -3,12 +3,22 @@
 import type { Page } from '@playwright/test';
 
 import { SEED_DRIVERS, type SeedDriver } from '../sim/seed';
-import { button, confirm, dashboardDriver, generationOf, signIn, trackerEvents } from './driverApp';
+import {
+  button,
+  confirm,
+  dashboardDriver,
+  generationOf,
+  SIGN_IN_PATH,
+  SIGN_OUT_PATH,
+  signIn,
+  trackerEvents,
+} from './driverApp';
 import { expect, test, type RecordedRequest, type SimControl } from './fixtures';
 
 const [ahmet, ayse] = SEED_DRIVERS as [SeedDriver, SeedDriver];
 
 const FAILURE = 'İşleminiz yapılırken bir hata oluştu. Lütfen tekrar deneyin';
+const SESSION_ENDED = 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.';
 const EVENTS_PATH = '/tracker/api/v1/events';
 const POSITIONS_PATH = '/tracker/api/v1/positions';
 
@@ -76,6 +86,9 @@ test('a revoked session and the next driver on the same browser: her own shift, 
   await expect(button(page, 'İşe Başla')).toBeVisible();
   await expect(button(page, 'Sipariş Al')).toHaveCount(0);
   expect((await dashboardDriver(ayse.driverId)).working).toBe(false);
+  // The failed restore took Ahmet's token off the clients: her sign-in goes without it.
+  const [, herSignIn] = await sim.requests({ path: SIGN_IN_PATH.current });
+  expect(herSignIn!.auth.bearer).toBe('absent');
 
   await moveTo(page, 41.071);
   await startWork(page);
@@ -168,4 +181,59 @@ test('a slow start of work shows the overlay and sends one event however often "
   await expect(button(page, 'Sipariş Al')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   expect((await trackerEvents(sim)).map(({ event }) => event)).toEqual(['startToWork']);
+});
+
+test('a sign-out the backend fails shows the failure notice and keeps the session; the next one goes through', async ({
+  page,
+  driver,
+  sim,
+}) => {
+  await signedIn(page, driver);
+  await sim.fault({ method: 'POST', path: SIGN_OUT_PATH.current, kind: 'status', status: 500 });
+  await button(page, 'Oturumu Kapat').click();
+  await confirm(page);
+  await expect(page.getByText(FAILURE, { exact: true })).toBeVisible();
+  await button(page, 'Tamam').click();
+  await expect(button(page, 'İşe Başla')).toBeVisible();
+
+  // The session was kept: a reload restores it.
+  await sim.clearFaults();
+  await page.reload();
+  await expect(button(page, 'İşe Başla')).toBeVisible();
+  await button(page, 'Oturumu Kapat').click();
+  await confirm(page);
+  await expect(button(page, 'Oturum Aç')).toBeVisible();
+
+  // The revoked token goes out with no later request.
+  await signIn(page, driver);
+  await expect(button(page, 'İşe Başla')).toBeVisible();
+  const logins = await sim.requests({ path: SIGN_IN_PATH.current });
+  expect(logins.map(({ auth }) => auth.bearer)).toEqual(['absent', 'absent']);
+});
+
+test('a session revoked mid-shift: the sign-in, with the message once; the next sign-in resumes the shift', async ({
+  page,
+  driver,
+  sim,
+}) => {
+  await signedIn(page, driver);
+  await startWork(page);
+  // The home screen's own requests of the new shift are done: the end of work is the first to be refused.
+  await page.waitForLoadState('networkidle');
+  await sim.patch({ drivers: { [String(driver.driverId)]: { revokeSessions: true } } });
+
+  await button(page, 'İşten Çıkış').click();
+  await confirm(page);
+  await expect(button(page, 'Oturum Aç')).toBeVisible();
+  await expect(page.getByText(SESSION_ENDED)).toBeVisible();
+  await expect(page.getByText(SESSION_ENDED)).toHaveCount(1);
+  await button(page, 'Kapat').click();
+  await expect(page.getByText(SESSION_ENDED)).toHaveCount(0);
+
+  await signIn(page, driver);
+  await expect(button(page, 'Sipariş Al')).toBeVisible();
+  const logins = await sim.requests({ path: SIGN_IN_PATH.current });
+  expect(logins.map(({ auth }) => auth.bearer)).toEqual(['absent', 'absent']);
+  // The refused end of work left the shift open on the backend, where the driver takes it up again.
+  expect((await dashboardDriver(driver.driverId)).working).toBe(true);
 });

@@ -1,4 +1,8 @@
-import { DefaultTheme as NavigationDefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme as NavigationDefaultTheme,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 
 import { GraphQLProvider } from '../graphql/GraphQLProvider';
@@ -6,10 +10,14 @@ import { splash } from '../platform/splash';
 import { BrenzaProvider } from './BrenzaContext';
 import { linking } from './linking';
 import { OuterRouteStack } from './RouteStack';
+import type { OuterStackParamList } from './routes';
+import { SessionEnd } from './SessionEnd';
 import { theme } from './theme';
 
 // The splash screen stays up until the login screen knows whether a session exists.
 splash.preventAutoHide();
+
+const navigationRef = createNavigationContainerRef<OuterStackParamList>();
 
 const navigationTheme = {
   ...NavigationDefaultTheme,
@@ -21,9 +29,10 @@ export default function Main() {
     <BrenzaProvider>
       <PaperProvider theme={theme}>
         <GraphQLProvider>
-          <NavigationContainer theme={navigationTheme} linking={linking}>
+          <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking}>
             <OuterRouteStack />
           </NavigationContainer>
+          <SessionEnd navigation={navigationRef} />
         </GraphQLProvider>
       </PaperProvider>
     </BrenzaProvider>

@@ -1,4 +1,4 @@
-import { create, type AxiosInstance } from 'axios';
+import { create, isAxiosError, type AxiosInstance } from 'axios';
 
 import { API_URL, API_URL_NEW } from './settings';
 
@@ -16,10 +16,38 @@ export function bearer(token: string): string {
   return `Bearer ${token}`;
 }
 
+// The Authorization value the clients carry for the signed-in driver; null between sessions.
+let sessionBearer: string | null = null;
+const sessionEndListeners = new Set<() => void>();
+
+/**
+ * The backend refused a request that carried `authorization`. When that is the signed-in driver's bearer the
+ * session has ended: the listeners hear of it once, however many requests are refused, until the next sign-in.
+ */
+export function reportRefusedSession(authorization: unknown): void {
+  if (sessionBearer === null || authorization !== sessionBearer) return;
+  sessionBearer = null;
+  for (const listener of sessionEndListeners) listener();
+}
+
+/** Calls `listener` when the backend has ended the signed-in driver's session; answers the unsubscription. */
+export function onSessionEnded(listener: () => void): () => void {
+  sessionEndListeners.add(listener);
+  return () => {
+    sessionEndListeners.delete(listener);
+  };
+}
+
 function createClient(baseURL: string): AxiosInstance {
   const client = create({ baseURL, timeout: REQUEST_TIMEOUT_MS });
   // The pre-send step: every request passes through it unchanged.
   client.interceptors.request.use((config) => config);
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    if (isAxiosError(error) && error.response?.status === 401) {
+      reportRefusedSession(error.config?.headers?.Authorization);
+    }
+    return Promise.reject(error);
+  });
   return client;
 }
 
@@ -32,12 +60,14 @@ export const httpClient = createClient(API_URL);
 /** Gives both clients the driver's bearer token, until the next sign-in replaces it or the session ends. */
 export function setToken(token: string): void {
   const value = bearer(token);
+  sessionBearer = value;
   httpClientNew.defaults.headers.common.Authorization = value;
   httpClient.defaults.headers.common.Authorization = value;
 }
 
 /** Takes the bearer token off both clients: once the session has ended, no request carries it. */
 export function clearToken(): void {
+  sessionBearer = null;
   delete httpClientNew.defaults.headers.common.Authorization;
   delete httpClient.defaults.headers.common.Authorization;
 }

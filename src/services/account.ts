@@ -1,9 +1,11 @@
 import {
+  bearer,
   clearToken,
   httpClient,
   httpClientNew,
   NO_CACHE_JSON,
   plainRequest,
+  reportRefusedSession,
   setRefreshToken,
   setToken,
 } from '../config/http';
@@ -93,11 +95,17 @@ function isRevoked(body: unknown): boolean {
   return asRecord(body)?.code === 401;
 }
 
+/** The identity answer says the session is no longer valid: it has ended on the backend. */
+function sessionNotValid(token: string): Error {
+  reportRefusedSession(bearer(token));
+  return new Error('user not logged in');
+}
+
 // ---- session restore ----
 
 async function restoreCurrent(token: string): Promise<SessionRecord> {
   const { data: body } = await httpClientNew.get('/auth/api/me');
-  if (isRevoked(body)) throw new Error('user not logged in');
+  if (isRevoked(body)) throw sessionNotValid(token);
   const entry = firstUserEntry(body);
   if (!entry) return emptyRestoreRecord();
   const driverExternalId = driverExternalIdOf(entry);
@@ -116,7 +124,7 @@ async function restoreCurrent(token: string): Promise<SessionRecord> {
 
 async function restoreLegacy(token: string): Promise<SessionRecord> {
   const { data: body } = await httpClient.post('/integration/me', {});
-  if (isRevoked(body)) throw new Error('user not logged in');
+  if (isRevoked(body)) throw sessionNotValid(token);
   const user = asRecord(asRecord(body)?.data);
   if (!user) return emptyRestoreRecord();
   const email = textOrNull(user.Email);
@@ -255,19 +263,29 @@ async function logoutLegacy(): Promise<void> {
   await httpClient.post('/integration/logout', {});
 }
 
-/** Signs the driver out. A failed sign-out is only logged and never settles, so the caller's follow-up never runs. */
-export function logoutUser(): Promise<{ success: true }> {
-  return new Promise((resolve) => {
-    backend.logout().then(
-      () => {
-        forgetSession();
-        runDetached('Logout Err:', () => storage.multiRemove(SIGNED_OUT_KEYS));
-        runDetached('Logout Err:', () => deleteStoredToken());
-        resolve({ success: true });
-      },
-      (error: unknown) => logError('Logout Err:', error),
-    );
-  });
+/**
+ * Signs the driver out. A sign-out that fails (the stored keys cannot be read, the request fails or times out)
+ * fails with that error and removes nothing: the backend still holds the session, and the driver may try again.
+ */
+export async function logoutUser(): Promise<{ success: true }> {
+  try {
+    await backend.logout();
+  } catch (error) {
+    logError('Logout Err:', error);
+    throw error;
+  }
+  endSessionLocally();
+  return { success: true };
+}
+
+/**
+ * Ends the session on this device as a sign-out does, without asking the backend: the session keys, the bearer
+ * on the clients and the tracker's copy go; the delivery state stays, so the next sign-in resumes it.
+ */
+export function endSessionLocally(): void {
+  forgetSession();
+  runDetached('Logout Err:', () => storage.multiRemove(SIGNED_OUT_KEYS));
+  runDetached('Logout Err:', () => deleteStoredToken());
 }
 
 // ---- push-token registration ----

@@ -9,6 +9,8 @@ beforeAll(async () => {
     'GET /whoami': { json: { ok: true } },
     'GET /api/integration/whoami': { json: { ok: true } },
     'GET /slow': 'hang',
+    'GET /refused': { status: 401, json: { message: 'Unauthorized' } },
+    'GET /api/refused': { status: 401, json: { message: 'Unauthorized' } },
     'POST /broken': { status: 500, json: { success: false, message: 'boom' } },
   });
   useBackend({ api: server.url, legacy: `${server.url}/api` });
@@ -65,5 +67,37 @@ describe('HTTP clients', () => {
     expect(await response.json()).toEqual({ success: false, message: 'boom' });
     expect(server.requests[0]).toMatchObject({ body: { a: 1 } });
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('the session on the clients', () => {
+  const refused = (client: 'httpClientNew' | 'httpClient', headers?: Record<string, string>) =>
+    http[client].get('/refused', { headers }).catch(() => undefined);
+
+  test('clearToken takes the bearer off both clients', async () => {
+    http.setToken('abc');
+    http.clearToken();
+    await http.httpClientNew.get('/whoami');
+    await http.httpClient.get('/integration/whoami');
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  test('a 401 to the signed-in bearer ends the session once, until the next sign-in; other refusals do not', async () => {
+    const ended = jest.fn();
+    http.onSessionEnded(ended);
+    await refused('httpClientNew');
+    http.setToken('abc');
+    await refused('httpClientNew', { Authorization: 'Bearer another' });
+    expect(ended).not.toHaveBeenCalled();
+
+    await Promise.all([refused('httpClientNew'), refused('httpClient')]);
+    expect(ended).toHaveBeenCalledTimes(1);
+
+    http.setToken('next');
+    await refused('httpClient');
+    expect(ended).toHaveBeenCalledTimes(2);
+    http.clearToken();
+    await refused('httpClient');
+    expect(ended).toHaveBeenCalledTimes(2);
   });
 });

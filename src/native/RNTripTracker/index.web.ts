@@ -1,6 +1,6 @@
 // A browser has no tracking service: events go straight to the tracker endpoints, fixes come from Geolocation.
 // Everything it keeps belongs to one driver: another driver, a sign-out or a failed restore starts from nothing.
-import { bearer, REQUEST_TIMEOUT_MS, SESSION_TOKEN_KEY } from '../../config/http';
+import { bearer, reportRefusedSession, REQUEST_TIMEOUT_MS, SESSION_TOKEN_KEY } from '../../config/http';
 import { API_URL_NEW, USE_NEW_BACKEND } from '../../config/settings';
 import { browserDeviceId } from '../../platform/browserId.web';
 import { secureStore } from '../../platform/secureStore';
@@ -152,6 +152,8 @@ async function send(method: 'GET' | 'POST', url: string, body?: unknown): Promis
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: controller.signal,
     });
+    // The tracker's endpoints share the driver's session: a refusal means the backend has ended it.
+    if (response.status === 401) reportRefusedSession(headers.Authorization);
     const text = await response.text();
     let parsed: unknown;
     try {

@@ -2,7 +2,6 @@ import { useState } from 'react';
 
 import { signedOutUser, useBrenza } from '../../app/BrenzaContext';
 import { useBusy } from '../../hooks/useBusy';
-import { runDetached } from '../../lib/detached';
 import { log } from '../../lib/log';
 import { logoutUser } from '../../services/account';
 import { startWork } from '../../services/shift';
@@ -31,12 +30,16 @@ export function useCheckIn({ checkIn, navigation }: CheckInOptions) {
     });
   }
 
-  function onSignOut() {
+  async function onSignOut() {
     setSignOutQuestionOpen(false);
-    // A failed sign-out never completes, so the view simply stays.
-    runDetached('Logout error:', async () => {
-      const result = await logoutUser();
-      if (result?.success !== true) return;
+    await whileBusy(async () => {
+      try {
+        await logoutUser();
+      } catch {
+        // The backend still holds the session: it stays as it was, and the driver may try again.
+        setErrorOpen(true);
+        return;
+      }
       log('Logout Successs!!!');
       setIsSignedIn(false);
       setUserInfo({ ...signedOutUser });

@@ -1,4 +1,4 @@
-import { eventually, isPending } from '../../../test/async';
+import { eventually } from '../../../test/async';
 import { useBackend } from '../../../test/backend';
 import { captureLog } from '../../../test/logCapture';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
@@ -195,11 +195,11 @@ describe('logoutUser on the legacy backend', () => {
     expect(Object.fromEntries(fakes.fakeStorage.data)).toEqual({ userId: '41' });
   });
 
-  test('a network failure never completes and removes nothing', async () => {
+  test('a network failure fails the sign-out and removes nothing', async () => {
     fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
     server.on('POST /api/integration/logout', 'drop');
 
-    await expect(isPending(account.logoutUser())).resolves.toBe(true);
+    await expect(account.logoutUser()).rejects.toBeDefined();
     expect(fakes.fakeSecureStore.data.get('token')).toBe(STORED_TOKEN);
   });
 });

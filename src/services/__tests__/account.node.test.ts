@@ -81,12 +81,15 @@ describe('isSignedIn', () => {
     expect(requestsTo('GET', '/auth/api/me')[0]?.headers.authorization).toBe(`Bearer ${STORED_TOKEN}`);
   });
 
-  test('a revoked token fails with "user not logged in"', async () => {
+  test('a revoked token fails with "user not logged in": the session has ended', async () => {
+    const ended = jest.fn();
+    http.onSessionEnded(ended);
     fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
     server.on('GET /auth/api/me', { json: { code: 401, message: 'expired' } });
 
     await expect(account.isSignedIn()).rejects.toThrow(new Error('user not logged in'));
     expect(fakes.fakeTracker.callsOf('saveDriverExternalId')).toEqual([]);
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -294,25 +297,47 @@ describe('logoutUser', () => {
   test.each([
     ['the network is down', 'drop' as const],
     ['the backend answers an error status', { status: 500, json: {} }],
-  ])('when %s it never completes and removes nothing; a second attempt may succeed', async (_name, answer) => {
+  ])('when %s it fails, removes nothing and keeps the bearer; a second attempt may succeed', async (_name, answer) => {
     storeSession();
+    http.setToken(STORED_TOKEN);
     server.on('POST /auth/api/logout', answer);
 
-    await expect(outcome(account.logoutUser())).resolves.toBe('pending');
+    await expect(account.logoutUser()).rejects.toBeDefined();
     expect(fakes.fakeStorage.data.size).toBe(5);
     expect(fakes.fakeSecureStore.data.get('token')).toBe(STORED_TOKEN);
     expect(logLines.some((line) => line.startsWith('Logout Err:'))).toBe(true);
+    expect(await bearersSent()).toEqual([`Bearer ${STORED_TOKEN}`, `Bearer ${STORED_TOKEN}`]);
+    expect(fakes.fakeTracker.callsOf('forgetDriver')).toEqual([]);
 
     server.on('POST /auth/api/logout', { json: { success: true } });
     await expect(account.logoutUser()).resolves.toEqual({ success: true });
     expect(fakes.fakeStorage.data.size).toBe(2);
   });
 
-  test('a failed store read never completes and sends nothing', async () => {
-    fakes.fakeStorage.fail('getItem');
+  test('a failed store read fails with its error and sends nothing', async () => {
+    fakes.fakeStorage.fail('getItem', new Error('storage locked'));
 
-    await expect(outcome(account.logoutUser())).resolves.toBe('pending');
+    await expect(account.logoutUser()).rejects.toThrow('storage locked');
     expect(server.requests).toEqual([]);
+  });
+
+  test('an ended session is ended here as a sign-out would, without a request; the delivery state stays', async () => {
+    storeSession();
+    fakes.fakeStorage.data.set('myOrders', '[{"Order_Number":"0042"}]');
+    fakes.fakeStorage.data.set('deliveryStartTime', '2025-01-01T10:00:00.000Z');
+    http.setToken(STORED_TOKEN);
+
+    account.endSessionLocally();
+    await eventually(() => (fakes.fakeSecureStore.data.has('token') ? undefined : true));
+    expect(server.requests).toEqual([]);
+    expect(Object.fromEntries(fakes.fakeStorage.data)).toEqual({
+      userId: '41',
+      fcmToken: PUSH_TOKEN,
+      myOrders: '[{"Order_Number":"0042"}]',
+      deliveryStartTime: '2025-01-01T10:00:00.000Z',
+    });
+    expect(await bearersSent()).toEqual([undefined, undefined]);
+    expect(fakes.fakeTracker.callsOf('forgetDriver')).toEqual([[]]);
   });
 
   test('a failed removal is logged and the sign-out still completes', async () => {

@@ -1,7 +1,7 @@
 // A driver's session from sign-in to sign-out against the local backend, the same cases for both generations.
 import { startSim, type Sim } from '../../../sim/server';
 import { AHMET } from '../../../sim/__tests__/helpers';
-import { outcome } from '../../../test/async';
+
 import { useBackend as pointSettingsAt } from '../../../test/backend';
 import { GENERATIONS, type Generation } from '../../../test/generation';
 import { captureLog } from '../../../test/logCapture';
@@ -88,12 +88,13 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
     expect(fakes.fakeStorage.data.has('driverId')).toBe(false);
   });
 
-  test('a sign-out the backend cannot take never completes and keeps the session', async () => {
+  test('a sign-out the backend cannot take fails and keeps the session', async () => {
     const { account, fakes } = load(generation);
     await account.loginUser(AHMET.email, AHMET.password);
     sim.fault({ path: isCurrent ? '/auth/api/logout' : '/api/integration/logout', kind: 'drop' });
-    expect(await outcome(account.logoutUser(), 200)).toBe('pending');
+    await expect(account.logoutUser()).rejects.toBeDefined();
     expect(fakes.fakeSecureStore.data.has('token')).toBe(true);
     sim.clearFaults();
+    await expect(account.isSignedIn()).resolves.toMatchObject({ driverId: AHMET.driverId });
   });
 });

@@ -487,6 +487,20 @@ describe('one driver at a time', () => {
     expect(latitudesTaken(positionBatches())).toEqual([41.02]);
   });
 
+  test('a 401 of the tracker endpoints ends the signed-in driver’s session', async () => {
+    const t = loadTracker();
+    const http = require('../../../config/http') as typeof import('../../../config/http');
+    const ended = jest.fn();
+    http.onSessionEnded(ended);
+    http.setToken('token-a');
+    await signIn(t, 'token-a', 'ext-7');
+    reply = () => ({ status: 401, body: { success: false, message: 'Unauthorized', errorMessage: 'Oturum yok' } });
+
+    expect(await t.startToWork('ext-7')).toMatchObject({ success: false });
+    expect(await t.isDriverWorking()).toBe(false);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
   test('a sign-out forgets the token: a legacy driver signing in next is reported with her own session', async () => {
     const t = loadTracker();
     await t.saveUserToken('token-ahmet');

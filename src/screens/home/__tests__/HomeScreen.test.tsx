@@ -219,11 +219,14 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
       });
     });
 
-    test('a sign-out that never completes leaves the view as it is', async () => {
+    test('a failed sign-out shows the failure notice and keeps the session', async () => {
+      app.account.logoutUser.mockRejectedValue(new Error('Network Error'));
       const home = await renderHome();
       await home.press('Oturumu Kapat');
       await home.press('Onayla');
       expect(app.account.logoutUser).toHaveBeenCalledTimes(1);
+      expect(app.screen.getByText(FAILURE)).toBeOnTheScreen();
+      await home.press('Tamam');
       await afterAnimations(app.act);
       expect(app.screen.queryByText(/Oturumu kapatmak/)).toBeNull();
       expect(home.stack()).toEqual(['Login', 'Home']);
@@ -373,6 +376,22 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
   });
 
   describe('busy', () => {
+    test('while the sign-out is under way the overlay shows and a second "Onayla" sends nothing', async () => {
+      const answer = deferred<{ success: true }>();
+      app.account.logoutUser.mockReturnValue(answer.promise);
+      const home = await renderHome();
+      await home.press('Oturumu Kapat');
+      await home.press('Onayla');
+      expect(app.screen.getByRole('progressbar')).toBeOnTheScreen();
+      await home.press('Oturumu Kapat');
+      await home.press('Onayla');
+      expect(app.account.logoutUser).toHaveBeenCalledTimes(1);
+
+      answer.resolve({ success: true });
+      await settle(app.act);
+      expect(home.stack()).toEqual(['Login']);
+    });
+
     test.each([
       ['start of work', false, 'İşe Başla', 'startToWork', 'İşe Başla'],
       ['end of work', true, 'İşten Çıkış', 'endWork', 'Sipariş Al'],
