@@ -57,10 +57,10 @@ for (const { driver: shiftDriver, stars } of SHIFT_DRIVERS) {
       }
 
       await button(page, 'Sipariş Al').click();
-      // The order pool: its app bar's title, or the route's name while the screen is not built.
-      await expect(
-        page.getByText('Sipariş', { exact: true }).or(page.getByText('Orders', { exact: true })),
-      ).toBeVisible();
+      // The order pool with the store's waiting orders.
+      await expect(page.getByText('Sipariş', { exact: true })).toBeVisible();
+      await expect(page.getByText('Bekleyen Siparişler', { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: /^0042 / })).toBeVisible();
       await page.goBack();
       await expect(button(page, 'İşten Çıkış')).toBeVisible();
 

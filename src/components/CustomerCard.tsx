@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Text } from 'react-native-paper';
 
 import { colorTable, useAppTheme } from '../app/theme';
@@ -24,6 +24,7 @@ export type CustomerCardProps = {
 };
 
 const CARD_HEIGHT = 140;
+const TITLE_ROW_HEIGHT = 72;
 
 /** One order in a list: number badge, customer, time, address and optionally a button of its own. */
 function CustomerCardView({
@@ -41,33 +42,43 @@ function CustomerCardView({
   const background = theme.app.lightBackground;
   return (
     <View
+      testID={`order-card-${sipNo}`}
       style={[
         styles.outer,
         { backgroundColor: background },
         bordered ? [styles.bordered, { borderColor: theme.colors.primary }] : null,
       ]}
     >
-      <Card
-        mode="contained"
-        style={[styles.card, { backgroundColor: background }]}
-        onPress={cardOnPress}
-        accessibilityLabel={`${sipNo} ${title}`}
-      >
-        <Card.Title
-          title={title}
-          subtitle={subtitle}
-          left={(props) => <Avatar.Text {...props} label={sipNo} labelStyle={styles.badgeLabel} />}
-          right={() =>
-            button ? (
-              <Button mode="contained" compact style={styles.button} onPress={buttonOnPress}>
-                {buttonText}
-              </Button>
-            ) : null
-          }
-        />
-        <Card.Content>
-          <Text variant="bodySmall">{content}</Text>
-        </Card.Content>
+      <Card mode="contained" style={[styles.card, { backgroundColor: background }]} testID={`order-card-${sipNo}-body`}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${sipNo} ${title}`}
+          onPress={cardOnPress}
+          disabled={!cardOnPress}
+        >
+          <Card.Title
+            title={title}
+            subtitle={subtitle}
+            style={button ? styles.titleBesideButton : null}
+            left={(props) => <Avatar.Text {...props} label={sipNo} labelStyle={styles.badgeLabel} />}
+          />
+          <Card.Content>
+            <Text variant="bodySmall">{content}</Text>
+          </Card.Content>
+        </Pressable>
+        {button ? (
+          // Beside the card's pressable area, not inside it, so its press never opens the card.
+          <View style={styles.buttonArea} pointerEvents="box-none">
+            <Button
+              mode="contained"
+              compact
+              onPress={buttonOnPress}
+              accessibilityLabel={`${buttonText ?? ''} ${sipNo}`.trim()}
+            >
+              {buttonText}
+            </Button>
+          </View>
+        ) : null}
       </Card>
     </View>
   );
@@ -89,6 +100,13 @@ const styles = StyleSheet.create({
   bordered: { borderWidth: 2, borderRadius: 10, marginTop: 15 },
   // Long addresses are cut at the card's height; nothing scrolls inside a card.
   card: { maxHeight: CARD_HEIGHT, overflow: 'hidden' },
+  titleBesideButton: { paddingRight: 96 },
   badgeLabel: { fontSize: 12 },
-  button: { marginRight: 10 },
+  buttonArea: {
+    position: 'absolute',
+    top: 0,
+    right: 10,
+    height: TITLE_ROW_HEIGHT,
+    justifyContent: 'center',
+  },
 });

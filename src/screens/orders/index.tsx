@@ -1,5 +1,113 @@
-import { RoutePlaceholder } from '../RoutePlaceholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Divider, Text } from 'react-native-paper';
 
-export default function OrdersScreen() {
-  return <RoutePlaceholder name="Orders" />;
+import type { ScreenProps } from '../../app/routes';
+import { useAppTheme } from '../../app/theme';
+import { Dialog } from '../../components/Dialog';
+import { FailureNotice } from '../../components/FailureNotice';
+import { ReadinessMessage } from '../../components/ReadinessMessage';
+import { OrderList } from './OrderList';
+import { texts } from './texts';
+import { useOrderPool } from './useOrderPool';
+
+// The button carries the name; its picture is hidden from assistive technology.
+function BackIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />;
 }
+
+/** The route "Orders": the store's waiting orders, the driver's picks and the start of a delivery. */
+export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
+  const theme = useAppTheme();
+  const pool = useOrderPool(navigation);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
+        <Appbar.Action
+          icon={BackIcon}
+          onPress={pool.resetVariables}
+          accessibilityLabel={texts.back}
+          color={theme.app.headerText}
+        />
+        <Appbar.Content title={texts.title} color={theme.app.headerText} />
+      </Appbar.Header>
+
+      {pool.shownCondition ? (
+        <ReadinessMessage fullName={pool.fullName} condition={pool.shownCondition} />
+      ) : (
+        <View style={styles.body}>
+          <Text variant="titleMedium" accessibilityRole="header" style={[styles.heading, { color: theme.app.text }]}>
+            {texts.myOrders}
+          </Text>
+          <OrderList
+            orders={pool.pickedOrders}
+            buttonText={texts.remove}
+            onButton={pool.removeOrder}
+            onOpen={pool.openOrder}
+            style={styles.pickedList}
+            accessibilityLabel={texts.myOrders}
+          />
+          <Divider style={styles.divider} />
+          <Text variant="titleMedium" accessibilityRole="header" style={[styles.heading, { color: theme.app.text }]}>
+            {texts.waitingOrders}
+          </Text>
+          <OrderList
+            orders={pool.waitingOrders}
+            buttonText={pool.canAdd ? texts.add : undefined}
+            onButton={pool.addOrder}
+            onOpen={pool.openOrder}
+            style={styles.waitingList}
+            accessibilityLabel={texts.waitingOrders}
+          />
+          <Button
+            mode="contained"
+            onPress={pool.openStartConfirmation}
+            loading={pool.isStarting}
+            accessibilityState={{ busy: pool.isStarting }}
+            style={styles.startButton}
+            contentStyle={styles.startButtonContent}
+          >
+            {texts.startDelivery}
+          </Button>
+        </View>
+      )}
+
+      <Dialog
+        active={pool.openDialog === 'storeSystem'}
+        content={texts.storeSystemNotice(pool.fullName)}
+        hideCancel
+        approveText={texts.ok}
+        OnPressOkey={pool.closeStoreSystemNotice}
+      />
+      <FailureNotice active={pool.openDialog === 'error'} onClose={pool.closeDialog} />
+      <Dialog
+        active={pool.openDialog === 'emptySelection'}
+        content={texts.emptySelection}
+        hideCancel
+        approveText={texts.ok}
+        OnPressOkey={pool.closeDialog}
+      />
+      <Dialog
+        active={pool.openDialog === 'startConfirmation'}
+        content={texts.startQuestion}
+        approveText={texts.ok}
+        OnPressCancel={pool.closeDialog}
+        OnPressOkey={pool.onStartDelivery}
+        onDismiss={pool.closeDialog}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, paddingHorizontal: 10 },
+  heading: { marginTop: 10, fontWeight: 'bold' },
+  // The picks are few; the waiting orders get the rest of the height.
+  pickedList: { flexGrow: 0, maxHeight: '40%' },
+  waitingList: { flex: 1 },
+  divider: { marginTop: 10 },
+  startButton: { marginVertical: 10 },
+  startButtonContent: { paddingVertical: 6 },
+});

@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+
+import { SEED_DRIVERS, type SeedDriver } from '../sim/seed';
+import { button, confirm, dashboardDriver, generationOf, signIn, trackerIdOf, type Generation } from './driverApp';
+import { expect, SIM, test, type SimControl } from './fixtures';
+
+const [, , , zeynep] = SEED_DRIVERS;
+
+const POOL = {
+  current: { server: 'api', path: '/integration/api/v1/order/list' },
+  legacy: { server: 'partner', path: '/api/listOrders' },
+} as const;
+const ASSIGN = {
+  current: { server: 'api', path: '/integration/api/v1/order/assign' },
+  legacy: { server: 'partner', path: '/api/assignOrders' },
+} as const;
+const SEEDED_POOL = ['0042', '1187', '0307', '1203'];
+const START_QUESTION =
+  'Teslimate başladıktan sonra siparişler teslim edilene kadar üzerinize yeni sipariş alamazsınız.';
+
+const card = (page: Page, orderNumber: string) => page.getByRole('button', { name: new RegExp(`^${orderNumber} `) });
+
+/** Signs in, starts work and opens the pool with "Sipariş Al". */
+async function openPool(page: Page, driver: SeedDriver): Promise<void> {
+  await page.goto('/');
+  await signIn(page, driver);
+  await button(page, 'İşe Başla').click();
+  await confirm(page);
+  await button(page, 'Sipariş Al').click();
+  await expect(page.getByText('Sipariş', { exact: true })).toBeVisible();
+}
+
+async function poolRequests(sim: SimControl, generation: Generation) {
+  return sim.requests({ method: 'GET', ...POOL[generation] });
+}
+
+test('a driver takes two orders from the pool and starts the delivery', async ({ page, driver, sim }, testInfo) => {
+  const generation = generationOf(testInfo);
+  await openPool(page, driver);
+  for (const orderNumber of SEEDED_POOL) await expect(card(page, orderNumber)).toBeVisible();
+  const [first] = await poolRequests(sim, generation);
+  expect(first?.query).toEqual(generation === 'current' ? {} : { driverId: String(driver.driverId) });
+
+  await button(page, 'Ekle 1187').click();
+  await button(page, 'Ekle 0042').click();
+  await expect(button(page, 'Kaldır 1187')).toBeVisible();
+  await expect(button(page, 'Kaldır 0042')).toBeVisible();
+  // The store allows three at once.
+  await expect(button(page, 'Ekle 0307')).toBeVisible();
+
+  await button(page, 'Teslimata Başla').click();
+  await expect(page.getByText(START_QUESTION, { exact: true })).toBeVisible();
+  await button(page, 'Tamam').click();
+
+  // The delivery screen shows the orders; while it is not built, the route's name stands in for it.
+  await expect(page.getByText('MyOrders', { exact: true })).toBeVisible();
+  const assignments = await sim.requests({ method: 'POST', ...ASSIGN[generation] });
+  expect(assignments.map(({ body, status }) => ({ body, status }))).toEqual([
+    { body: { driver_id: driver.driverId, order_ids: [1187, 42] }, status: 200 },
+  ]);
+  const clockOuts = (await sim.requests({ path: '/tracker/api/v1/events' })).filter(
+    ({ body }) => (body as { event: string }).event === 'clockOut',
+  );
+  expect(clockOuts.map(({ body }) => body)).toEqual([
+    expect.objectContaining({ event: 'clockOut', driver: trackerIdOf(driver, generation), orders: '1187,0042' }),
+  ]);
+  await expect
+    .poll(async () => (await dashboardDriver(driver.driverId)).orders)
+    .toEqual([
+      { Order_Number: '1187', IsOrderDelivered: false },
+      { Order_Number: '0042', IsOrderDelivered: false },
+    ]);
+});
+
+test('the pool refreshes when the store gets a new order', async ({ page, driver, sim }, testInfo) => {
+  const generation = generationOf(testInfo);
+  await openPool(page, driver);
+  await expect(card(page, '0042')).toBeVisible();
+  const response = await fetch(`${SIM}/__sim/pool/grow`, { method: 'POST' });
+  const { order } = (await response.json()) as { order: { Order_Number: string } };
+
+  // The pool is asked every ten seconds.
+  await expect(card(page, order.Order_Number)).toBeVisible({ timeout: 15_000 });
+  expect((await poolRequests(sim, generation)).length).toBeGreaterThanOrEqual(2);
+  for (const orderNumber of SEEDED_POOL) await expect(card(page, orderNumber)).toBeVisible();
+});
+
+test.describe('a pool request that goes wrong keeps the orders on screen', () => {
+  const FAULTS = [
+    { name: 'status 500', fault: { kind: 'status', status: 500, body: { success: false } } },
+    { name: 'malformed JSON', fault: { kind: 'malformed' } },
+    { name: 'a delay', fault: { kind: 'delay', delayMs: 4000 } },
+  ];
+
+  for (const { name, fault } of FAULTS) {
+    test(name, async ({ page, driver, sim }, testInfo) => {
+      const generation = generationOf(testInfo);
+      await openPool(page, driver);
+      await expect(card(page, '0042')).toBeVisible();
+      await sim.fault({ method: 'GET', ...POOL[generation], times: 1, ...fault });
+
+      // Until the faulted request has been answered, then the next poll as well.
+      await expect
+        .poll(async () => (await poolRequests(sim, generation)).some((request) => request.fault && request.status), {
+          timeout: 20_000,
+        })
+        .toBe(true);
+      for (const orderNumber of SEEDED_POOL) await expect(card(page, orderNumber)).toBeVisible();
+      await button(page, 'Ekle 0307').click();
+      await expect(button(page, 'Kaldır 0307')).toBeVisible();
+    });
+  }
+});
+
+test.describe('a driver not signed in to the store system', () => {
+  test.use({ driver: zeynep! });
+
+  test('sees the notice and is taken back', async ({ page, driver }) => {
+    await openPool(page, driver);
+    await expect(
+      page.getByText(
+        `Sayın ${driver.fullName}, üzerinize sipariş alabilmeniz için Korvex Sisteminden Giriş yapmanız gerekmektedir.`,
+        { exact: true },
+      ),
+    ).toBeVisible();
+    await button(page, 'Tamam').click();
+    await expect(button(page, 'Sipariş Al')).toBeVisible();
+    await expect(page.getByText('Sipariş', { exact: true })).toBeHidden();
+  });
+});

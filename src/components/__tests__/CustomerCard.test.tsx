@@ -1,0 +1,77 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { renderWithProviders } from '../../../test/render';
+import { theme } from '../../app/theme';
+import { CustomerCard, type CustomerCardProps } from '../CustomerCard';
+
+const LONG_ADDRESS = 'Teşvikiye Caddesi '.repeat(40);
+
+function renderCard(props: Partial<CustomerCardProps> = {}) {
+  const cardOnPress = jest.fn();
+  const buttonOnPress = jest.fn();
+  renderWithProviders(
+    <CustomerCard
+      sipNo="0042"
+      title="Elif Arslan"
+      subtitle="23.12.2025 14:05"
+      content={LONG_ADDRESS}
+      cardOnPress={cardOnPress}
+      buttonOnPress={buttonOnPress}
+      {...props}
+    />,
+  );
+  return { cardOnPress, buttonOnPress };
+}
+
+describe('CustomerCard', () => {
+  test('shows the badge, the title over the subtitle and the address, under one name for the card', () => {
+    renderCard();
+    const card = screen.getByRole('button', { name: '0042 Elif Arslan' });
+    for (const text of ['0042', 'Elif Arslan', '23.12.2025 14:05', LONG_ADDRESS]) {
+      expect(card).toContainElement(screen.getByText(text));
+    }
+    expect(screen.queryAllByRole('button')).toHaveLength(1);
+  });
+
+  test('a tap on the card opens it; its own button calls only its own action', () => {
+    const { cardOnPress, buttonOnPress } = renderCard({ button: true, buttonText: 'Ekle' });
+    const own = screen.getByRole('button', { name: 'Ekle 0042' });
+    expect(own).toHaveTextContent('Ekle');
+    fireEvent.press(own);
+    expect(buttonOnPress).toHaveBeenCalledTimes(1);
+    expect(cardOnPress).not.toHaveBeenCalled();
+    // Beside the card's pressable area, so no press of it can reach the card.
+    expect(screen.getByRole('button', { name: '0042 Elif Arslan' })).not.toContainElement(own);
+
+    fireEvent.press(screen.getByText(LONG_ADDRESS));
+    expect(cardOnPress).toHaveBeenCalledTimes(1);
+    expect(buttonOnPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a long address is cut at the height of 140; nothing scrolls inside the card', () => {
+    renderCard();
+    expect(StyleSheet.flatten(screen.getByTestId('order-card-0042-body-container').props.style)).toMatchObject({
+      maxHeight: 140,
+      overflow: 'hidden',
+    });
+    expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
+  });
+
+  test.each([
+    ['bordered', true, { borderWidth: 2, borderColor: theme.colors.primary, borderRadius: 10, marginTop: 15 }],
+    ['plain', false, {}],
+  ])('the %s look keeps the light background', (_look, bordered, frame) => {
+    renderCard({ bordered });
+    const style = StyleSheet.flatten(screen.getByTestId('order-card-0042').props.style);
+    expect(style).toEqual({
+      backgroundColor: theme.app.lightBackground,
+      shadowColor: theme.app.shadow,
+      shadowOffset: { width: 0, height: 1 },
+      shadowOpacity: 0.2,
+      shadowRadius: 1.5,
+      elevation: 2,
+      ...frame,
+    });
+  });
+});

@@ -1,0 +1,19 @@
+// What the order pool screen says to the driver.
+
+/** A record without a name reads "Sayın , …" rather than "Sayın null, …". */
+const addressed = (fullName: string | null | undefined) => `Sayın ${fullName ?? ''}`;
+
+export const texts = {
+  title: 'Sipariş',
+  back: 'Geri',
+  myOrders: 'Benim Siparişlerim',
+  waitingOrders: 'Bekleyen Siparişler',
+  add: 'Ekle',
+  remove: 'Kaldır',
+  startDelivery: 'Teslimata Başla',
+  ok: 'Tamam',
+  storeSystemNotice: (fullName: string | null | undefined) =>
+    `${addressed(fullName)}, üzerinize sipariş alabilmeniz için Korvex Sisteminden Giriş yapmanız gerekmektedir.`,
+  emptySelection: 'Teslimate başlamak için üzerinizde en az 1 sipariş olması gerekiyor.',
+  startQuestion: 'Teslimate başladıktan sonra siparişler teslim edilene kadar üzerinize yeni sipariş alamazsınız.',
+} as const;

@@ -1,0 +1,250 @@
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { signedOutUser, useBrenza } from '../../app/BrenzaContext';
+import type { AppNavigation } from '../../app/routes';
+import { useReadiness } from '../../hooks/useReadiness';
+import { runDetached } from '../../lib/detached';
+import { log, logError } from '../../lib/log';
+import { RNTripTracker } from '../../native/RNTripTracker';
+import { isSignedIn, logoutUser, type SessionRecord } from '../../services/account';
+import {
+  checkForOrderChange,
+  fetchPool,
+  poolSessionStep,
+  saveDeliveryStart,
+  startDelivery,
+  storePoolLimits,
+  type PoolAnswer,
+} from '../../services/orderPool';
+import { isSameOrder, type Order } from '../../services/orders';
+import { createReadinessMarks } from '../../services/readiness';
+
+/**
+ * Outlives every instance of the pool screen, for the whole app run: the last pool accepted as a change, the
+ * ticks since the last poll (so a reopened screen keeps the 10 s rhythm) and the sticky readiness marks.
+ */
+const poolRun = {
+  lastPool: [] as Order[],
+  tickCount: 0,
+  readinessMarks: createReadinessMarks(),
+};
+
+const TICK_MS = 5000;
+/** Readiness every tick, the pool every second one. */
+const TICKS_PER_POLL = 2;
+/** Lets the store-system notice fade out before the screen goes back. */
+const BACK_AFTER_NOTICE_MS = 300;
+const INITIAL_ALLOWED_ORDER_COUNT = 2;
+
+export type PoolDialog = 'storeSystem' | 'error' | 'emptySelection' | 'startConfirmation';
+
+export type OrdersNavigation = Pick<
+  AppNavigation<'Orders'>,
+  'navigate' | 'goBack' | 'canGoBack' | 'reset' | 'isFocused'
+>;
+
+/** The order pool: its schedule of polls and readiness checks, the picking, the dialogs and the start of a delivery. */
+export function useOrderPool(navigation: OrdersNavigation) {
+  const { userInfo, setIsSignedIn, setUserInfo, setDeliveryStartDate } = useBrenza();
+  const { shownCondition, handlePermissions } = useReadiness(poolRun.readinessMarks);
+  const [pickedOrders, setPickedOrders] = useState<Order[]>([]);
+  const [poolOrders, setPoolOrders] = useState<Order[]>([]);
+  const [allowedOrderCount, setAllowedOrderCount] = useState(INITIAL_ALLOWED_ORDER_COUNT);
+  const [openDialog, setOpenDialog] = useState<PoolDialog | undefined>(undefined);
+  const [isStarting, setIsStarting] = useState(false);
+  const pollTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const isOpen = useRef(true);
+  // A ref, not state: a second tap in the same frame must already see the assignment in flight.
+  const startInFlight = useRef(false);
+
+  function stopTimer() {
+    clearInterval(pollTimer.current);
+    pollTimer.current = undefined;
+  }
+
+  const getOrders = useEffectEvent(async () => {
+    let answer: PoolAnswer;
+    try {
+      answer = await fetchPool(userInfo);
+    } catch (error) {
+      logError('Error:', error);
+      return;
+    }
+    // A closed screen leaves the base of the change test empty, so the next one shows the pool it finds.
+    if (!isOpen.current) return;
+    const { orders, limits } = answer;
+    if (!orders || !checkForOrderChange(poolRun.lastPool, orders)) return;
+    poolRun.lastPool = orders;
+    setPoolOrders(orders);
+    if (limits) {
+      setAllowedOrderCount(limits.allowedOrderCount);
+      storePoolLimits(limits);
+    }
+  });
+
+  const checkScheduledTasks = useEffectEvent(() => {
+    poolRun.tickCount += 1;
+    if (poolRun.tickCount >= TICKS_PER_POLL) {
+      void getOrders();
+      poolRun.tickCount = 0;
+    }
+    void handlePermissions();
+  });
+
+  const startTimer = useEffectEvent(() => {
+    stopTimer();
+    pollTimer.current = setInterval(() => checkScheduledTasks(), TICK_MS);
+  });
+
+  const handleFocus = useEffectEvent(() => {
+    if (!navigation.isFocused()) return;
+    stopTimer();
+    checkScheduledTasks();
+    startTimer();
+  });
+
+  const handleRemoveFocus = useEffectEvent(() => {
+    poolRun.lastPool = [];
+    stopTimer();
+  });
+
+  const logout = useEffectEvent(() => {
+    // A failed sign-out never completes, so the screen simply stays.
+    runDetached('Logout error:', async () => {
+      const result = await logoutUser();
+      if (result?.success !== true) return;
+      setIsSignedIn(false);
+      setUserInfo({ ...signedOutUser });
+      navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    });
+  });
+
+  const checkSession = useEffectEvent(async () => {
+    let record: SessionRecord;
+    try {
+      record = await isSignedIn();
+    } catch (error) {
+      logError('isSigned in ERROR', error);
+      logout();
+      return;
+    }
+    if (!isOpen.current) return;
+    switch (poolSessionStep(record)) {
+      case 'signOut':
+        logout();
+        break;
+      case 'poll':
+        void getOrders();
+        break;
+      case 'storeSystemNotice':
+        setOpenDialog('storeSystem');
+        break;
+    }
+  });
+
+  useEffect(() => {
+    isOpen.current = true;
+    let lastAppState: AppStateStatus = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && lastAppState !== 'active') handleFocus();
+      else if (next === 'inactive' || next === 'background') handleRemoveFocus();
+      lastAppState = next;
+    });
+    // The tick's state changes all arrive after its requests and checks answer, never within this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    checkScheduledTasks();
+    startTimer();
+    void checkSession();
+
+    return () => {
+      isOpen.current = false;
+      subscription.remove();
+      log('Clearing permission check time interval...');
+      stopTimer();
+      clearTimeout(backTimer.current);
+      poolRun.lastPool = [];
+      runDetached('stopDataCollection error:', () => RNTripTracker.stopDataCollection());
+    };
+  }, []);
+
+  const waitingOrders = useMemo(
+    () => poolOrders.filter((order) => !pickedOrders.some((picked) => isSameOrder(picked, order))),
+    [poolOrders, pickedOrders],
+  );
+
+  const addOrder = useCallback(
+    (order: Order) =>
+      setPickedOrders((picked) => (picked.some((other) => isSameOrder(other, order)) ? picked : [...picked, order])),
+    [],
+  );
+
+  const removeOrder = useCallback(
+    (order: Order) => setPickedOrders((picked) => picked.filter((other) => !isSameOrder(other, order))),
+    [],
+  );
+
+  const openOrder = useCallback((order: Order) => navigation.navigate('Settings', { order }), [navigation]);
+
+  function resetVariables() {
+    stopTimer();
+    setPoolOrders([]);
+    poolRun.lastPool = [];
+    if (navigation.canGoBack()) navigation.goBack();
+  }
+
+  function closeStoreSystemNotice() {
+    setOpenDialog(undefined);
+    if (backTimer.current !== undefined) return;
+    backTimer.current = setTimeout(() => {
+      if (navigation.canGoBack()) navigation.goBack();
+    }, BACK_AFTER_NOTICE_MS);
+  }
+
+  function openStartConfirmation() {
+    if (!startInFlight.current) setOpenDialog('startConfirmation');
+  }
+
+  async function onStartDelivery() {
+    setOpenDialog(undefined);
+    if (startInFlight.current) return;
+    startInFlight.current = true;
+    setIsStarting(true);
+    const orders = pickedOrders;
+    try {
+      const outcome = await startDelivery(userInfo, orders);
+      if (outcome === 'started') {
+        // The tracker knows of the delivery now, so it is kept even when the screen has closed meanwhile.
+        setDeliveryStartDate(new Date());
+        saveDeliveryStart(orders);
+        if (isOpen.current) navigation.navigate('MyOrders', { orders });
+      } else if (outcome === 'nothingPicked') {
+        setOpenDialog('emptySelection');
+      } else if (outcome === 'failed') {
+        setOpenDialog('error');
+      }
+    } finally {
+      startInFlight.current = false;
+      setIsStarting(false);
+    }
+  }
+
+  return {
+    fullName: userInfo.fullName,
+    shownCondition,
+    pickedOrders,
+    waitingOrders,
+    canAdd: pickedOrders.length < allowedOrderCount,
+    isStarting,
+    openDialog,
+    addOrder,
+    removeOrder,
+    openOrder,
+    resetVariables,
+    closeStoreSystemNotice,
+    openStartConfirmation,
+    onStartDelivery,
+    closeDialog: () => setOpenDialog(undefined),
+  };
+}
