@@ -67,7 +67,12 @@ function watchFor(page: Page, text: string, needsField: boolean): Promise<unknow
 }
 
 const shownAt = async (page: Page) => {
-  await page.waitForFunction(() => window.__shownAt !== undefined, undefined, { timeout: 60_000 });
+  try {
+    await page.waitForFunction(() => window.__shownAt !== undefined, undefined, { timeout: 60_000 });
+  } catch (error) {
+    const shows = await page.evaluate(() => document.body.innerText).catch(() => '(nothing)');
+    throw new Error(`The awaited screen never showed; the page shows: ${shows.slice(0, 300)}`, { cause: error });
+  }
   return page.evaluate(() => window.__shownAt!);
 };
 
@@ -114,6 +119,25 @@ async function storedSessionLoads(
     await page.getByLabel('Şifre', { exact: true }).fill(driver.password);
     await page.getByRole('button', { name: 'Oturum Aç', exact: true }).click();
     await page.getByRole('button', { name: 'İşe Başla', exact: true }).waitFor();
+    // The app stores the token in the background: reload only once the credential store holds it.
+    await page.waitForFunction(
+      async () => {
+        // Never opens a database the app has not made: that would make it without the app's stores.
+        const name = 'DeliveryBrenzaSecureStore';
+        if (!(await indexedDB.databases()).some((database) => database.name === name)) return false;
+        return new Promise<boolean>((resolveHeld) => {
+          const open = indexedDB.open(name);
+          open.onerror = () => resolveHeld(false);
+          open.onsuccess = () => {
+            const read = open.result.transaction('items').objectStore('items').get('token');
+            read.onsuccess = () => resolveHeld(read.result !== undefined);
+            read.onerror = () => resolveHeld(false);
+          };
+        });
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
     await watchFor(page, 'İşe Başla', false);
     const reloads: number[] = [];
     for (let load = 0; load < LOADS; load += 1) {
