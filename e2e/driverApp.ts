@@ -39,6 +39,20 @@ export async function signIn(
 /** The open dialog's "Onayla". */
 export const confirm = (page: Page) => button(page, 'Onayla').click();
 
+/** An order's card in a list, named by its number and customer. */
+export const card = (page: Page, orderNumber: string) =>
+  page.getByRole('button', { name: new RegExp(`^${orderNumber} `) });
+
+/** Signs in, starts work and opens the pool with "Sipariş Al". */
+export async function openPool(page: Page, driver: SeedDriver): Promise<void> {
+  await page.goto('/');
+  await signIn(page, driver);
+  await button(page, 'İşe Başla').click();
+  await confirm(page);
+  await button(page, 'Sipariş Al').click();
+  await expect(page.getByText('Sipariş', { exact: true })).toBeVisible();
+}
+
 /**
  * The driver switches to another app and back: the page turns hidden, then visible, which the app reads as
  * going to the background and returning to the foreground.

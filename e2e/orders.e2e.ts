@@ -1,7 +1,5 @@
-import type { Page } from '@playwright/test';
-
-import { SEED_DRIVERS, type SeedDriver } from '../sim/seed';
-import { button, confirm, dashboardDriver, generationOf, signIn, trackerIdOf, type Generation } from './driverApp';
+import { SEED_DRIVERS } from '../sim/seed';
+import { button, card, dashboardDriver, generationOf, openPool, trackerIdOf, type Generation } from './driverApp';
 import { expect, SIM, test, type SimControl } from './fixtures';
 
 const [, , , zeynep] = SEED_DRIVERS;
@@ -17,18 +15,6 @@ const ASSIGN = {
 const SEEDED_POOL = ['0042', '1187', '0307', '1203'];
 const START_QUESTION =
   'Teslimate başladıktan sonra siparişler teslim edilene kadar üzerinize yeni sipariş alamazsınız.';
-
-const card = (page: Page, orderNumber: string) => page.getByRole('button', { name: new RegExp(`^${orderNumber} `) });
-
-/** Signs in, starts work and opens the pool with "Sipariş Al". */
-async function openPool(page: Page, driver: SeedDriver): Promise<void> {
-  await page.goto('/');
-  await signIn(page, driver);
-  await button(page, 'İşe Başla').click();
-  await confirm(page);
-  await button(page, 'Sipariş Al').click();
-  await expect(page.getByText('Sipariş', { exact: true })).toBeVisible();
-}
 
 async function poolRequests(sim: SimControl, generation: Generation) {
   return sim.requests({ method: 'GET', ...POOL[generation] });
