@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Text } from 'react-native-paper';
 
@@ -11,11 +10,6 @@ import { OrderList } from './OrderList';
 import { texts } from './texts';
 import { useOrderPool } from './useOrderPool';
 
-// The button carries the name; its picture is hidden from assistive technology.
-function BackIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />;
-}
-
 /** The route "Orders": the store's waiting orders, the driver's picks and the start of a delivery. */
 export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
   const theme = useAppTheme();
@@ -24,12 +18,7 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
-        <Appbar.Action
-          icon={BackIcon}
-          onPress={pool.resetVariables}
-          accessibilityLabel={texts.back}
-          color={theme.app.headerText}
-        />
+        <Appbar.BackAction onPress={pool.resetVariables} accessibilityLabel={texts.back} color={theme.app.headerText} />
         <Appbar.Content title={texts.title} color={theme.app.headerText} />
       </Appbar.Header>
 
