@@ -2,6 +2,22 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+/**
+ * Firebase's config files come only with the chain's release builds, so their paths are build settings. Without
+ * them the Firebase plugins stay out: the phone then has no push token, as the web build has none.
+ */
+function withFirebase(config: ExpoConfig, env: NodeJS.ProcessEnv): ExpoConfig {
+  const androidFile = env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+  const iosFile = env.GOOGLE_SERVICE_INFO_PLIST?.trim() || undefined;
+  if (!androidFile && !iosFile) return config;
+  return {
+    ...config,
+    android: { ...config.android, googleServicesFile: androidFile },
+    ios: { ...config.ios, googleServicesFile: iosFile },
+    plugins: [...(config.plugins ?? []), '@react-native-firebase/app', '@react-native-firebase/messaging'],
+  };
+}
+
 type ManifestIntent = { action?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] };
 
 /**
@@ -36,19 +52,24 @@ const withDialQueries: ConfigPlugin = (config) =>
   });
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withDialQueries({
-    ...config,
-    name: config.name ?? 'Delivery Brenza',
-    slug: config.slug ?? 'delivery-brenza',
-    plugins: [
-      ...(config.plugins ?? []),
-      // Google's map on both phones; its keys come with the build and are never written into the code.
-      [
-        'react-native-maps',
-        {
-          iosGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY_IOS,
-          androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY_ANDROID,
-        },
-      ],
-    ],
-  });
+  withDialQueries(
+    withFirebase(
+      {
+        ...config,
+        name: config.name ?? 'Delivery Brenza',
+        slug: config.slug ?? 'delivery-brenza',
+        plugins: [
+          ...(config.plugins ?? []),
+          // Google's map on both phones; its keys come with the build and are never written into the code.
+          [
+            'react-native-maps',
+            {
+              iosGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY_IOS,
+              androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY_ANDROID,
+            },
+          ],
+        ],
+      },
+      process.env,
+    ),
+  );

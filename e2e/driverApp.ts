@@ -2,6 +2,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 
 import type { SeedDriver } from '../sim/seed';
+import { audit } from './a11y';
 import { expect, SIM, type SimControl } from './fixtures';
 
 export type Generation = 'current' | 'legacy';
@@ -30,6 +31,8 @@ export async function signIn(
   { email, password }: { email: string; password: string },
   { rememberMe = false } = {},
 ): Promise<void> {
+  await expect(emailField(page)).toBeVisible();
+  await audit(page, 'the sign-in form');
   await emailField(page).fill(email);
   await passwordField(page).fill(password);
   if (rememberMe) await rememberMeBox(page).click();
@@ -37,7 +40,11 @@ export async function signIn(
 }
 
 /** The open dialog's "Onayla". */
-export const confirm = (page: Page) => button(page, 'Onayla').click();
+export async function confirm(page: Page): Promise<void> {
+  await expect(button(page, 'Onayla')).toBeVisible();
+  await audit(page, 'a confirmation dialog');
+  await button(page, 'Onayla').click();
+}
 
 /** An order's card in a list, named by its number and customer. */
 export const card = (page: Page, orderNumber: string) =>

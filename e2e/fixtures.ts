@@ -1,9 +1,11 @@
 // The browser tests' fixtures: a fresh local backend state per test, a phone-sized page with geolocation
 // granted (or not) at a position, the backend's control API, and a watcher that fails a test whose console shows
-// an uncaught error, a secret or a customer's name or phone, or whose browser storage holds a secret in clear.
+// an uncaught error, a secret or a customer's name or phone, or whose browser storage holds a secret in clear; and
+// an accessibility audit of the screen each test ends on (e2e/a11y.ts).
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { SEED_DRIVERS, type SeedDriver } from '../sim/seed';
+import { audit } from './a11y';
 
 export const SIM = 'http://127.0.0.1:4010';
 
@@ -176,6 +178,8 @@ export const test = base.extend<Fixtures>({
 
     await use(page);
 
+    // The screen the test ends on; the screens before it were audited by the driver steps and the tests.
+    if (testInfo.status === 'passed' && !page.isClosed()) await audit(page, 'the last screen of the test');
     const secretValues = await secrets.values();
     const storageTexts = page.isClosed() ? [] : await browserStorageTexts(page).catch(() => []);
     await testInfo.attach('console', { body: consoleLines.join('\n'), contentType: 'text/plain' });

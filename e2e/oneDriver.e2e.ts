@@ -8,6 +8,7 @@ import {
   confirm,
   dashboardDriver,
   generationOf,
+  RATING_PATH,
   SIGN_IN_PATH,
   SIGN_OUT_PATH,
   signIn,
@@ -218,7 +219,11 @@ test('a session revoked mid-shift: the sign-in, with the message once; the next 
 }) => {
   await signedIn(page, driver);
   await startWork(page);
-  // The home screen's own requests of the new shift are done: the end of work is the first to be refused.
+  // The home screen's own requests of the new shift are done: the end of work is the first to be refused. The
+  // rating comes last, after a read of the stored token, so network quiet alone may come before it.
+  await expect
+    .poll(async () => (await sim.requests({ path: RATING_PATH.current })).some(({ status }) => status === 200))
+    .toBe(true);
   await page.waitForLoadState('networkidle');
   await sim.patch({ drivers: { [String(driver.driverId)]: { revokeSessions: true } } });
 

@@ -13,6 +13,7 @@ import {
   trackerEvents,
   trackerIdOf,
 } from './driverApp';
+import { audit } from './a11y';
 import { expect, test } from './fixtures';
 import { variantUrl } from './variants';
 
@@ -49,6 +50,7 @@ for (const { driver: shiftDriver, stars } of SHIFT_DRIVERS) {
       await expect(button(page, 'Sipariş Al')).toBeVisible();
       await expect(button(page, 'İşten Çıkış')).toBeVisible();
       if (stars) await expect(page.getByTestId('star-rating')).toHaveAccessibleName(stars);
+      await audit(page, 'the working view');
       await expect.poll(() => trackerEvents(sim)).toEqual([{ event: 'startToWork', driver: trackerId, auth: 'valid' }]);
       await expect.poll(async () => (await dashboardDriver(driver.driverId)).working).toBe(true);
       if (!stars) {
@@ -110,6 +112,7 @@ test.describe('a tracker that refuses', () => {
       await confirm(page);
 
       await expect(page.getByText(FAILURE, { exact: true })).toBeVisible();
+      await audit(page, 'the failure notice');
       await button(page, 'Tamam').click();
       await expect(page.getByText(FAILURE, { exact: true })).toBeHidden();
       await expect(button(page, 'İşe Başla')).toBeVisible();
@@ -184,9 +187,27 @@ test.describe('a newer version offered', () => {
     await page.goto('/');
     await signIn(page, driver);
     await expect(page.getByText('Uygulama Güncellemesi', { exact: true })).toBeVisible();
+    await audit(page, 'the download screen');
 
     await button(page, 'ŞİMDİ İNDİR').click();
     await expect.poll(async () => (await sim.requests({ path: new URL(OFFER.DownloadUrl).pathname })).length).toBe(1);
+  });
+
+  test('a package offered in clear from another host is not fetched', async ({ page, context, driver, sim }) => {
+    await sim.patch({ versions: { android: { ...OFFER, DownloadUrl: 'http://downloads.example.com/app.apk' } } });
+    await page.goto('/');
+    await signIn(page, driver);
+    await expect(button(page, 'ŞİMDİ İNDİR')).toBeVisible();
+    const opened: string[] = [];
+    context.on('page', (other) => opened.push(other.url()));
+    const refused = page.waitForEvent(
+      'console',
+      (message) => message.text() === 'Download link ignored: not an http or https address',
+    );
+    await button(page, 'ŞİMDİ İNDİR').click();
+    await refused;
+    expect(opened).toEqual([]);
+    await expect(button(page, 'ŞİMDİ İNDİR')).toBeVisible();
   });
 
   test.describe('under the iOS rules', () => {

@@ -10,6 +10,7 @@ import {
   SIGN_IN_PATH,
   signIn,
 } from './driverApp';
+import { audit } from './a11y';
 import { expect, test } from './fixtures';
 
 const PERMISSION_TITLE = 'Uygulama İzinleri';
@@ -20,6 +21,7 @@ test.describe('sign-in', () => {
     await signIn(page, driver);
     await expect(button(page, 'İşe Başla')).toBeVisible();
     await expect(page.getByText(`Hoşgeldin ${driver.fullName}`)).toBeVisible();
+    await audit(page, 'the check-in view');
 
     const [login] = await sim.requests({ method: 'POST', path: SIGN_IN_PATH[generationOf(testInfo)] });
     // The e-mail goes exactly as typed; the password is masked by the backend's record.
@@ -32,6 +34,7 @@ test.describe('sign-in', () => {
     await signIn(page, { email: driver.email, password: 'Yanlis-Sifre' });
     await expect(page.getByText('Oturum Açma Hatası')).toBeVisible();
     await expect(page.getByText('Girilen e-mail veya şifre hatalı')).toBeVisible();
+    await audit(page, 'the sign-in error');
 
     await button(page, 'Kapat').click();
     await expect(page.getByText('Oturum Açma Hatası')).toBeHidden();
@@ -69,7 +72,8 @@ test.describe('sign-in', () => {
     await expect(emailField(page)).toHaveValue(driver.email);
     await expect(passwordField(page)).toHaveValue(driver.password);
 
-    // The box comes back ticked (the page does not expose its state): signing in with it keeps the login.
+    // The box comes back ticked: signing in with it keeps the login.
+    await expect(rememberMeBox(page)).toBeChecked();
     await button(page, 'Oturum Aç').click();
     await button(page, 'Oturumu Kapat').click();
     await confirm(page);
@@ -86,6 +90,60 @@ test.describe('sign-in', () => {
   });
 });
 
+test.describe('the sign-in form', () => {
+  test('"Beni Hatırla" is one check box, named by its label, with its state, 48 px high, toggled by its label', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const box = page.getByRole('checkbox', { name: 'Beni Hatırla', exact: true });
+    await expect(box).toHaveAttribute('aria-checked', 'false');
+    expect((await box.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+
+    // A tap where the label is written.
+    const label = await page.getByText('Beni Hatırla', { exact: true }).boundingBox();
+    await page.mouse.click(label!.x + label!.width / 2, label!.y + label!.height / 2);
+    await expect(box).toHaveAttribute('aria-checked', 'true');
+    await box.click();
+    await expect(box).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByRole('checkbox')).toHaveCount(1);
+  });
+
+  test('Enter in the e-mail field moves to the password, and Enter there signs in', async ({ page, driver }) => {
+    await page.goto('/');
+    await emailField(page).fill(driver.email);
+    await emailField(page).press('Enter');
+    await expect(passwordField(page)).toBeFocused();
+    await expect(button(page, 'İşe Başla')).toHaveCount(0);
+
+    await passwordField(page).fill(driver.password);
+    await passwordField(page).press('Enter');
+    await expect(button(page, 'İşe Başla')).toBeVisible();
+  });
+
+  test('a backend that cannot be reached or fails is not reported as wrong credentials', async ({
+    page,
+    driver,
+    sim,
+  }, testInfo) => {
+    const path = SIGN_IN_PATH[generationOf(testInfo)];
+    await page.goto('/');
+    await emailField(page).fill(driver.email);
+    await passwordField(page).fill(driver.password);
+    for (const fault of [{ kind: 'drop' }, { kind: 'status', status: 500 }, { kind: 'malformed' }]) {
+      await sim.clearFaults();
+      await sim.fault({ path, ...fault });
+      await button(page, 'Oturum Aç').click();
+      await expect(page.getByText('Oturum Açma Hatası')).toBeVisible();
+      await expect(
+        page.getByText('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'),
+        JSON.stringify(fault),
+      ).toBeVisible();
+      await button(page, 'Kapat').click();
+      await expect(page.getByText('Oturum Açma Hatası')).toBeHidden();
+    }
+  });
+});
+
 test.describe('without the location permission', () => {
   test.use({ locationAccess: 'denied' });
 
@@ -99,6 +157,7 @@ test.describe('without the location permission', () => {
     await signIn(page, driver);
     await expect(page.getByText(PERMISSION_TITLE)).toBeVisible();
     await expect(button(page, 'İZİN VER')).toBeVisible();
+    await audit(page, 'the permission screen');
 
     // Back without granting: the routing runs again and the screen stays.
     const routed = page.waitForEvent('console', (message) => message.text() === 'go to the permission page');

@@ -6,7 +6,7 @@ export type UserInfo = {
   email: string | null;
   driverId: number | string | null;
   token: string | null;
-  /** The empty text when the backend names none; absent until the first writer sets it. */
+  /** The empty text when the backend names none; null when signed out. */
   driverExternalId?: string | null;
 };
 
@@ -32,7 +32,7 @@ export const BrenzaContext = createContext<BrenzaContextValue | undefined>(undef
 
 export function BrenzaProvider({ children }: { children: ReactNode }) {
   const [isSignedIn, setIsSignedIn] = useState(false);
-  const [userInfo, setUserInfo] = useState<UserInfo>({ fullName: null, email: null, driverId: null, token: null });
+  const [userInfo, setUserInfo] = useState<UserInfo>(signedOutUser);
   const [deliveryStartDate, setDeliveryStartDate] = useState<Date | undefined>(undefined);
 
   const value = useMemo(

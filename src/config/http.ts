@@ -1,11 +1,11 @@
-import { create, isAxiosError, type AxiosInstance } from 'axios';
+import { AxiosError, create, isAxiosError, type AxiosInstance } from 'axios';
 
 import { API_URL, API_URL_NEW } from './settings';
 
 /** How long any backend request may take, the two clients' and the web tracker's alike. */
 export const REQUEST_TIMEOUT_MS = 30000;
 
-/** The headers most current-backend calls carry (on a phone or browser, axios drops Content-Type from a bodiless GET). */
+/** The headers most current-backend calls carry, bodiless GETs too. */
 export const NO_CACHE_JSON = { 'Cache-Control': 'no-cache', 'Content-Type': 'application/json' } as const;
 
 /** The credential store's key of the session token. */
@@ -39,7 +39,18 @@ export function onSessionEnded(listener: () => void): () => void {
 }
 
 function createClient(baseURL: string): AxiosInstance {
-  const client = create({ baseURL, timeout: REQUEST_TIMEOUT_MS });
+  const client = create({
+    baseURL,
+    timeout: REQUEST_TIMEOUT_MS,
+    // The platform's fetch keeps "Content-Type" on a request without a body, where axios's XHR transport (the
+    // browser's and React Native's) drops it; on the phones Expo's fetch is the native networking stack.
+    adapter: 'fetch',
+    // A body that is not JSON fails the request, rather than reaching the services as a text.
+    responseType: 'json',
+    transitional: { silentJSONParsing: false },
+    // The phones' and browsers' own user agent, not axios's name (a browser would have to allow it across origins).
+    headers: { 'User-Agent': false },
+  });
   // The pre-send step: every request passes through it unchanged.
   client.interceptors.request.use((config) => config);
   client.interceptors.response.use(undefined, (error: unknown) => {
@@ -70,6 +81,15 @@ export function clearToken(): void {
   sessionBearer = null;
   delete httpClientNew.defaults.headers.common.Authorization;
   delete httpClient.defaults.headers.common.Authorization;
+}
+
+/**
+ * True when a client request brought no usable answer: none arrived (a transport failure or the time-out), or the
+ * backend failed (a 5xx status, a body that is not JSON). False for an answered refusal such as 401.
+ */
+export function isBackendUnavailable(error: unknown): boolean {
+  if (!isAxiosError(error)) return false;
+  return error.response === undefined || error.code === AxiosError.ERR_BAD_RESPONSE;
 }
 
 /** The current backend hands out a refresh token at sign-in; the app neither stores nor uses it. */

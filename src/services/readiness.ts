@@ -229,8 +229,11 @@ export async function handlePermissions(flags: ReadinessFlags, marks: ReadinessM
 
 /** Where the routing may send a signed-in driver. */
 export type PermissionRouting = {
-  navigation: { navigate(route: 'Home' | 'Permission', params?: object): void };
-  /** True only when the permission screen itself asks again. */
+  navigation: {
+    navigate(route: 'Home' | 'Permission', params?: object): void;
+    replace(route: 'Home'): void;
+  };
+  /** True only when the permission screen itself asks again; it then hands over by replacing itself. */
   InPermissionPage?: boolean;
   /** Called when no route could be opened (no permission to ask about, or the check failed), so the caller is not left waiting. */
   onNoRoute?: () => void;
@@ -267,7 +270,9 @@ export function _checkPermissions({ navigation, InPermissionPage, onNoRoute }: P
     try {
       if (answer === 'granted') {
         log('all ok go to the main page');
-        navigation.navigate('Home');
+        // The permission screen is done for good: left under "Home", back would reveal it.
+        if (InPermissionPage === true) navigation.replace('Home');
+        else navigation.navigate('Home');
         hideSplashLater();
       } else {
         log('go to the permission page');

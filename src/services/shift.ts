@@ -16,9 +16,9 @@ export type DriverIdentity = {
 /** How a start or an end of work came out: done, refused or failed (tell the driver), or no driver to do it for. */
 export type ShiftOutcome = 'done' | 'failed' | 'noDriver';
 
-/** A driver number that is really there: not null, undefined or the empty text. */
+/** A driver number that holds a value: not null, undefined, 0 or the empty text. */
 export function hasDriverId(driverId: number | string | null | undefined): driverId is number | string {
-  return driverId !== null && driverId !== undefined && driverId !== '';
+  return driverId !== null && driverId !== undefined && driverId !== 0 && driverId !== '';
 }
 
 /**

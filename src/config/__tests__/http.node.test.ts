@@ -12,6 +12,9 @@ beforeAll(async () => {
     'GET /refused': { status: 401, json: { message: 'Unauthorized' } },
     'GET /api/refused': { status: 401, json: { message: 'Unauthorized' } },
     'POST /broken': { status: 500, json: { success: false, message: 'boom' } },
+    'GET /drop': 'drop',
+    'GET /garbled': { text: '{"success": true, "data": [' },
+    'GET /empty': { text: '' },
   });
   useBackend({ api: server.url, legacy: `${server.url}/api` });
 });
@@ -53,7 +56,38 @@ describe('HTTP clients', () => {
     expect(http.httpClientNew.defaults.timeout).toBe(30000);
     expect(http.httpClient.defaults.timeout).toBe(30000);
     // The same path with a short time-out, so the test need not wait 30 s.
-    await expect(http.httpClientNew.get('/slow', { timeout: 200 })).rejects.toMatchObject({ code: 'ECONNABORTED' });
+    await expect(http.httpClientNew.get('/slow', { timeout: 200 })).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+  });
+
+  test('a bodiless GET carries the headers it was given', async () => {
+    await http.httpClientNew.get('/whoami', {
+      headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' },
+    });
+    expect(server.requests[0]?.headers).toMatchObject({
+      'content-type': 'application/json',
+      'cache-control': 'no-cache',
+    });
+    expect(server.requests[0]?.headers['user-agent']).not.toMatch(/axios/);
+  });
+
+  test('an empty body is no failure', async () => {
+    await expect(http.httpClientNew.get('/empty')).resolves.toMatchObject({ status: 200, data: '' });
+  });
+
+  test.each<[string, () => Promise<unknown>, boolean]>([
+    ['no answer within the time-out', () => http.httpClientNew.get('/slow', { timeout: 200 }), true],
+    ['a dropped connection', () => http.httpClientNew.get('/drop'), true],
+    ['a 500', () => http.httpClientNew.post('/broken', {}), true],
+    ['a body that is not JSON', () => http.httpClientNew.get('/garbled'), true],
+    ['an answered 401', () => http.httpClientNew.get('/refused'), false],
+    ['an error of the app itself', () => Promise.reject(new Error('Sign-in answer has no token')), false],
+  ])('%s: the backend is unavailable = %s', async (_case, request, unavailable) => {
+    const error = await request().then(
+      () => undefined,
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeDefined();
+    expect(http.isBackendUnavailable(error)).toBe(unavailable);
   });
 
   test('a plain request carries no bearer token and hands a 500 body to the caller', async () => {

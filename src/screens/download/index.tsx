@@ -4,14 +4,10 @@ import { Button } from 'react-native-paper';
 import { useAppTheme } from '../../app/theme';
 import { images } from '../../img';
 import { log, logError } from '../../lib/log';
+import { isDownloadAddress } from '../../services/downloadLink';
 import { texts } from './texts';
 
 export type DownloadScreenProps = { route: { params?: { link?: string } } };
-
-/** Only web addresses are opened: the link comes from the backend and leads to a package the driver installs. */
-export function isDownloadAddress(link: unknown): link is string {
-  return typeof link === 'string' && /^https?:\/\/\S+$/i.test(link);
-}
 
 /** The route "Download": asks the driver to install the new version and opens its package's address. */
 export default function DownloadScreen({ route }: DownloadScreenProps) {

@@ -1,5 +1,6 @@
-import { Image, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
+import { useRef } from 'react';
+import { Image, ScrollView, StatusBar, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
 import { useAppTheme } from '../../app/theme';
@@ -7,6 +8,7 @@ import { ErrorModal } from '../../components/ErrorModal';
 import { Loading } from '../../components/Loading';
 import { VERSION } from '../../config/settings';
 import logo from '../../img/brenza_logo.png';
+import { RememberMeBox } from './RememberMeBox';
 import { texts } from './texts';
 import { useLogin } from './useLogin';
 
@@ -14,13 +16,23 @@ import { useLogin } from './useLogin';
 export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const theme = useAppTheme();
   const login = useLogin(navigation);
+  const passwordField = useRef<NativeTextInput>(null);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <StatusBar backgroundColor={theme.app.white} barStyle="dark-content" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.logoArea}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel={texts.logo}
+          />
+          {login.showRestoreProgress ? (
+            <ActivityIndicator style={styles.restoreProgress} accessibilityLabel={texts.restoring} />
+          ) : null}
         </View>
         {login.phase === 'form' ? (
           <View style={styles.form}>
@@ -34,6 +46,9 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               autoCapitalize="none"
               autoComplete="email"
               error={login.emailInvalid}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
             />
             {login.emailInvalid ? (
               <HelperText type="error" visible>
@@ -49,16 +64,12 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               secureTextEntry
               autoCorrect={false}
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
+              ref={passwordField}
+              returnKeyType="go"
+              onSubmitEditing={login.submit}
             />
-            <View style={styles.rememberRow}>
-              <Checkbox.Android
-                status={login.rememberMe ? 'checked' : 'unchecked'}
-                onPress={login.toggleRememberMe}
-                color={theme.colors.primary}
-              />
-              <Text>{texts.rememberMe}</Text>
-            </View>
+            <RememberMeBox checked={login.rememberMe} onToggle={login.toggleRememberMe} label={texts.rememberMe} />
             <Button mode="contained" onPress={login.submit} contentStyle={styles.submitContent}>
               {texts.submit}
             </Button>
@@ -72,7 +83,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <ErrorModal
         isVisible={login.errorShown}
         title={texts.errorTitle}
-        message={texts.errorMessage}
+        message={login.failure === 'unreachable' ? texts.unreachableMessage : texts.errorMessage}
         onCancel={login.closeError}
       />
       {login.busy ? <Loading /> : null}
@@ -85,8 +96,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 16 },
   logoArea: { alignItems: 'center', justifyContent: 'center', paddingTop: 48, paddingBottom: 16 },
   logo: { width: 256, height: 256 },
+  restoreProgress: { marginTop: 24 },
   form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  rememberRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   submitContent: { height: 50 },
   terms: { textAlign: 'center', marginTop: 16 },
   version: { fontWeight: 'bold', textAlign: 'center', paddingVertical: 8 },

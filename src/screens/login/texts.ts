@@ -8,4 +8,7 @@ export const texts = {
   terms: 'Giriş yaparak, Velto Teknoloji kullanım şartlarını kabul ediyorum.',
   errorTitle: 'Oturum Açma Hatası',
   errorMessage: 'Girilen e-mail veya şifre hatalı',
+  unreachableMessage: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+  logo: 'Brenza',
+  restoring: 'Oturum kontrol ediliyor',
 } as const;

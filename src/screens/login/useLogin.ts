@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { signedOutUser, useBrenza, type UserInfo } from '../../app/BrenzaContext';
 import type { AppNavigation } from '../../app/routes';
+import { isBackendUnavailable } from '../../config/http';
 import { splash } from '../../platform/splash';
 import { isSignedIn, loginUser, type SessionRecord } from '../../services/account';
 import { removeOrdersFromStorage } from '../../services/deliveryState';
@@ -11,12 +12,17 @@ import { _checkPermissions, type PermissionRouting } from '../../services/readin
 import { loadRememberedLogin, storeRememberedLogin } from './rememberedLogin';
 
 const SPLASH_DELAY_MS = 500;
+// A restore that takes longer than this shows that it is still working.
+const SLOW_RESTORE_MS = 1000;
 
 /** The only validity rule for the e-mail text. */
 export const isValidEmail = (email: string) => email.includes('@');
 
 /** "restoring": the session restore runs; "signedIn": a session was restored; "form": the sign-in form shows. */
 export type LoginPhase = 'restoring' | 'signedIn' | 'form';
+
+/** Why a sign-in failed: the credentials were refused, or no usable answer came from the backend. */
+export type SignInFailure = 'refused' | 'unreachable';
 
 function sessionUser(record: SessionRecord): UserInfo {
   return {
@@ -53,10 +59,19 @@ function handOver(
 export function useLogin(navigation: AppNavigation<'Login'>) {
   const { setIsSignedIn, setUserInfo } = useBrenza();
   const [phase, setPhase] = useState<LoginPhase>('restoring');
+  const [restoreIsSlow, setRestoreIsSlow] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errorShown, setErrorShown] = useState(false);
-  const [busy, setBusy] = useState(false);
+  // Kept after the modal closes, so its text does not change while it fades out.
+  const [failure, setFailure] = useState<SignInFailure>('refused');
+  const [busy, setBusyShown] = useState(false);
+  // The overlay stops taps, not the return key: a submit while one is under way starts nothing.
+  const busyNow = useRef(false);
+  const setBusy = (value: boolean) => {
+    busyNow.current = value;
+    setBusyShown(value);
+  };
   const [rememberMe, setRememberMe] = useState(false);
 
   // The restore runs once per instance, with the handles of its first render.
@@ -68,10 +83,15 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
     const { navigation: startNavigation, setIsSignedIn: setSignedIn, setUserInfo: setUser } = startup.current;
     // While this screen or the route it opened shows, every press is reported handled: the back button neither goes
     // back to the sign-in nor closes the app. Deeper routes go back as usual.
-    const backSubscription = BackHandler.addEventListener(
-      'hardwareBackPress',
-      () => (startNavigation.getState()?.index ?? 0) <= 1,
-    );
+    const subscribeBack = () =>
+      BackHandler.addEventListener('hardwareBackPress', () => (startNavigation.getState()?.index ?? 0) <= 1);
+    let backSubscription = subscribeBack();
+    // The last handler registered answers first, and the navigator's own (which goes back) registers after this
+    // screen's mount: once a route opens above, this one registers again so it answers before the navigator.
+    const removeBlurListener = startNavigation.addListener('blur', () => {
+      backSubscription.remove();
+      backSubscription = subscribeBack();
+    });
     const removeFocusListener = startNavigation.addListener('focus', () => {
       if (handover.current) _checkPermissions(handover.current);
     });
@@ -110,16 +130,25 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
 
     return () => {
       backSubscription.remove();
+      removeBlurListener();
       removeFocusListener();
     };
   }, []);
 
-  const failSignIn = () => {
+  useEffect(() => {
+    if (phase !== 'restoring') return;
+    const timer = setTimeout(() => setRestoreIsSlow(true), SLOW_RESTORE_MS);
+    return () => clearTimeout(timer);
+  }, [phase]);
+
+  const failSignIn = (reason: SignInFailure = 'refused') => {
+    setFailure(reason);
     setErrorShown(true);
     setBusy(false);
   };
 
   const submit = async () => {
+    if (busyNow.current) return;
     setBusy(true);
     if (!isValidEmail(email)) {
       failSignIn();
@@ -130,7 +159,7 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
       record = await loginUser(email, password);
     } catch (error) {
       logError('Sign-in failed:', error);
-      failSignIn();
+      failSignIn(isBackendUnavailable(error) ? 'unreachable' : 'refused');
       return;
     }
     // An identity answer without a driver signs nobody in.
@@ -148,6 +177,7 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
 
   return {
     phase,
+    showRestoreProgress: phase === 'restoring' && restoreIsSlow,
     email,
     setEmail,
     emailInvalid: email !== '' && !isValidEmail(email),
@@ -157,6 +187,7 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
     toggleRememberMe: () => setRememberMe((ticked) => !ticked),
     busy,
     errorShown,
+    failure,
     closeError: () => setErrorShown(false),
     submit: () => void submit(),
   };

@@ -45,6 +45,8 @@ export function OrderList({ orders, buttonText, onButton, onOpen, style, accessi
       keyExtractor={orderKey}
       renderItem={({ item }) => <OrderCard order={item} buttonText={buttonText} onButton={onButton} onOpen={onOpen} />}
       style={style}
+      // A named group: the browser allows a name only on an element with a role.
+      role="group"
       accessibilityLabel={accessibilityLabel}
       initialNumToRender={6}
       windowSize={5}

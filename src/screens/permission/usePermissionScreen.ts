@@ -36,6 +36,8 @@ export function usePermissionScreen(navigation: AppNavigation<'Permission'>) {
 
   useAppStateChangeEvent((nextAppState) => {
     log('state changes:', recordedAppState, '>>', nextAppState);
+    // Under another route the routing would push a second "Home" on top of it.
+    if (!navigation.isFocused()) return;
     if (nextAppState === 'active' && RETURN_FROM.includes(recordedAppState)) {
       _checkPermissions({ navigation, InPermissionPage: true });
     }

@@ -343,28 +343,40 @@ describe('_checkAndroidPhoneStatePermission', () => {
 });
 
 describe('_checkPermissions', () => {
-  const navigation = { navigate: jest.fn() };
+  const navigation = { navigate: jest.fn(), replace: jest.fn() };
+  /** Every route operation, as [operation, ...arguments]. */
+  const routed = () => [
+    ...navigation.navigate.mock.calls.map((call: unknown[]) => ['navigate', ...call]),
+    ...navigation.replace.mock.calls.map((call: unknown[]) => ['replace', ...call]),
+  ];
 
   beforeEach(() => {
     navigation.navigate.mockReset();
+    navigation.replace.mockReset();
     jest.useFakeTimers();
   });
 
   test.each<[string, 'android' | 'ios', PermissionAnswer, boolean | undefined, unknown[] | null]>([
-    ['granted on Android opens Home', 'android', 'granted', undefined, ['Home']],
-    ['granted on iOS opens Home', 'ios', 'granted', undefined, ['Home']],
-    ['granted from the permission screen opens Home', 'android', 'granted', true, ['Home']],
-    ['denied opens the permission screen', 'android', 'denied', undefined, ['Permission', { navigation }]],
-    ['unavailable on iOS opens the permission screen', 'ios', 'unavailable', undefined, ['Permission', { navigation }]],
+    ['granted on Android opens Home', 'android', 'granted', undefined, ['navigate', 'Home']],
+    ['granted on iOS opens Home', 'ios', 'granted', undefined, ['navigate', 'Home']],
+    ['granted from the permission screen replaces it with Home', 'android', 'granted', true, ['replace', 'Home']],
+    ['denied opens the permission screen', 'android', 'denied', undefined, ['navigate', 'Permission', { navigation }]],
+    [
+      'unavailable on iOS opens the permission screen',
+      'ios',
+      'unavailable',
+      undefined,
+      ['navigate', 'Permission', { navigation }],
+    ],
   ])('%s and hides the splash screen 500 ms later', async (_name, platform, answer, inPage, route) => {
     fakeOs.set(platform);
     fakePermissions.set(platform === 'ios' ? 'ios.LOCATION_ALWAYS' : 'android.ACCESS_FINE_LOCATION', answer);
 
     expect(_checkPermissions({ navigation, InPermissionPage: inPage })).toBeUndefined();
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(routed()).toEqual([]);
 
     await jest.advanceTimersByTimeAsync(499);
-    expect(navigation.navigate.mock.calls).toEqual([route]);
+    expect(routed()).toEqual([route]);
     expect(fakeSplash.callsOf('hide')).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);
     expect(fakeSplash.callsOf('hide')).toHaveLength(1);
@@ -377,7 +389,7 @@ describe('_checkPermissions', () => {
     _checkPermissions({ navigation, InPermissionPage: true });
     await jest.advanceTimersByTimeAsync(1000);
 
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(routed()).toEqual([]);
     expect(fakeSplash.callsOf('hide')).toHaveLength(0);
   });
 
@@ -392,7 +404,7 @@ describe('_checkPermissions', () => {
     expect(fakeSplash.callsOf('hide')).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);
 
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(routed()).toEqual([]);
     expect(fakeSplash.callsOf('hide')).toHaveLength(1);
     expect(errorSpy).toHaveBeenCalledWith(expect.stringContaining('no permission facility'));
   });

@@ -45,27 +45,34 @@ test('tells the driver to install the new version', () => {
   ).toBeOnTheScreen();
 });
 
-test.each(['https://example.com/app.apk', 'http://127.0.0.1:4010/downloads/app-1.6.26.apk', 'HTTPS://EXAMPLE.COM/A'])(
-  '"ŞİMDİ İNDİR" opens the web address %s, again at every press',
-  async (link) => {
-    const { pressDownload } = renderDownload(link);
-    await pressDownload();
-    await pressDownload();
-    expect(openURL.mock.calls).toEqual([[link], [link]]);
-    expect(logged.mock.calls.map((call) => call[0])).toContain(`Download link: ${link}`);
-  },
-);
+test.each([
+  'https://example.com/app.apk',
+  'HTTPS://EXAMPLE.COM/A',
+  // In clear only from the current backend's own host (the local backend's here).
+  'http://127.0.0.1:4010/downloads/app-1.6.26.apk',
+  'market://details?id=com.brenza.delivery',
+  'itms-services://?action=download-manifest&url=https://example.com/app.plist',
+])('"ŞİMDİ İNDİR" opens the address %s, again at every press', async (link) => {
+  const { pressDownload } = renderDownload(link);
+  await pressDownload();
+  await pressDownload();
+  expect(openURL.mock.calls).toEqual([[link], [link]]);
+  expect(logged.mock.calls.map((call) => call[0])).toContain(`Download link: ${link}`);
+});
 
 test.each([
   'javascript:alert(1)',
   'file:///sdcard/evil.apk',
   'intent://scan/#Intent;scheme=zxing;end',
   'ftp://example.com/app.apk',
+  'http://example.com/app.apk',
+  'http://127.0.0.2:4010/app.apk',
+  'market:',
   'https://',
   ' https://example.com/app.apk',
   '',
   undefined,
-])('"ŞİMDİ İNDİR" ignores %p, which is not a web address', async (link) => {
+])('"ŞİMDİ İNDİR" refuses %p', async (link) => {
   const { pressDownload } = renderDownload(link);
   await pressDownload();
   expect(openURL).not.toHaveBeenCalled();
