@@ -1,5 +1,6 @@
 import { SEED_DRIVERS } from '../sim/seed';
 import { button, card, dashboardDriver, generationOf, openPool, trackerIdOf, type Generation } from './driverApp';
+import { audit } from './a11y';
 import { expect, SIM, test, type SimControl } from './fixtures';
 
 const [, , , zeynep] = SEED_DRIVERS;
@@ -33,9 +34,11 @@ test('a driver takes two orders from the pool and starts the delivery', async ({
   await expect(button(page, 'Kaldır 0042')).toBeVisible();
   // The store allows three at once.
   await expect(button(page, 'Ekle 0307')).toBeVisible();
+  await audit(page, 'the order pool with picked orders');
 
   await button(page, 'Teslimata Başla').click();
   await expect(page.getByText(START_QUESTION, { exact: true })).toBeVisible();
+  await audit(page, 'the start question');
   await button(page, 'Tamam').click();
 
   // The delivery screen shows the orders; while it is not built, the route's name stands in for it.
@@ -109,6 +112,7 @@ test.describe('a driver not signed in to the store system', () => {
         { exact: true },
       ),
     ).toBeVisible();
+    await audit(page, 'the store-system notice');
     await button(page, 'Tamam').click();
     await expect(button(page, 'Sipariş Al')).toBeVisible();
     await expect(page.getByText('Sipariş', { exact: true })).toBeHidden();

@@ -120,6 +120,21 @@ test.describe('the sign-in form', () => {
     await expect(button(page, 'İşe Başla')).toBeVisible();
   });
 
+  test('a sign-in under way covers the form with a named progress indicator', async ({
+    page,
+    driver,
+    sim,
+  }, testInfo) => {
+    await sim.fault({ path: SIGN_IN_PATH[generationOf(testInfo)], kind: 'delay', delayMs: 6000, times: 1 });
+    await page.goto('/');
+    await emailField(page).fill(driver.email);
+    await passwordField(page).fill(driver.password);
+    await button(page, 'Oturum Aç').click();
+    await expect(page.getByRole('progressbar', { name: 'Yükleniyor', exact: true })).toBeVisible();
+    await audit(page, 'the sign-in under way');
+    await expect(button(page, 'İşe Başla')).toBeVisible();
+  });
+
   test('a backend that cannot be reached or fails is not reported as wrong credentials', async ({
     page,
     driver,

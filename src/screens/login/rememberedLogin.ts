@@ -2,6 +2,7 @@
 // the credential store.
 import { secureStore } from '../../platform/secureStore';
 import { storage } from '../../platform/storage';
+import { runDetached } from '../../lib/detached';
 import { logError } from '../../lib/log';
 
 const EMAIL_KEY = 'loginEmail';
@@ -44,16 +45,15 @@ async function movePasswordToCredentialStore(password: string): Promise<void> {
 
 /** Remembers the login of a successful sign-in (or forgets it when the box is unticked); returns at once. */
 export function storeRememberedLogin(email: string, password: string, rememberMe: boolean): void {
-  const report = (error: unknown) => logError('Storing the remembered login failed:', error);
-  storage
-    .multiSet([
+  const label = 'Storing the remembered login failed:';
+  runDetached(label, () =>
+    storage.multiSet([
       [EMAIL_KEY, rememberMe ? email : ''],
       [REMEMBER_ME_KEY, rememberMe ? 'true' : 'false'],
-    ])
-    .catch(report);
-  const passwordWrite = rememberMe
-    ? secureStore.setSecureItem(PASSWORD_KEY, password)
-    : secureStore.deleteSecureItem(PASSWORD_KEY);
-  passwordWrite.catch(report);
-  storage.removeItem(PASSWORD_KEY).catch(report);
+    ]),
+  );
+  runDetached(label, () =>
+    rememberMe ? secureStore.setSecureItem(PASSWORD_KEY, password) : secureStore.deleteSecureItem(PASSWORD_KEY),
+  );
+  runDetached(label, () => storage.removeItem(PASSWORD_KEY));
 }
