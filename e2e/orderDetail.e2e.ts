@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { SimOrder } from '../sim/seed';
+import { audit } from './a11y';
 import { button, card, openPool } from './driverApp';
 import { expect, test, type SimControl } from './fixtures';
 
@@ -136,6 +137,7 @@ test('an order of the pool: its rows, the map with the order and the driver, the
   await expectRows(page, order);
   await expectMapOfOrderAndDriver(page, order, store);
   expect(mapLibrary(scripts)).toHaveLength(1);
+  await audit(page, 'the order detail with its map');
   await expectDirections(page, order);
 
   await button(page, 'Geri').click();
