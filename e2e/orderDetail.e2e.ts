@@ -157,3 +157,25 @@ test('an order without a position shows the card alone', async ({ page, driver, 
   await expect(button(page, 'Rota Oluştur')).toHaveCount(0);
   expect(mapLibrary(scripts)).toEqual([]);
 });
+
+test('an order of the delivery: its rows and the map; back returns to the delivery', async ({ page, driver, sim }) => {
+  const { store } = await sim.state();
+  const order = await poolOrder(sim, '1187');
+  await openPool(page, driver);
+  await button(page, 'Ekle 1187').click();
+  await button(page, 'Ekle 0307').click();
+  await button(page, 'Teslimata Başla').click();
+  await button(page, 'Tamam').click();
+  await expect(button(page, 'Vardım 1187')).toBeVisible();
+
+  await card(page, '1187').click();
+  await expect(detail(page)).toBeVisible();
+  await expectRows(page, order);
+  await expectMapOfOrderAndDriver(page, order, store);
+  await expectDirections(page, order);
+
+  // The browser's back is the system back action.
+  await page.goBack();
+  await expect(button(page, 'Vardım 1187')).toBeVisible();
+  await expect(button(page, 'Vardım 0307')).toBeVisible();
+});
