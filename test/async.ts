@@ -31,3 +31,14 @@ export async function eventually<T>(find: () => T | undefined, ms = 2000): Promi
   }
   throw new Error('timed out waiting');
 }
+
+/** A promise with its settling functions, for an answer a test hands over when it chooses. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

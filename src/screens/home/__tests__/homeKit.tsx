@@ -1,26 +1,11 @@
 // Shared by the home screen's tests: a signed-in driver, a tracker that keeps its own shift state, and waits.
-import type { UserInfo } from '../../../app/BrenzaContext';
+import { driver } from '../../../../test/driver';
+
+export { driver };
+export { deferred } from '../../../../test/async';
 
 type Fakes = typeof import('../../../../test/fakes');
 type Act = typeof import('@testing-library/react-native').act;
-
-export const driver: UserInfo = {
-  fullName: 'Ali Veli',
-  email: 'ali@example.com',
-  driverId: 7,
-  token: 'token-7',
-  driverExternalId: 'ext-7',
-};
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Lets every answer already on its way arrive and be applied. */
 export async function settle(act: Act): Promise<void> {

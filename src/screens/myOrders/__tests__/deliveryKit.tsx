@@ -9,6 +9,9 @@ import type { RouteName } from '../../../app/routes';
 import type * as Http from '../../../config/http';
 import type * as OrdersModule from '../../../services/orders';
 import type * as StoreGroupFake from './fakeStoreGroup';
+import { driver } from '../../../../test/driver';
+
+export { driver };
 
 // Registered here for every file that uses the kit: the backend's order answers and the store group are the tests'.
 jest.mock('../../../services/orders', () => ({
@@ -17,14 +20,6 @@ jest.mock('../../../services/orders', () => ({
   returnDriver: jest.fn(),
 }));
 jest.mock('../../../graphql/fetchGroups', () => require('./fakeStoreGroup'));
-
-export const driver: UserInfo = {
-  fullName: 'Ali Veli',
-  email: 'ali@example.com',
-  driverId: 7,
-  token: 'token-7',
-  driverExternalId: 'ext-7',
-};
 
 export const STORE = { Lat: 41.05164, Lon: 28.99411 };
 

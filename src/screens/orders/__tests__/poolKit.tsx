@@ -6,17 +6,13 @@ import type { UserInfo } from '../../../app/BrenzaContext';
 import type { SessionRecord } from '../../../services/account';
 import type { Order, PoolResponse } from '../../../services/orders';
 import { loadGeneration, type Generation } from '../../../../test/generation';
+import { driver } from '../../../../test/driver';
+
+export { driver };
+export { deferred } from '../../../../test/async';
 
 // The fresh copy of Testing Library is cleaned up by the test file itself.
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
-
-export const driver: UserInfo = {
-  fullName: 'Ali Veli',
-  email: 'ali@example.com',
-  driverId: 7,
-  token: 'token-7',
-  driverExternalId: 'ext-7',
-};
 
 export function order(number: string | number, fields: Partial<Order> = {}): Order {
   return {
@@ -35,16 +31,6 @@ export function order(number: string | number, fields: Partial<Order> = {}): Ord
 
 export function poolBody(orders: Order[], fields: Partial<PoolResponse> = {}): PoolResponse {
   return { success: true, data: orders, allowed_order_count: 2, max_return_time: 15, range_distance: 500, ...fields };
-}
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 type Modules = {
