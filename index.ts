@@ -1,9 +1,7 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
+// First: on the web the stores are read while the rest of the app is being evaluated.
+import './src/app/startEarly';
 
-import { name as appName } from './app.json';
 import Main from './src/app/Main';
+import { registerApp } from './src/app/register';
 
-// The native projects start the root view by the app's own name; Expo's launcher (and the web) by "main".
-AppRegistry.registerComponent(appName, () => Main);
-registerRootComponent(Main);
+registerApp(Main);

@@ -1,5 +1,6 @@
+import { audit } from './a11y';
 import { expect, test } from './fixtures';
-import { rememberMeBox } from './driverApp';
+import { button, emailField, passwordField, rememberMeBox, signIn } from './driverApp';
 
 test('the app loads against the local backend without a console error and shows the first route on the theme background', async ({
   page,
@@ -45,4 +46,65 @@ test('the sign-in screen fetches no icon font, glyph map or GraphQL client, and 
     fetched.filter((path) => /\.(ttf|otf|woff2?)$|\/(MaterialCommunityIcons|client)-[0-9a-f]+\.js$/.test(path)),
   ).toEqual([]);
   expect(iconWarnings).toEqual([]);
+});
+
+// The chunks the web build fetches after the first screen: the screens after the sign-in, and the HTTP client.
+const SCREENS_CHUNK = /\/signedInScreens-[0-9a-f]+\.js$/;
+const CLIENT_CHUNK = /\/axiosChunk-[0-9a-f]+\.js$/;
+
+test('the form shows and takes input while the next screens and the HTTP client are held back; then the sign-in works', async ({
+  page,
+  driver,
+}) => {
+  const held: (() => Promise<void>)[] = [];
+  for (const chunk of [SCREENS_CHUNK, CLIENT_CHUNK]) {
+    await page.route(chunk, (route) => void held.push(() => route.continue()));
+  }
+  await page.goto('/');
+  await emailField(page).fill(driver.email);
+  await passwordField(page).fill(driver.password);
+  await expect(emailField(page)).toHaveValue(driver.email);
+  expect(held.length).toBeLessThanOrEqual(1);
+
+  await button(page, 'Oturum Aç').click();
+  await expect.poll(() => held.length).toBe(2);
+  await Promise.all(held.map((release) => release()));
+  await expect(button(page, 'İşe Başla')).toBeVisible();
+});
+
+test('when the next screens do not arrive the driver is told and can try again', async ({ page, driver }) => {
+  let failures = 0;
+  await page.route(SCREENS_CHUNK, async (route) => {
+    if (failures >= 2) return route.continue();
+    failures += 1;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  await signIn(page, driver);
+  await expect(page.getByText('Ekran yüklenemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.')).toBeVisible();
+  await audit(page, 'the notice of screens that did not load');
+  await button(page, 'Tekrar Dene').click();
+  await expect(page.getByText('Ekran yüklenemedi.', { exact: false })).toBeVisible();
+  await button(page, 'Tekrar Dene').click();
+  await expect(button(page, 'İşe Başla')).toBeVisible();
+});
+
+test('when the HTTP client does not arrive the sign-in says the server cannot be reached; the next press signs in', async ({
+  page,
+  driver,
+}) => {
+  let failed = false;
+  await page.route(CLIENT_CHUNK, async (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  await signIn(page, driver);
+  await expect(
+    page.getByText('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'),
+  ).toBeVisible();
+  await button(page, 'Kapat').click();
+  await button(page, 'Oturum Aç').click();
+  await expect(button(page, 'İşe Başla')).toBeVisible();
 });

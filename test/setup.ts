@@ -14,8 +14,10 @@ jest.mock('../src/platform/alert', () => require('./fakes/alert'));
 jest.mock('../src/platform/map', () => require('./fakes/map'));
 jest.mock('../src/native/RNTripTracker', () => require('./fakes/RNTripTracker'));
 jest.mock('../src/native/ConnectivityManager', () => require('./fakes/ConnectivityManager'));
-// Jest runs no import(): the on-demand GraphQL client loads with require, and is built only when a test uses it
-// rather than a client of its own.
+// Jest runs no import(): what the web build fetches on demand loads with require. The GraphQL client is built only
+// when a test uses it rather than a client of its own.
+jest.mock('../src/config/loadAxios', () => ({ loadAxios: async () => require('axios') }));
+jest.mock('../src/app/loadScreens', () => ({ loadScreens: async () => require('../src/app/signedInScreens') }));
 jest.mock('../src/graphql/loadClient', () => ({
   loadClient: async () => ({
     FETCH_GROUPS: require('../src/graphql/queries').FETCH_GROUPS,

@@ -1,12 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import DownloadScreen from '../screens/download';
-import HomeScreen from '../screens/home';
+import { logError } from '../lib/log';
 import LoginScreen from '../screens/login';
-import MyOrders from '../screens/myOrders';
-import OrdersScreen from '../screens/orders';
-import PermissionScreen from '../screens/permission';
-import SettingsScreen from '../screens/settings';
+import { lazyScreen, loadSignedInScreens, ScreenLayout } from './lazyScreens';
 import type { OuterStackParamList, RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -14,9 +11,25 @@ const OuterStack = createNativeStackNavigator<OuterStackParamList>();
 
 export const screenOptions = { headerShown: false, animation: 'slide_from_right' } as const;
 
+const PermissionScreen = lazyScreen('Permission');
+const HomeScreen = lazyScreen('Home');
+const OrdersScreen = lazyScreen('Orders');
+const MyOrders = lazyScreen('MyOrders');
+const SettingsScreen = lazyScreen('Settings');
+const DownloadScreen = lazyScreen('Download');
+
 export function RouteStack() {
+  // Fetched while the driver reads the login screen, so the next screen is there when it is needed.
+  useEffect(() => {
+    loadSignedInScreens().catch((error: unknown) => logError('Screens did not load in advance:', error));
+  }, []);
+
   return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={screenOptions}>
+    <Stack.Navigator
+      initialRouteName="Login"
+      screenOptions={screenOptions}
+      screenLayout={({ children }) => <ScreenLayout>{children}</ScreenLayout>}
+    >
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Permission" component={PermissionScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />

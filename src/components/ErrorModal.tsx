@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
@@ -15,6 +16,11 @@ export type ErrorModalProps = {
 /** A modal box with a red title bar, a message and a close button. */
 export function ErrorModal({ isVisible, title, message, onCancel }: ErrorModalProps) {
   const theme = useAppTheme();
+  // Paper mounts a portal by a state change of its host, drawing the app again at once, and lays a full-screen layer
+  // over it: a modal never shown has no portal yet.
+  const [everShown, setEverShown] = useState(isVisible);
+  if (isVisible && !everShown) setEverShown(true);
+  if (!everShown) return null;
   return (
     <Portal>
       <Modal

@@ -1,5 +1,6 @@
-import { AxiosError, create, isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
+import { loadAxios } from './loadAxios';
 import { API_URL, API_URL_NEW } from './settings';
 
 /** How long any backend request may take, the two clients' and the web tracker's alike. */
@@ -38,7 +39,27 @@ export function onSessionEnded(listener: () => void): () => void {
   };
 }
 
-function createClient(baseURL: string): AxiosInstance {
+/** What the services use of a client: axios's own `get` and `post`. */
+export type HttpClient = Pick<AxiosInstance, 'get' | 'post'>;
+
+/** axios could not be fetched: no request went out. */
+class ClientLoadError extends Error {
+  override name = 'ClientLoadError';
+}
+
+// axios comes with the first request, not with the app's start: the login screen draws without it. On the phones
+// the one bundle holds it and the import resolves at once.
+let axiosLoad: Promise<typeof import('./axiosChunk')> | null = null;
+
+function axiosModule(): Promise<typeof import('./axiosChunk')> {
+  axiosLoad ??= loadAxios().catch((error: unknown) => {
+    axiosLoad = null;
+    throw new ClientLoadError('The HTTP client did not load', { cause: error });
+  });
+  return axiosLoad;
+}
+
+function build({ create, isAxiosError }: typeof import('./axiosChunk'), baseURL: string): AxiosInstance {
   const client = create({
     baseURL,
     timeout: REQUEST_TIMEOUT_MS,
@@ -51,6 +72,7 @@ function createClient(baseURL: string): AxiosInstance {
     // The phones' and browsers' own user agent, not axios's name (a browser would have to allow it across origins).
     headers: { 'User-Agent': false },
   });
+  if (sessionBearer !== null) client.defaults.headers.common.Authorization = sessionBearer;
   // The pre-send step: every request passes through it unchanged.
   client.interceptors.request.use((config) => config);
   client.interceptors.response.use(undefined, (error: unknown) => {
@@ -60,6 +82,25 @@ function createClient(baseURL: string): AxiosInstance {
     return Promise.reject(error);
   });
   return client;
+}
+
+// The clients made so far; the session's bearer goes onto each.
+const built = new Set<AxiosInstance>();
+
+function createClient(baseURL: string): HttpClient {
+  let made: AxiosInstance | null = null;
+  const instance = async () => {
+    const axios = await axiosModule();
+    if (!made) {
+      made = build(axios, baseURL);
+      built.add(made);
+    }
+    return made;
+  };
+  return {
+    get: (url, config) => instance().then((client) => client.get(url, config)),
+    post: (url, data, config) => instance().then((client) => client.post(url, data, config)),
+  };
 }
 
 /** The current backend. */
@@ -72,24 +113,25 @@ export const httpClient = createClient(API_URL);
 export function setToken(token: string): void {
   const value = bearer(token);
   sessionBearer = value;
-  httpClientNew.defaults.headers.common.Authorization = value;
-  httpClient.defaults.headers.common.Authorization = value;
+  for (const client of built) client.defaults.headers.common.Authorization = value;
 }
 
 /** Takes the bearer token off both clients: once the session has ended, no request carries it. */
 export function clearToken(): void {
   sessionBearer = null;
-  delete httpClientNew.defaults.headers.common.Authorization;
-  delete httpClient.defaults.headers.common.Authorization;
+  for (const client of built) delete client.defaults.headers.common.Authorization;
 }
 
 /**
- * True when a client request brought no usable answer: none arrived (a transport failure or the time-out), or the
- * backend failed (a 5xx status, a body that is not JSON). False for an answered refusal such as 401.
+ * True when a client request brought no usable answer: none arrived (axios did not load, a transport failure or the
+ * time-out), or the backend failed (a 5xx status, a body that is not JSON). False for an answered refusal such as 401.
  */
 export function isBackendUnavailable(error: unknown): boolean {
-  if (!isAxiosError(error)) return false;
-  return error.response === undefined || error.code === AxiosError.ERR_BAD_RESPONSE;
+  if (error instanceof ClientLoadError) return true;
+  // axios's own mark of its errors (what its isAxiosError reads), so the check needs no axios at hand.
+  const failure = error as { isAxiosError?: unknown; response?: unknown; code?: unknown } | null;
+  if (typeof failure !== 'object' || failure === null || failure.isAxiosError !== true) return false;
+  return failure.response === undefined || failure.code === 'ERR_BAD_RESPONSE';
 }
 
 /** The current backend hands out a refresh token at sign-in; the app neither stores nor uses it. */

@@ -42,6 +42,21 @@ describe('HTTP clients', () => {
     ]);
   });
 
+  test('a bearer token given before the first request is on it', async () => {
+    http.setToken('early');
+    await http.httpClient.get('/integration/whoami');
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer early');
+  });
+
+  test('axios that cannot be fetched fails the request as no answer, and the next request fetches it again', async () => {
+    const chunk = jest.requireMock<typeof import('../loadAxios')>('../loadAxios');
+    jest.spyOn(chunk, 'loadAxios').mockRejectedValueOnce(new Error('Loading module index.js failed'));
+    const failure = await http.httpClientNew.get('/whoami').catch((error: unknown) => error);
+    expect(http.isBackendUnavailable(failure)).toBe(true);
+    expect(server.requests).toHaveLength(0);
+    await expect(http.httpClientNew.get('/whoami')).resolves.toMatchObject({ status: 200 });
+  });
+
   test('a per-request Authorization wins over the default', async () => {
     http.setToken('default-token');
     await http.httpClientNew.get('/whoami', { headers: { Authorization: 'Bearer own' } });
@@ -53,8 +68,8 @@ describe('HTTP clients', () => {
   });
 
   test('a server that never answers fails the request at the time-out', async () => {
-    expect(http.httpClientNew.defaults.timeout).toBe(30000);
-    expect(http.httpClient.defaults.timeout).toBe(30000);
+    const answers = [await http.httpClientNew.get('/whoami'), await http.httpClient.get('/integration/whoami')];
+    expect(answers.map((answer) => answer.config.timeout)).toEqual([30000, 30000]);
     // The same path with a short time-out, so the test need not wait 30 s.
     await expect(http.httpClientNew.get('/slow', { timeout: 200 })).rejects.toMatchObject({ code: 'ETIMEDOUT' });
   });

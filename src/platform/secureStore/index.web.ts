@@ -12,6 +12,16 @@ const MASTER = 'master';
 
 type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
+// A site whose localStorage is empty has stored nothing here either: the app writes there at every sign-in, and this
+// store leaves a mark there with each value. A read then answers at once rather than wait for the browser to create
+// the database, a slow step of a first visit.
+const IN_USE_MARK = `${DB_NAME}.inUse`;
+
+function mayHoldValues(): boolean {
+  const local = globalThis.localStorage;
+  return !local || local.length > 0;
+}
+
 // The same key names the phone's store accepts, so both platforms refuse the same ones.
 const KEY_NAME = /^[\w.-]+$/;
 
@@ -156,6 +166,7 @@ function isSealed(value: unknown): value is Sealed {
 export const secureStore: SecureStore = inOrder({
   async getSecureItem(name) {
     checkKey(name);
+    if (!mayHoldValues()) return null;
     // The key first: a broken one is replaced before anything is read under it.
     await key();
     const db = await openDatabase();
@@ -182,6 +193,7 @@ export const secureStore: SecureStore = inOrder({
     const tx = db.transaction(ITEMS, 'readwrite');
     tx.objectStore(ITEMS).put(sealed, name);
     await done(tx);
+    globalThis.localStorage?.setItem(IN_USE_MARK, '1');
   },
 
   async deleteSecureItem(name) {

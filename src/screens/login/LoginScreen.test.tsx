@@ -4,6 +4,7 @@ import { isSignedIn, loginUser, type SessionRecord } from '../../services/accoun
 import { removeOrdersFromStorage } from '../../services/deliveryState';
 import { fakePermissions, fakeSecureStore, fakeSplash, fakeStorage } from '../../../test/fakes';
 import { setup, spyOnBackButton } from '../../../test/render';
+import { earlyReadEnds, startEarlyRead } from './earlyRead';
 import LoginScreen from '.';
 
 jest.mock('../../services/account', () => ({ isSignedIn: jest.fn(), loginUser: jest.fn() }));
@@ -203,6 +204,67 @@ describe('LoginScreen start-up', () => {
 
     unmount();
     expect(backButton.handlerCount).toBe(0);
+  });
+});
+
+describe('LoginScreen after the stores were read as the app started', () => {
+  const rememberAyse = () => {
+    fakeStorage.data.set('loginEmail', 'ayse@brenza.test');
+    fakeStorage.data.set('rememberMe', 'true');
+    fakeSecureStore.data.set('loginPassword', 'gizli');
+  };
+  const readEarly = async () => {
+    startEarlyRead();
+    await earlyReadEnds();
+  };
+
+  test('without a stored session the first drawing is the form with the remembered login; no restore is asked', async () => {
+    rememberAyse();
+    await readEarly();
+    const { context } = renderLogin();
+
+    expect(emailField()).toHaveDisplayValue('ayse@brenza.test');
+    expect(passwordField()).toHaveDisplayValue('gizli');
+    expect(rememberBox()).toBeChecked();
+    await act(async () => {});
+    expect(mockedIsSignedIn).not.toHaveBeenCalled();
+    expect(context().isSignedIn).toBe(false);
+    act(() => jest.advanceTimersByTime(500));
+    expect(fakeSplash.callsOf('hide')).toHaveLength(1);
+  });
+
+  test('with a stored session the screen restores it and never shows the form', async () => {
+    fakeSecureStore.data.set('token', 'token-abc');
+    mockedIsSignedIn.mockResolvedValue(driver);
+    await readEarly();
+    const { context } = renderLogin();
+
+    expect(screen.queryByLabelText('E-mail')).toBeNull();
+    expect(await screen.findByTestId('route-Home')).toBeOnTheScreen();
+    expect(mockedIsSignedIn).toHaveBeenCalledTimes(1);
+    expect(context().userInfo).toEqual(driverInfo);
+  });
+
+  test('a read that failed leaves the restore, and its log line, to the screen', async () => {
+    fakeSecureStore.fail('getSecureItem');
+    mockedIsSignedIn.mockRejectedValue(new Error('keystore locked'));
+    await readEarly();
+    renderLogin();
+
+    expect(await screen.findByText('Oturum Aç')).toBeOnTheScreen();
+    expect(mockedIsSignedIn).toHaveBeenCalledTimes(1);
+    expect(logLines.filter((line) => line.includes('Session restore failed'))).toHaveLength(1);
+  });
+
+  test('only the first login screen uses it: the next one reads the stores afresh', async () => {
+    await readEarly();
+    renderLogin().unmount();
+    rememberAyse();
+    renderLogin();
+
+    expect(screen.queryByLabelText('E-mail')).toBeNull();
+    await waitFor(() => expect(emailField()).toHaveDisplayValue('ayse@brenza.test'));
+    expect(mockedIsSignedIn).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -9,6 +9,7 @@ import { isSignedIn, loginUser, type SessionRecord } from '../../services/accoun
 import { removeOrdersFromStorage } from '../../services/deliveryState';
 import { logError } from '../../lib/log';
 import { _checkPermissions, type PermissionRouting } from '../../services/readiness';
+import { forgetEarlyRead, peekSignedOutStart } from './earlyRead';
 import { loadRememberedLogin, storeRememberedLogin } from './rememberedLogin';
 
 const SPLASH_DELAY_MS = 500;
@@ -58,10 +59,12 @@ function handOver(
 /** The login screen's logic: the session restore at creation, the remembered login and the sign-in. */
 export function useLogin(navigation: AppNavigation<'Login'>) {
   const { setIsSignedIn, setUserInfo } = useBrenza();
-  const [phase, setPhase] = useState<LoginPhase>('restoring');
+  // Read as the app loaded: with no session stored, the form shows from the first drawing.
+  const [signedOutStart] = useState(peekSignedOutStart);
+  const [phase, setPhase] = useState<LoginPhase>(signedOutStart ? 'form' : 'restoring');
   const [restoreIsSlow, setRestoreIsSlow] = useState(false);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const [email, setEmail] = useState(signedOutStart?.remembered?.email ?? '');
+  const [password, setPassword] = useState(signedOutStart?.remembered?.password ?? '');
   const [errorShown, setErrorShown] = useState(false);
   // Kept after the modal closes, so its text does not change while it fades out.
   const [failure, setFailure] = useState<SignInFailure>('refused');
@@ -72,15 +75,21 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
     busyNow.current = value;
     setBusyShown(value);
   };
-  const [rememberMe, setRememberMe] = useState(false);
+  const [rememberMe, setRememberMe] = useState(signedOutStart?.remembered?.rememberMe ?? false);
 
   // The restore runs once per instance, with the handles of its first render.
-  const startup = useRef({ navigation, setIsSignedIn, setUserInfo });
+  const startup = useRef({ navigation, setIsSignedIn, setUserInfo, signedOutStart });
   // A route above that goes back uncovers this screen with nothing to use on it: it then hands over again.
   const handover = useRef<PermissionRouting | null>(null);
 
   useEffect(() => {
-    const { navigation: startNavigation, setIsSignedIn: setSignedIn, setUserInfo: setUser } = startup.current;
+    const {
+      navigation: startNavigation,
+      setIsSignedIn: setSignedIn,
+      setUserInfo: setUser,
+      signedOutStart: signedOut,
+    } = startup.current;
+    forgetEarlyRead();
     // While this screen or the route it opened shows, every press is reported handled: the back button neither goes
     // back to the sign-in nor closes the app. Deeper routes go back as usual.
     const subscribeBack = () =>
@@ -105,28 +114,36 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
         setRememberMe(remembered.rememberMe);
       }
     };
+    const noSession = () => {
+      setSignedIn(false);
+      setUser(signedOutUser);
+      hideSplashLater();
+    };
 
-    isSignedIn().then(
-      (record) => {
-        if (record.token) {
-          setSignedIn(true);
-          setUser(sessionUser(record));
-          setPhase('signedIn');
-          // Without a route the driver would face an empty screen: offer the form instead.
-          handOver(handover, startNavigation, () => void showForm());
-        } else {
-          setSignedIn(false);
-          setUser(signedOutUser);
+    if (signedOut) {
+      // The stores read as the app loaded hold no session: nothing to restore.
+      noSession();
+    } else {
+      isSignedIn().then(
+        (record) => {
+          if (record.token) {
+            setSignedIn(true);
+            setUser(sessionUser(record));
+            setPhase('signedIn');
+            // Without a route the driver would face an empty screen: offer the form instead.
+            handOver(handover, startNavigation, () => void showForm());
+          } else {
+            noSession();
+            void showForm();
+          }
+        },
+        (error: unknown) => {
+          logError('Session restore failed:', error);
           hideSplashLater();
-          void showForm();
-        }
-      },
-      (error: unknown) => {
-        logError('Session restore failed:', error);
-        hideSplashLater();
-        setPhase('form');
-      },
-    );
+          setPhase('form');
+        },
+      );
+    }
 
     return () => {
       backSubscription.remove();

@@ -39,6 +39,7 @@ const styles = StyleSheet.create({
   picture: { width: 160, height: 160, marginBottom: 24 },
   texts: { alignItems: 'center', marginBottom: 32 },
   centred: { textAlign: 'center' },
-  paragraph: { marginVertical: 16 },
+  // Large text (19 px, the emphasis bold), whose contrast on the background is enough for the emphasis colour.
+  paragraph: { marginVertical: 16, fontSize: 19, lineHeight: 27 },
   buttonContent: { height: 50, paddingHorizontal: 24 },
 });

@@ -176,3 +176,49 @@ describe('the web credential store', () => {
     expect(await store.getSecureItem('token')).toBeNull();
   });
 });
+
+describe('the web credential store beside the localStorage', () => {
+  const local = new Map<string, string>();
+
+  beforeAll(() => {
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      value: {
+        get length() {
+          return local.size;
+        },
+        getItem: (key: string) => local.get(key) ?? null,
+        setItem: (key: string, value: string) => void local.set(key, String(value)),
+        removeItem: (key: string) => void local.delete(key),
+      },
+    });
+  });
+  beforeEach(() => local.clear());
+  afterAll(() => Reflect.deleteProperty(globalThis, 'localStorage'));
+
+  test('a site with an empty localStorage reads null without opening IndexedDB; a stored value leaves a mark', async () => {
+    const opened = jest.spyOn(indexedDB, 'open');
+    const store = loadStore();
+    expect(await store.getSecureItem('token')).toBeNull();
+    expect(await store.getSecureItem('loginPassword')).toBeNull();
+    expect(opened).not.toHaveBeenCalled();
+
+    await store.setSecureItem('token', 'first-token');
+    expect([...local.keys()]).toEqual(['DeliveryBrenzaSecureStore.inUse']);
+    expect(await loadStore().getSecureItem('token')).toBe('first-token');
+  });
+
+  test.each<[string, string | null, () => void]>([
+    [
+      'anything else in the localStorage (an earlier version set no mark)',
+      'kept',
+      () => local.set('rememberMe', 'true'),
+    ],
+    ['an emptied localStorage', null, () => undefined],
+  ])('values stored before, with %s, read as %p', async (_case, expected, arrange) => {
+    await loadStore().setSecureItem('token', 'kept');
+    local.clear();
+    arrange();
+    expect(await loadStore().getSecureItem('token')).toBe(expected);
+  });
+});
