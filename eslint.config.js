@@ -34,6 +34,34 @@ const layerZones = LAYERS.flatMap((layer, index) => {
   ]);
 });
 
+// Libraries that the web build fetches on demand, each imported (beyond its types) by its chunk's module only.
+const onDemandImports = {
+  paths: [
+    {
+      name: 'axios',
+      allowTypeImports: true,
+      message: 'axios comes with the first request: use the clients of src/config/http.ts.',
+    },
+    ...['graphql', 'graphql-ws'].map((name) => ({
+      name,
+      allowTypeImports: true,
+      message: 'The GraphQL client comes on demand: load it with src/graphql/loadClient.ts.',
+    })),
+  ],
+  patterns: [
+    {
+      group: ['@apollo/client', '@apollo/client/*'],
+      allowTypeImports: true,
+      message: 'The GraphQL client comes on demand: load it with src/graphql/loadClient.ts.',
+    },
+    {
+      group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+      allowTypeImports: true,
+      message: "Icons go through Paper's icon set (src/app/icons.tsx), so that no screen fetches the font.",
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -71,6 +99,36 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // What the web build fetches on demand stays out of its first chunk: each library is imported by its chunk's
+    // module only (types anywhere), and the route table takes the screens after the sign-in from their chunk.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', onDemandImports] },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['src/app/signedInScreens.ts', 'src/app/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          ...onDemandImports,
+          patterns: [
+            ...onDemandImports.patterns,
+            {
+              group: ['../screens/*', '!../screens/login'],
+              message: 'The screens after the sign-in come in a chunk of their own: add them to signedInScreens.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/config/axiosChunk.ts', 'src/graphql/client.ts', 'src/graphql/queries.ts', 'src/app/icons.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     // Tests load modules afresh with require() after pointing the build settings at a test server.
