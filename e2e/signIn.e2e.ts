@@ -63,6 +63,30 @@ test.describe('sign-in', () => {
     expect(identityChecks.map(({ auth }) => auth.bearer)).toEqual(['valid', 'valid']);
   });
 
+  test('after a sign-out with "Beni Hatırla" the next start draws the form already filled', async ({
+    page,
+    driver,
+  }) => {
+    await page.goto('/');
+    await signIn(page, driver, { rememberMe: true });
+    await button(page, 'Oturumu Kapat').click();
+    await confirm(page);
+    await expect(passwordField(page)).toHaveValue(driver.password);
+
+    // Notes whether the e-mail field ever shows empty after the reload, however briefly.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const field = document.querySelector<HTMLInputElement>('input[aria-label="E-mail"]');
+        if (field && field.value === '') sessionStorage.setItem('emptyForm', 'yes');
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await page.reload();
+    await expect(emailField(page)).toHaveValue(driver.email);
+    await expect(passwordField(page)).toHaveValue(driver.password);
+    await expect(rememberMeBox(page)).toBeChecked();
+    expect(await page.evaluate(() => sessionStorage.getItem('emptyForm'))).toBeNull();
+  });
+
   test('"Beni Hatırla" fills the form again after a sign-out', async ({ page, driver }) => {
     await page.goto('/');
     await signIn(page, driver, { rememberMe: true });
