@@ -141,11 +141,12 @@ async function restoreLegacy(token: string): Promise<SessionRecord> {
 }
 
 /**
- * Restores the stored session: completes with the driver's record, or the empty record when there is none. A
- * restore that ends without a driver leaves the stored token for the next try, but no client or tracker holds it.
+ * Restores the stored session (`storedToken` when the caller has read it already): completes with the driver's
+ * record, or the empty record when there is none. A restore that ends without a driver leaves the stored token for
+ * the next try, but no client or tracker holds it.
  */
-export async function isSignedIn(): Promise<SessionRecord> {
-  const token = await takeStoredToken();
+export async function isSignedIn(storedToken?: string): Promise<SessionRecord> {
+  const token = storedToken ?? (await takeStoredToken());
   if (!token) return emptyRestoreRecord();
   setToken(token);
   runDetached('saveUserToken error:', () => RNTripTracker.saveUserToken(token));

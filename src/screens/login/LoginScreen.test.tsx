@@ -241,7 +241,7 @@ describe('LoginScreen after the stores were read as the app started', () => {
 
     expect(screen.queryByLabelText('E-mail')).toBeNull();
     expect(await screen.findByTestId('route-Home')).toBeOnTheScreen();
-    expect(mockedIsSignedIn).toHaveBeenCalledTimes(1);
+    expect(mockedIsSignedIn.mock.calls).toEqual([['token-abc']]);
     expect(context().userInfo).toEqual(driverInfo);
   });
 

@@ -3,27 +3,24 @@
 import { takeStoredToken } from '../../services/session';
 import { loadRememberedLogin, type RememberedLogin } from './rememberedLogin';
 
-/** No session is stored: the form shows at once, filled with the remembered login if there is one. */
-export type SignedOutStart = { remembered: RememberedLogin | null };
+/** A stored session to restore, or none: then the form shows at once, filled with the remembered login if any. */
+export type StartRead = { token: string } | { token: null; remembered: RememberedLogin | null };
 
-type EarlyRead = { done: Promise<void>; signedOut?: SignedOutStart };
+type EarlyRead = { done: Promise<void>; found?: StartRead };
 
 let early: EarlyRead | null = null;
 
-async function readStores(): Promise<SignedOutStart | undefined> {
+async function readStores(): Promise<StartRead> {
   const token = await takeStoredToken();
-  return token ? undefined : { remembered: await loadRememberedLogin() };
+  return token ? { token } : { token: null, remembered: await loadRememberedLogin() };
 }
 
-/**
- * Starts the read, once per app run. A stored session, or a read that fails, leaves the whole restore to the login
- * screen, which then logs what went wrong.
- */
+/** Starts the read, once per app run. A read that fails leaves the whole restore to the login screen, which logs it. */
 export function startEarlyRead(): void {
   if (early) return;
   const read: EarlyRead = { done: Promise.resolve() };
   read.done = readStores().then(
-    (signedOut) => void (read.signedOut = signedOut),
+    (found) => void (read.found = found),
     () => undefined,
   );
   early = read;
@@ -33,7 +30,7 @@ export function startEarlyRead(): void {
 export const earlyReadEnds = (): Promise<void> => early?.done ?? Promise.resolve();
 
 /** What the early read found, until the first login screen has used it. */
-export const peekSignedOutStart = (): SignedOutStart | undefined => early?.signedOut;
+export const peekStartRead = (): StartRead | undefined => early?.found;
 
 /** The first login screen has used the early read: any later one (after a sign-out) reads the stores afresh. */
 export function forgetEarlyRead(): void {

@@ -9,7 +9,7 @@ import { isSignedIn, loginUser, type SessionRecord } from '../../services/accoun
 import { removeOrdersFromStorage } from '../../services/deliveryState';
 import { logError } from '../../lib/log';
 import { _checkPermissions, type PermissionRouting } from '../../services/readiness';
-import { forgetEarlyRead, peekSignedOutStart } from './earlyRead';
+import { forgetEarlyRead, peekStartRead } from './earlyRead';
 import { loadRememberedLogin, storeRememberedLogin } from './rememberedLogin';
 
 const SPLASH_DELAY_MS = 500;
@@ -60,7 +60,8 @@ function handOver(
 export function useLogin(navigation: AppNavigation<'Login'>) {
   const { setIsSignedIn, setUserInfo } = useBrenza();
   // Read as the app loaded: with no session stored, the form shows from the first drawing.
-  const [signedOutStart] = useState(peekSignedOutStart);
+  const [startRead] = useState(peekStartRead);
+  const signedOutStart = startRead?.token === null ? startRead : undefined;
   const [phase, setPhase] = useState<LoginPhase>(signedOutStart ? 'form' : 'restoring');
   const [restoreIsSlow, setRestoreIsSlow] = useState(false);
   const [email, setEmail] = useState(signedOutStart?.remembered?.email ?? '');
@@ -78,7 +79,7 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
   const [rememberMe, setRememberMe] = useState(signedOutStart?.remembered?.rememberMe ?? false);
 
   // The restore runs once per instance, with the handles of its first render.
-  const startup = useRef({ navigation, setIsSignedIn, setUserInfo, signedOutStart });
+  const startup = useRef({ navigation, setIsSignedIn, setUserInfo, startRead });
   // A route above that goes back uncovers this screen with nothing to use on it: it then hands over again.
   const handover = useRef<PermissionRouting | null>(null);
 
@@ -87,7 +88,7 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
       navigation: startNavigation,
       setIsSignedIn: setSignedIn,
       setUserInfo: setUser,
-      signedOutStart: signedOut,
+      startRead: found,
     } = startup.current;
     forgetEarlyRead();
     // While this screen or the route it opened shows, every press is reported handled: the back button neither goes
@@ -120,11 +121,11 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
       hideSplashLater();
     };
 
-    if (signedOut) {
+    if (found?.token === null) {
       // The stores read as the app loaded hold no session: nothing to restore.
       noSession();
     } else {
-      isSignedIn().then(
+      isSignedIn(found?.token).then(
         (record) => {
           if (record.token) {
             setSignedIn(true);

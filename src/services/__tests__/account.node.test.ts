@@ -81,6 +81,14 @@ describe('isSignedIn', () => {
     expect(requestsTo('GET', '/auth/api/me')[0]?.headers.authorization).toBe(`Bearer ${STORED_TOKEN}`);
   });
 
+  test('a token the caller has read already is restored without reading the stores again', async () => {
+    fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
+
+    await expect(account.isSignedIn(STORED_TOKEN)).resolves.toMatchObject({ token: STORED_TOKEN, driverId: 7 });
+    expect(fakes.fakeSecureStore.calls.filter((call) => call.op === 'getSecureItem')).toEqual([]);
+    expect(requestsTo('GET', '/auth/api/me')[0]?.headers.authorization).toBe(`Bearer ${STORED_TOKEN}`);
+  });
+
   test('a revoked token fails with "user not logged in": the session has ended', async () => {
     const ended = jest.fn();
     http.onSessionEnded(ended);
