@@ -11,6 +11,7 @@ import {
   signIn,
 } from './driverApp';
 import { audit } from './a11y';
+import { waitForStoredToken } from './credentialStore';
 import { expect, test } from './fixtures';
 
 const PERMISSION_TITLE = 'Uygulama İzinleri';
@@ -48,6 +49,7 @@ test.describe('sign-in', () => {
     await page.goto('/');
     await signIn(page, driver);
     await expect(button(page, 'İşe Başla')).toBeVisible();
+    await waitForStoredToken(page);
 
     // Notes whether the form ever shows after the reload, however briefly.
     await page.addInitScript(() => {

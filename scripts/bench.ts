@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { waitForStoredToken } from '../e2e/credentialStore';
 import { startSim } from '../sim/server';
 import { serveStatic } from './staticServer';
 import { backendEnv, exportWeb } from './webBuild';
@@ -119,25 +120,7 @@ async function storedSessionLoads(
     await page.getByLabel('Şifre', { exact: true }).fill(driver.password);
     await page.getByRole('button', { name: 'Oturum Aç', exact: true }).click();
     await page.getByRole('button', { name: 'İşe Başla', exact: true }).waitFor();
-    // The app stores the token in the background: reload only once the credential store holds it.
-    await page.waitForFunction(
-      async () => {
-        // Never opens a database the app has not made: that would make it without the app's stores.
-        const name = 'DeliveryBrenzaSecureStore';
-        if (!(await indexedDB.databases()).some((database) => database.name === name)) return false;
-        return new Promise<boolean>((resolveHeld) => {
-          const open = indexedDB.open(name);
-          open.onerror = () => resolveHeld(false);
-          open.onsuccess = () => {
-            const read = open.result.transaction('items').objectStore('items').get('token');
-            read.onsuccess = () => resolveHeld(read.result !== undefined);
-            read.onerror = () => resolveHeld(false);
-          };
-        });
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
+    await waitForStoredToken(page);
     await watchFor(page, 'İşe Başla', false);
     const reloads: number[] = [];
     for (let load = 0; load < LOADS; load += 1) {
