@@ -70,11 +70,11 @@ export type TrackerPlatform = {
 export type TripTrackerCore = {
   tracker: TripTracker;
   /**
-   * Takes positions from the platform's source. With `sendNow` the queue goes out at once (a phone's task, whose
-   * runs the location service already spaces out); else when a batch is full or at the next flush. Settles once
-   * the fixes are kept and, with `sendNow`, the send is over.
+   * Takes positions from the platform's source. The queue goes out once a batch is full and at the half-minute
+   * flush; with `send: 'spaced'` (a phone's task, which may be all that runs) also at once, unless a batch went out
+   * within the last half minute of this run. Settles once the fixes are kept and any send it started is over.
    */
-  receivePositions(readings: readonly PositionReading[], options?: { sendNow?: boolean }): Promise<void>;
+  receivePositions(readings: readonly PositionReading[], options?: { send?: 'when-full' | 'spaced' }): Promise<void>;
 };
 
 /** What is kept of the tracker where it outlives the app. */
@@ -103,7 +103,12 @@ const textOrNull = (value: unknown): string | null => (isText(value) ? value : n
 function fixOf(value: unknown): Fix | null {
   const fix = asRecord(value);
   if (!fix || !isNumber(fix.lat) || !isNumber(fix.lon) || !isText(fix.recorded_at)) return null;
-  return { lat: fix.lat, lon: fix.lon, accuracy: isNumber(fix.accuracy) ? fix.accuracy : null, recorded_at: fix.recorded_at };
+  return {
+    lat: fix.lat,
+    lon: fix.lon,
+    accuracy: isNumber(fix.accuracy) ? fix.accuracy : null,
+    recorded_at: fix.recorded_at,
+  };
 }
 
 function fixesOf(value: unknown): Fix[] {
@@ -213,6 +218,8 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
     collecting: false,
     flushTimer: null as ReturnType<typeof setInterval> | null,
     flushing: null as Promise<void> | null,
+    /** When this run last sent a batch, to space out the sends of a phone's task. */
+    lastSendAt: 0,
     /** Where the device is: the newest fix of any age, for the return rule. */
     deviceFix: null as PositionReading | null,
     /** The newest fix of the driver's trail, which rides on the events. */
@@ -251,7 +258,8 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
 
   function saveToken(token: string | null): Promise<void> {
     if (!keep) return Promise.resolve();
-    const write = token === null ? keep.secrets.removeItem(TRACKER_TOKEN_KEY) : keep.secrets.setItem(TRACKER_TOKEN_KEY, token);
+    const write =
+      token === null ? keep.secrets.removeItem(TRACKER_TOKEN_KEY) : keep.secrets.setItem(TRACKER_TOKEN_KEY, token);
     return write.catch((error: unknown) => logError('RNTripTracker: the token is kept for this run only', error));
   }
 
@@ -515,7 +523,7 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
 
   async function receivePositions(
     readings: readonly PositionReading[],
-    { sendNow = false }: { sendNow?: boolean } = {},
+    { send: when = 'when-full' }: { send?: 'when-full' | 'spaced' } = {},
   ): Promise<void> {
     await loaded;
     for (const reading of [...readings].sort((a, b) => a.timestamp - b.timestamp)) takeReading(reading);
@@ -527,7 +535,8 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
       await kept;
       return;
     }
-    if (sendNow || queuedCount() >= BATCH_SIZE) await flushPositions();
+    const due = when === 'spaced' && Date.now() - tracker.lastSendAt >= FLUSH_EVERY_MS;
+    if (due || queuedCount() >= BATCH_SIZE) await flushPositions();
     else await kept;
   }
 
@@ -559,13 +568,18 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
       // The id is kept before the batch leaves, so a resend after a restart carries it too.
       await persist();
       let sent = false;
+      tracker.lastSendAt = Date.now();
       try {
         const answer = await send('POST', POSITIONS_URL, { driver, positions: batch.fixes, batch: batch.batch });
         if (!isSuccess(answer)) throw new Error(`The tracker answered ${answer.status} without taking the positions`);
         sent = true;
       } catch (error) {
         if (session === tracker.session) {
-          log('RNTripTracker: positions kept for the next try:', queuedCount() + batch.fixes.length, describeError(error));
+          log(
+            'RNTripTracker: positions kept for the next try:',
+            queuedCount() + batch.fixes.length,
+            describeError(error),
+          );
         }
       } finally {
         if (tracker.inFlight === batch) tracker.inFlight = null;
