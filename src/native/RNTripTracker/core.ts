@@ -38,7 +38,8 @@ export type PositionReading = { lat: number; lon: number; accuracy: number | nul
 
 /** Where positions come from. Start and stop are asked again and again: each must be harmless when repeated. */
 export interface PositionSource {
-  start(): void;
+  /** False when this device has no source at all: nothing will come to flush. */
+  start(): boolean;
   stop(): void;
   /** The device's own newest position, asked when the tracker holds none; null without one. */
   lastKnown(): Promise<PositionReading | null>;
@@ -351,8 +352,10 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
   }
 
   function startCollecting(): void {
-    positions.start();
-    if (tracker.flushTimer === null) tracker.flushTimer = setInterval(() => void flushPositions(), FLUSH_EVERY_MS);
+    const started = positions.start();
+    if (started && tracker.flushTimer === null) {
+      tracker.flushTimer = setInterval(() => void flushPositions(), FLUSH_EVERY_MS);
+    }
     if (!tracker.collecting) {
       tracker.collecting = true;
       void persist();
