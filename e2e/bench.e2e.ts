@@ -23,8 +23,7 @@ function demoBuild(): string[] {
   return files(dist);
 }
 
-test('the bench builds into a folder of its own and serves on free ports', async ({}, testInfo) => {
-  test.skip(testInfo.project.name !== 'current', 'one bench run covers every project');
+test('the bench builds into a folder of its own and serves on free ports', async () => {
   test.setTimeout(180_000);
   const before = demoBuild();
   // The port the bench once took for itself, held by another program.
