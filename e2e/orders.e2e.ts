@@ -69,10 +69,13 @@ test('the pool refreshes when the store gets a new order', async ({ page, driver
   await page.clock.install();
   await openPool(page, driver);
   await expect(card(page, '0042')).toBeVisible();
+  // From here the page's time moves only as the test moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const order = await sim.growPool();
 
   await page.clock.runFor(POOL_POLL_MS);
   await expect(card(page, order.Order_Number)).toBeVisible();
+  await page.clock.resume();
   expect((await poolRequests(sim, generation)).length).toBeGreaterThanOrEqual(2);
   for (const orderNumber of SEEDED_POOL) await expect(card(page, orderNumber)).toBeVisible();
 });
