@@ -1,14 +1,54 @@
 // The web builds of the browser tests, all three side by side, for a local backend on ports that no other
-// program on the machine takes by chance (see `backendPorts`). `tsx e2e/build.ts` builds into dist-e2e/.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+// program on the machine takes by chance (see `backendPorts`). `tsx e2e/build.ts` builds into dist-e2e/. Beside
+// the builds a record keeps their backend ports and a stamp of the sources they were made from, so a run can tell
+// whether they still fit.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import { backendEnv, exportWeb, unfitBuild, type BackendPorts } from '../scripts/webBuild';
 import { distDir, E2E_DIST, variants, VARIANTS, type Variant } from './variants';
 
 const root = resolve(__dirname, '..');
-const PORTS_RECORD = 'backend-ports.json';
+const RECORD = 'e2e-build.json';
+
+type BuildRecord = { ports: BackendPorts; sources: string };
+
+/** What goes into the web bundle besides node_modules (whose lock file stands for it). */
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  '.env',
+];
+/** Jest's files live beside the code but never reach a bundle. */
+const TEST_FILE = /(^|\/)__tests__\/|\.test\.tsx?$/;
+
+/** A digest of the name, size and time of every source file: it changes with any edit of the app. */
+export function sourceStamp(): string {
+  const hash = createHash('sha256');
+  const visit = (path: string) => {
+    let stat;
+    try {
+      stat = statSync(path);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const name of readdirSync(path).sort()) visit(join(path, name));
+      return;
+    }
+    const name = relative(root, path);
+    if (!TEST_FILE.test(name)) hash.update(`${name}\0${stat.size}\0${stat.mtimeMs}\n`);
+  };
+  for (const source of SOURCES) visit(join(root, source));
+  return hash.digest('hex');
+}
 
 /** The build settings of a variant for a backend on `ports`. */
 export const variantEnv = (variant: Variant, ports: BackendPorts): NodeJS.ProcessEnv => ({
@@ -52,21 +92,30 @@ export async function backendPorts(): Promise<BackendPorts> {
 
 /** Builds every variant into `dir` for a backend on `ports`, side by side. */
 export async function buildVariants(dir: string, ports: BackendPorts): Promise<void> {
-  rmSync(join(dir, PORTS_RECORD), { force: true });
+  rmSync(join(dir, RECORD), { force: true });
+  // Taken before the build, so an edit made while it runs leaves the record behind the sources.
+  const sources = sourceStamp();
   await Promise.all(variants.map((variant) => exportWeb(join(dir, variant), variantEnv(variant, ports), 'ignore')));
-  writeFileSync(join(dir, PORTS_RECORD), `${JSON.stringify(ports)}\n`);
+  writeFileSync(join(dir, RECORD), `${JSON.stringify({ ports, sources } satisfies BuildRecord)}\n`);
 }
 
-/** The backend ports the builds in `dir` carry, when every build there was made for them with today's settings. */
-export function builtPorts(dir: string): BackendPorts | undefined {
-  let ports: BackendPorts;
+/**
+ * The backend ports the builds in `dir` carry, when every build there fits: made from today's sources with
+ * today's settings. Otherwise why they do not fit.
+ */
+export function builtPorts(dir: string): { ports: BackendPorts } | { unfit: string } {
+  let record: BuildRecord;
   try {
-    ports = JSON.parse(readFileSync(join(dir, PORTS_RECORD), 'utf8')) as BackendPorts;
+    record = JSON.parse(readFileSync(join(dir, RECORD), 'utf8')) as BuildRecord;
   } catch {
-    return undefined;
+    return { unfit: `${dir} holds no browser-test builds` };
   }
-  const fits = variants.every((variant) => !unfitBuild(join(dir, variant), variantEnv(variant, ports)));
-  return fits ? ports : undefined;
+  if (record.sources !== sourceStamp()) return { unfit: `the app's sources changed after the builds in ${dir}` };
+  for (const variant of variants) {
+    const why = unfitBuild(join(dir, variant), variantEnv(variant, record.ports));
+    if (why) return { unfit: why };
+  }
+  return { ports: record.ports };
 }
 
 if (require.main === module) {
