@@ -1,5 +1,5 @@
-// `npm run verify`: every check of the project, the independent ones side by side, then the browser tests on the
-// builds made meanwhile. Each step's output is shown in one piece when it ends; the last lines say how long each
+// `npm run verify`: every check of the project, side by side in two stages, since the browser tests need the web
+// builds of the first. Each step's output is shown in one piece when it ends; the last lines say how long each
 // step took, so it is plain where the time goes.
 import { spawn } from 'node:child_process';
 
@@ -12,11 +12,13 @@ const STAGES: Step[][] = [
   [
     { name: 'lint', command: npmRun('lint') },
     { name: 'types', command: npmRun('typecheck') },
-    { name: 'Jest', command: npmRun('test') },
     { name: 'web builds', command: npmRun('build:e2e') },
   ],
-  // On the builds of the stage before (e2e/globalSetup.ts checks that they fit).
-  [{ name: 'browser tests', command: ['npx', 'playwright', 'test'] }],
+  [
+    { name: 'Jest', command: npmRun('test') },
+    // On the builds of the stage before (e2e/globalSetup.ts checks that they fit).
+    { name: 'browser tests', command: ['npx', 'playwright', 'test'] },
+  ],
 ];
 
 type Outcome = { step: Step; ok: boolean; seconds: number };
