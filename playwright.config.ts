@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
 
-import { variantUrl } from './e2e/variants';
+import type { Variant } from './e2e/variants';
 
 /** Debian's Chromium from PATH, or CHROMIUM_PATH; Playwright never downloads a browser here. */
 function chromiumPath(): string {
@@ -16,16 +16,19 @@ function chromiumPath(): string {
   }
 }
 
-export default defineConfig({
+/** The tests of the project's own commands (demo, bench): each runs once, not once per generation. */
+const COMMAND_TESTS = ['**/demo.e2e.ts', '**/bench.e2e.ts'];
+
+export default defineConfig<{ variant: Variant }>({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  // One local backend with one state: the tests take turns.
-  workers: 1,
-  fullyParallel: false,
+  // Each test has a backend world of its own (its page's origin names it), so tests run side by side.
+  fullyParallel: true,
+  workers: Number(process.env.E2E_WORKERS) || 6,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   globalSetup: './e2e/globalSetup.ts',
   use: {
     browserName: 'chromium',
@@ -37,10 +40,13 @@ export default defineConfig({
     hasTouch: true,
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
-    trace: 'off',
+    trace: 'retain-on-failure',
   },
+  // A test of one backend generation is tagged @current or @legacy and runs in that project only.
+  // The commands' tests come first: they take longest, and the others fill the workers beside them.
   projects: [
-    { name: 'current', use: { baseURL: variantUrl('current') } },
-    { name: 'legacy', use: { baseURL: variantUrl('legacy') } },
+    { name: 'commands', testMatch: COMMAND_TESTS },
+    { name: 'current', testIgnore: COMMAND_TESTS, grepInvert: /@legacy\b/, use: { variant: 'current' } },
+    { name: 'legacy', testIgnore: COMMAND_TESTS, grepInvert: /@current\b/, use: { variant: 'legacy' } },
   ],
 });

@@ -1,13 +1,47 @@
 // The accessibility audit of the browser tests: axe-core on the screen that shows, failing on a critical or
 // serious violation. The fixtures audit the last screen of every test; the shared driver steps audit the screens
-// they act on; a test calls `audit(page, 'name')` at each further screen it reaches.
+// they act on; a test calls `audit(page, 'name')` at each further screen it reaches. Each screen is audited once
+// per run and web build, whichever worker reaches it first: a mark made with an exclusive create in the run's
+// folder (E2E_AUDIT_DIR) tells the other workers it is taken.
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 const BLOCKING = new Set(['critical', 'serious']);
 
-/** Screens already audited on a page, so a screen seen again is not audited twice. */
-const audited = new WeakMap<Page, Set<string>>();
+/** The web build each page runs, since a screen may differ between builds. */
+const buildOfPage = new WeakMap<Page, string>();
+
+/** Audits on `page` count for the web build `build`. */
+export function auditAs(page: Page, build: string): void {
+  buildOfPage.set(page, build);
+}
+
+/** Screens this worker marked, for a run without a folder of marks. */
+const markedHere = new Set<string>();
+
+/** Whether this caller is the first of the run to audit `screen` of `build`; marks it taken if so. */
+function takeFirstAudit(build: string, screen: string): boolean {
+  const key = `${build}\n${screen}`;
+  const folder = process.env.E2E_AUDIT_DIR;
+  if (!folder) {
+    if (markedHere.has(key)) return false;
+    markedHere.add(key);
+    return true;
+  }
+  mkdirSync(folder, { recursive: true });
+  try {
+    // 'wx' fails when the mark exists: of workers reaching the screen at once, exactly one makes it.
+    writeFileSync(join(folder, createHash('sha256').update(key).digest('hex')), key, { flag: 'wx' });
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  }
+}
 
 /** What a violation says, one line per offending element. */
 function describe(violation: { id: string; impact?: string | null; help: string; nodes: { target: unknown }[] }) {
@@ -41,10 +75,7 @@ async function waitForStillness(page: Page): Promise<void> {
  * Call it once the screen has settled (after an assertion that it shows).
  */
 export async function audit(page: Page, screen: string): Promise<void> {
-  const seen = audited.get(page) ?? new Set<string>();
-  audited.set(page, seen);
-  if (seen.has(screen)) return;
-  seen.add(screen);
+  if (!takeFirstAudit(buildOfPage.get(page) ?? new URL(page.url()).origin, screen)) return;
   await waitForStillness(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));

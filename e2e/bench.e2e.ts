@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { distDir } from './variants';
+import { distDir, E2E_DIST } from './variants';
 
 const root = resolve(__dirname, '..');
 
@@ -23,8 +23,7 @@ function demoBuild(): string[] {
   return files(dist);
 }
 
-test('the bench builds into a folder of its own and serves on free ports', async ({}, testInfo) => {
-  test.skip(testInfo.project.name !== 'current', 'one bench run covers every project');
+test('the bench builds into a folder of its own and serves on free ports', async () => {
   test.setTimeout(180_000);
   const before = demoBuild();
   // The port the bench once took for itself, held by another program.
@@ -34,7 +33,11 @@ test('the bench builds into a folder of its own and serves on free ports', async
     // The browser tests' build stands in for the floor: the point here is where the bench puts things.
     const run = spawnSync(join(root, 'node_modules/.bin/tsx'), ['scripts/bench.ts'], {
       cwd: root,
-      env: { ...process.env, BENCH_LOADS: '1', BENCH_FLOOR_DIST: join(root, distDir('current')) },
+      env: {
+        ...process.env,
+        BENCH_LOADS: '1',
+        BENCH_FLOOR_DIST: resolve(root, distDir('current', process.env.E2E_DIST_DIR ?? E2E_DIST)),
+      },
       encoding: 'utf8',
       timeout: 170_000,
     });

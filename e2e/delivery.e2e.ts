@@ -3,10 +3,12 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type { SeedDriver } from '../sim/seed';
 import { audit } from './a11y';
 import { button, confirm, dashboardDriver, generationOf, signIn, trackerEvents, trackerIdOf } from './driverApp';
-import { expect, SIM, test } from './fixtures';
+import { expect, test, type SimControl } from './fixtures';
 
 // About 2 km north of the store: beyond its 500 m range.
 const FAR_FROM_STORE = { latitude: 41.07, longitude: 28.99411 };
+// The return view judges the driver's distance to the store every five seconds.
+const RETURN_CHECK_MS = 5000;
 const WRONG_CODE = 'Girdiğiniz şube kodu hatalı. Lütfen şubedeki ekranda görünen kodu girin.';
 
 const arrivedAt = (page: Page, orderNumber: string) => button(page, `Vardım ${orderNumber}`);
@@ -32,10 +34,7 @@ async function deliver(page: Page, orderNumber: string): Promise<void> {
 }
 
 /** The code the store's screen shows. */
-async function dashboardCode(): Promise<string> {
-  const response = await fetch(`${SIM}/dashboard/state`);
-  return ((await response.json()) as { store: { code: string } }).store.code;
-}
+const dashboardCode = async (sim: SimControl) => (await sim.dashboard()).store.code;
 
 async function enterCode(page: Page, code: string): Promise<void> {
   await arrivalButton(page).click();
@@ -61,7 +60,7 @@ test('a whole shift: two orders from the pool delivered at their doors, the retu
   await expect(returnTitle(page)).toBeVisible();
   await audit(page, 'the return view');
 
-  const code = await dashboardCode();
+  const code = await dashboardCode(sim);
   if (generation === 'current') {
     // A wrong code shows the backend's message and keeps the entry open for another.
     await enterCode(page, code === '0000' ? '1111' : '0000');
@@ -80,13 +79,13 @@ test('a whole shift: two orders from the pool delivered at their doors, the retu
   // The home screen the driver came from, with the shift still open.
   await expect(button(page, 'Sipariş Al')).toBeVisible();
   await expect(button(page, 'İşten Çıkış')).toBeVisible();
-  expect(await dashboardDriver(driver.driverId)).toMatchObject({
+  expect(await dashboardDriver(sim, driver.driverId)).toMatchObject({
     working: true,
     onDelivery: false,
     orders: [],
     lastReturn: { orders: ['0042', '1187'], delivered: ['0042', '1187'] },
   });
-  expect(await dashboardCode()).not.toBe(code);
+  expect(await dashboardCode(sim)).not.toBe(code);
   const trackerId = trackerIdOf(driver, generation);
   expect((await trackerEvents(sim)).map(({ event, driver: named }) => [event, named])).toEqual([
     ['startToWork', trackerId],
@@ -118,6 +117,19 @@ test('a reload in the middle of the delivery takes the driver back to the orders
   await expect(returnTitle(page)).toBeVisible();
 });
 
+/** The time on the page's clock. */
+const appNow = (page: Page) => page.evaluate(() => Date.now());
+
+/** Moves the page's clock on to the next check of the store return and waits until it has judged the distance. */
+async function nextReturnCheck(page: Page): Promise<void> {
+  const judged = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('Distance to store:'),
+    timeout: 10_000,
+  });
+  await page.clock.runFor(RETURN_CHECK_MS);
+  await judged;
+}
+
 test.describe('far from the store', () => {
   test.use({ position: FAR_FROM_STORE });
 
@@ -127,20 +139,23 @@ test.describe('far from the store', () => {
     driver,
     sim,
   }) => {
-    test.setTimeout(120_000);
-    // The shortest maximum return time the app counts: one minute.
+    // The shortest maximum return time the app counts: one minute, passed on the page's clock.
     await sim.patch({ store: { max_return_time: 1 } });
+    await page.clock.install();
     await startDelivery(page, driver, ['0042']);
-    const started = Date.now();
+    const started = await appNow(page);
     await deliver(page, '0042');
     await expect(returnTitle(page)).toBeVisible();
     await moveTo(context, FAR_FROM_STORE);
 
-    // Past the first checks, which see the fixes far away.
-    await expect(arrivalButton(page)).toBeDisabled();
-    await page.waitForTimeout(10_000);
-    await expect(arrivalButton(page)).toBeDisabled();
-    await expect(arrivalButton(page)).toBeEnabled({ timeout: 75_000 });
-    expect(Date.now() - started).toBeGreaterThan(55_000);
+    // Check by check, each judging a fix far from the store, until the button opens or well past the minute.
+    let enabledAfter: number | undefined;
+    while (enabledAfter === undefined && (await appNow(page)) - started < 120_000) {
+      await nextReturnCheck(page);
+      if (await arrivalButton(page).isEnabled()) enabledAfter = (await appNow(page)) - started;
+    }
+    expect(enabledAfter, 'app time from the delivery start to the open button').toBeGreaterThan(60_000);
+    // The check after the minute opens it, give or take the screen's update.
+    expect(enabledAfter).toBeLessThanOrEqual(60_000 + 3 * RETURN_CHECK_MS);
   });
 });

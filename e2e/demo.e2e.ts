@@ -12,8 +12,7 @@ const root = resolve(__dirname, '..');
 
 test('the demo opened during its build shows a page that waits, stays up, then shows the app built for its ports', async ({
   page,
-}, testInfo) => {
-  test.skip(testInfo.project.name !== 'current', 'one demo run covers every project');
+}) => {
   test.setTimeout(180_000);
   const ports = { web: await freePort(), api: await freePort(), partner: await freePort(), graphql: await freePort() };
   const dist = mkdtempSync(join(tmpdir(), 'demo-e2e-'));

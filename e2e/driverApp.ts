@@ -3,7 +3,7 @@ import type { Page, TestInfo } from '@playwright/test';
 
 import type { SeedDriver } from '../sim/seed';
 import { audit } from './a11y';
-import { expect, SIM, type SimControl } from './fixtures';
+import { expect, type SimControl } from './fixtures';
 
 export type Generation = 'current' | 'legacy';
 
@@ -90,11 +90,11 @@ export async function trackerEvents(sim: SimControl): Promise<{ event: string; d
 }
 
 /** What the store's screen shows of one driver. */
-export async function dashboardDriver(driverId: number): Promise<{ working: boolean } & Record<string, unknown>> {
-  const response = await fetch(`${SIM}/dashboard/state`);
-  const { drivers } = (await response.json()) as {
-    drivers: ({ driverId: number; working: boolean } & Record<string, unknown>)[];
-  };
+export async function dashboardDriver(
+  sim: SimControl,
+  driverId: number,
+): Promise<{ working: boolean } & Record<string, unknown>> {
+  const { drivers } = await sim.dashboard();
   const found = drivers.find((entry) => entry.driverId === driverId);
   if (!found) throw new Error(`The store's screen shows no driver ${driverId}`);
   return found;

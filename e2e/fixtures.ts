@@ -1,22 +1,42 @@
-// The browser tests' fixtures: a fresh local backend state per test, a phone-sized page with geolocation
-// granted (or not) at a position, the backend's control API, and a watcher that fails a test whose console shows
-// an uncaught error, a secret or a customer's name or phone, or whose browser storage holds a secret in clear; and
-// an accessibility audit of the screen each test ends on (e2e/a11y.ts).
+// The browser tests' fixtures: the web builds served on ports of the worker's own, a fresh local backend world
+// per test (the backend keeps one per page origin), a phone-sized page with geolocation granted (or not) at a
+// position, the backend's control API, and a watcher that fails a test whose console shows an uncaught error, a
+// secret or a customer's name or phone, or whose browser storage holds a secret in clear; and an accessibility
+// audit of the screen each test ends on (e2e/a11y.ts).
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { serveStatic } from '../scripts/staticServer';
+import type { Sim } from '../sim/server';
 import { SEED_DRIVERS, type SeedDriver } from '../sim/seed';
-import { audit } from './a11y';
+import { TENANT_HEADER } from '../sim/tenants';
+import { audit, auditAs } from './a11y';
+import { distDir, variants, type Variant } from './variants';
 
-export const SIM = 'http://127.0.0.1:4010';
+/** Where the run's local backend listens (set by e2e/globalSetup.ts). */
+function backendUrls(): Sim['urls'] {
+  const urls = process.env.E2E_SIM_URLS;
+  if (!urls)
+    throw new Error('The browser tests start their backend in e2e/globalSetup.ts: run them with playwright test');
+  return JSON.parse(urls) as Sim['urls'];
+}
 
 type Json = Record<string, unknown>;
 
 export type SimControl = {
+  /** The backend's addresses, as the web builds carry them. */
+  urls: Sim['urls'];
   state(): Promise<Json & { store: { code: string; lat: number; lon: number } & Json }>;
   patch(patch: Json): Promise<void>;
   requests(filter?: { path?: string; prefix?: string; method?: string; server?: string }): Promise<RecordedRequest[]>;
   fault(rule: Json): Promise<void>;
   clearFaults(): Promise<void>;
+  /** One more waiting order in the store's pool. */
+  growPool(): Promise<{ Order_Number: string } & Json>;
+  /** What the store's screen shows. */
+  dashboard(): Promise<{ store: { code: string } & Json; drivers: ({ driverId: number; working: boolean } & Json)[] }>;
 };
 
 export type RecordedRequest = {
@@ -41,6 +61,8 @@ type Options = {
   position: { latitude: number; longitude: number } | undefined;
   /** The seed driver the test signs in as; the first one by default. */
   driver: SeedDriver;
+  /** The web build the page loads; each project sets its generation's. */
+  variant: Variant;
 };
 
 type Fixtures = Options & {
@@ -48,13 +70,19 @@ type Fixtures = Options & {
   secrets: { tokens: Set<string>; values: () => Promise<string[]> };
 };
 
-async function call(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${SIM}/__sim${path}`, {
+type WorkerFixtures = {
+  /** The address of each web build, served by this worker alone: its origin names its backend world. */
+  site: Record<Variant, string>;
+};
+
+/** A request to the backend on behalf of the page at `tenant`. */
+async function callFor(tenant: string, method: string, url: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(url, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: { [TENANT_HEADER]: tenant, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`sim ${method} ${path}: ${response.status} ${await response.text()}`);
+  if (!response.ok) throw new Error(`sim ${method} ${url}: ${response.status} ${await response.text()}`);
   return response.json();
 }
 
@@ -116,13 +144,41 @@ function collectCustomerData(value: unknown, found: Set<string>): void {
   }
 }
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
   locationAccess: ['granted', { option: true }],
   position: [undefined, { option: true }],
+  variant: ['current', { option: true }],
 
-  sim: async ({}, use) => {
+  site: [
+    async ({}, use) => {
+      const dist = process.env.E2E_DIST_DIR;
+      if (!dist) throw new Error('No web builds: run the browser tests with playwright test (e2e/globalSetup.ts)');
+      const servers: Server[] = [];
+      const site = {} as Record<Variant, string>;
+      for (const variant of variants) {
+        const server = await serveStatic(distDir(variant, dist), 0);
+        servers.push(server);
+        site[variant] = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      }
+      await use(site);
+      for (const server of servers) {
+        server.closeAllConnections();
+        await new Promise((resolve) => server.close(resolve));
+      }
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ site, variant }, use) => use(site[variant]),
+
+  sim: async ({ baseURL }, use) => {
+    const urls = backendUrls();
+    const tenant = new URL(baseURL!).origin;
+    const call = (method: string, path: string, body?: unknown) =>
+      callFor(tenant, method, `${urls.api}/__sim${path}`, body);
     await call('POST', '/reset');
     await use({
+      urls,
       state: () => call('GET', '/state') as never,
       patch: async (patch) => void (await call('PATCH', '/state', patch)),
       requests: async (filter = {}) => {
@@ -132,6 +188,8 @@ export const test = base.extend<Fixtures>({
       },
       fault: async (rule) => void (await call('POST', '/faults', rule)),
       clearFaults: async () => void (await call('DELETE', '/faults')),
+      growPool: async () => ((await call('POST', '/pool/grow')) as { order: never }).order,
+      dashboard: () => callFor(tenant, 'GET', `${urls.api}/dashboard/state`) as never,
     });
   },
 
@@ -157,7 +215,8 @@ export const test = base.extend<Fixtures>({
     });
   },
 
-  page: async ({ page, secrets }, use, testInfo) => {
+  page: async ({ page, secrets, sim, variant }, use, testInfo) => {
+    auditAs(page, variant);
     const consoleLines: string[] = [];
     const pageErrors: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
@@ -165,7 +224,7 @@ export const test = base.extend<Fixtures>({
     // Whatever customer data reached the app must never reach its console.
     const customerData = new Set<string>();
     page.on('response', async (response) => {
-      if (!/^http:\/\/127\.0\.0\.1:401[01]\//.test(response.url())) return;
+      if (![sim.urls.api, sim.urls.partner].some((url) => response.url().startsWith(`${url}/`))) return;
       collectCustomerData(await response.json().catch(() => undefined), customerData);
     });
     page.on('response', async (response) => {
@@ -179,7 +238,9 @@ export const test = base.extend<Fixtures>({
     await use(page);
 
     // The screen the test ends on; the screens before it were audited by the driver steps and the tests.
-    if (testInfo.status === 'passed' && !page.isClosed()) await audit(page, 'the last screen of the test');
+    if (testInfo.status === 'passed' && !page.isClosed()) {
+      await audit(page, `the last screen of ${testInfo.titlePath.join(' › ')}`);
+    }
     const secretValues = await secrets.values();
     const storageTexts = page.isClosed() ? [] : await browserStorageTexts(page).catch(() => []);
     await testInfo.attach('console', { body: consoleLines.join('\n'), contentType: 'text/plain' });

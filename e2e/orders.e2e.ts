@@ -1,7 +1,7 @@
 import { SEED_DRIVERS } from '../sim/seed';
 import { button, card, dashboardDriver, generationOf, openPool, trackerIdOf, type Generation } from './driverApp';
 import { audit } from './a11y';
-import { expect, SIM, test, type SimControl } from './fixtures';
+import { expect, test, type SimControl } from './fixtures';
 
 const [, , , zeynep] = SEED_DRIVERS;
 
@@ -14,6 +14,8 @@ const ASSIGN = {
   legacy: { server: 'partner', path: '/api/assignOrders' },
 } as const;
 const SEEDED_POOL = ['0042', '1187', '0307', '1203'];
+// The pool screen asks for the pool every ten seconds.
+const POOL_POLL_MS = 10_000;
 const START_QUESTION =
   'Teslimate başladıktan sonra siparişler teslim edilene kadar üzerinize yeni sipariş alamazsınız.';
 
@@ -55,7 +57,7 @@ test('a driver takes two orders from the pool and starts the delivery', async ({
     expect.objectContaining({ event: 'clockOut', driver: trackerIdOf(driver, generation), orders: '1187,0042' }),
   ]);
   await expect
-    .poll(async () => (await dashboardDriver(driver.driverId)).orders)
+    .poll(async () => (await dashboardDriver(sim, driver.driverId)).orders)
     .toEqual([
       { Order_Number: '1187', IsOrderDelivered: false },
       { Order_Number: '0042', IsOrderDelivered: false },
@@ -64,13 +66,16 @@ test('a driver takes two orders from the pool and starts the delivery', async ({
 
 test('the pool refreshes when the store gets a new order', async ({ page, driver, sim }, testInfo) => {
   const generation = generationOf(testInfo);
+  await page.clock.install();
   await openPool(page, driver);
   await expect(card(page, '0042')).toBeVisible();
-  const response = await fetch(`${SIM}/__sim/pool/grow`, { method: 'POST' });
-  const { order } = (await response.json()) as { order: { Order_Number: string } };
+  // From here the page's time moves only as the test moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const order = await sim.growPool();
 
-  // The pool is asked every ten seconds.
-  await expect(card(page, order.Order_Number)).toBeVisible({ timeout: 15_000 });
+  await page.clock.runFor(POOL_POLL_MS);
+  await expect(card(page, order.Order_Number)).toBeVisible();
+  await page.clock.resume();
   expect((await poolRequests(sim, generation)).length).toBeGreaterThanOrEqual(2);
   for (const orderNumber of SEEDED_POOL) await expect(card(page, orderNumber)).toBeVisible();
 });
@@ -85,11 +90,13 @@ test.describe('a pool request that goes wrong keeps the orders on screen', () =>
   for (const { name, fault } of FAULTS) {
     test(name, async ({ page, driver, sim }, testInfo) => {
       const generation = generationOf(testInfo);
+      await page.clock.install();
       await openPool(page, driver);
       await expect(card(page, '0042')).toBeVisible();
       await sim.fault({ method: 'GET', ...POOL[generation], times: 1, ...fault });
 
       // Until the faulted request has been answered, then the next poll as well.
+      await page.clock.runFor(POOL_POLL_MS);
       await expect
         .poll(async () => (await poolRequests(sim, generation)).some((request) => request.fault && request.status), {
           timeout: 20_000,

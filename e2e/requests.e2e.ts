@@ -1,4 +1,4 @@
-import { button, confirm, generationOf, signIn } from './driverApp';
+import { button, confirm, signIn } from './driverApp';
 import { expect, test } from './fixtures';
 
 // The requests that go without a body but are given "Content-Type" and "Cache-Control".
@@ -10,23 +10,23 @@ const BODILESS_GETS = [
   '/mobile/api/v1/mobile/version',
 ];
 
-test('the bodiless GETs of the current backend reach it with the headers they are given', async ({
-  page,
-  driver,
-  sim,
-}, testInfo) => {
-  test.skip(generationOf(testInfo) === 'legacy', 'the legacy backend is given no extra headers');
-  await page.goto('/');
-  await signIn(page, driver);
-  await button(page, 'İşe Başla').click();
-  await confirm(page);
-  await button(page, 'Sipariş Al').click();
-  await expect(page.getByText('Sipariş', { exact: true })).toBeVisible();
+// The legacy backend is given no extra headers.
+test(
+  'the bodiless GETs of the current backend reach it with the headers they are given',
+  { tag: '@current' },
+  async ({ page, driver, sim }) => {
+    await page.goto('/');
+    await signIn(page, driver);
+    await button(page, 'İşe Başla').click();
+    await confirm(page);
+    await button(page, 'Sipariş Al').click();
+    await expect(page.getByText('Sipariş', { exact: true })).toBeVisible();
 
-  for (const path of BODILESS_GETS) {
-    await expect.poll(async () => (await sim.requests({ method: 'GET', path })).length, path).toBeGreaterThan(0);
-    for (const { headers } of await sim.requests({ method: 'GET', path })) {
-      expect(headers, path).toMatchObject({ 'content-type': 'application/json', 'cache-control': 'no-cache' });
+    for (const path of BODILESS_GETS) {
+      await expect.poll(async () => (await sim.requests({ method: 'GET', path })).length, path).toBeGreaterThan(0);
+      for (const { headers } of await sim.requests({ method: 'GET', path })) {
+        expect(headers, path).toMatchObject({ 'content-type': 'application/json', 'cache-control': 'no-cache' });
+      }
     }
-  }
-});
+  },
+);

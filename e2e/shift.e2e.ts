@@ -14,8 +14,7 @@ import {
   trackerIdOf,
 } from './driverApp';
 import { audit } from './a11y';
-import { expect, test } from './fixtures';
-import { variantUrl } from './variants';
+import { expect, test, type SimControl } from './fixtures';
 
 const [ahmet, , mehmet, zeynep] = SEED_DRIVERS;
 
@@ -52,7 +51,7 @@ for (const { driver: shiftDriver, stars } of SHIFT_DRIVERS) {
       if (stars) await expect(page.getByTestId('star-rating')).toHaveAccessibleName(stars);
       await audit(page, 'the working view');
       await expect.poll(() => trackerEvents(sim)).toEqual([{ event: 'startToWork', driver: trackerId, auth: 'valid' }]);
-      await expect.poll(async () => (await dashboardDriver(driver.driverId)).working).toBe(true);
+      await expect.poll(async () => (await dashboardDriver(sim, driver.driverId)).working).toBe(true);
       if (!stars) {
         await expect.poll(async () => (await sim.requests({ path: RATING_PATH[generation] }))[0]?.status).toBe(200);
         await expect(page.getByTestId('star-rating')).toHaveCount(0);
@@ -76,7 +75,7 @@ for (const { driver: shiftDriver, stars } of SHIFT_DRIVERS) {
           { event: 'startToWork', driver: trackerId, auth: 'valid' },
           { event: 'endWork', driver: trackerId, auth: 'valid' },
         ]);
-      await expect.poll(async () => (await dashboardDriver(driver.driverId)).working).toBe(false);
+      await expect.poll(async () => (await dashboardDriver(sim, driver.driverId)).working).toBe(false);
 
       await button(page, 'Oturumu Kapat').click();
       await expect(page.getByText('Oturumu kapatmak istediğinize emin misiniz?')).toBeVisible();
@@ -103,8 +102,8 @@ test.describe('a tracker that refuses', () => {
   ];
 
   for (const { name, fault } of FAULTS) {
-    test(`the start of work: the tracker ${name}`, async ({ page, driver, sim }, testInfo) => {
-      test.skip(generationOf(testInfo) === 'legacy', 'the legacy backend opens the shift without waiting');
+    // The legacy backend opens the shift without waiting.
+    test(`the start of work: the tracker ${name}`, { tag: '@current' }, async ({ page, driver, sim }) => {
       await page.goto('/');
       await signIn(page, driver);
       await sim.fault({ method: 'POST', path: EVENTS_PATH, ...fault });
@@ -116,19 +115,19 @@ test.describe('a tracker that refuses', () => {
       await button(page, 'Tamam').click();
       await expect(page.getByText(FAILURE, { exact: true })).toBeHidden();
       await expect(button(page, 'İşe Başla')).toBeVisible();
-      expect((await dashboardDriver(driver.driverId)).working).toBe(false);
+      expect((await dashboardDriver(sim, driver.driverId)).working).toBe(false);
 
       // The driver tries again, and the shift opens.
       await sim.clearFaults();
       await button(page, 'İşe Başla').click();
       await confirm(page);
       await expect(button(page, 'Sipariş Al')).toBeVisible();
-      expect((await dashboardDriver(driver.driverId)).working).toBe(true);
+      expect((await dashboardDriver(sim, driver.driverId)).working).toBe(true);
     });
   }
 
-  test('the end of work: the working view stays', async ({ page, driver, sim }, testInfo) => {
-    test.skip(generationOf(testInfo) === 'legacy', 'the legacy backend ends the shift without waiting');
+  // The legacy backend ends the shift without waiting.
+  test('the end of work: the working view stays', { tag: '@current' }, async ({ page, driver, sim }) => {
     await page.goto('/');
     await signIn(page, driver);
     await button(page, 'İşe Başla').click();
@@ -141,59 +140,65 @@ test.describe('a tracker that refuses', () => {
     await expect(page.getByText(FAILURE, { exact: true })).toBeVisible();
     await button(page, 'Tamam').click();
     await expect(button(page, 'Sipariş Al')).toBeVisible();
-    expect((await dashboardDriver(driver.driverId)).working).toBe(true);
+    expect((await dashboardDriver(sim, driver.driverId)).working).toBe(true);
   });
 
-  test('the legacy backend: the working view opens whatever the tracker answers', async ({
-    page,
-    driver,
-    sim,
-  }, testInfo) => {
-    test.skip(generationOf(testInfo) === 'current', 'the current backend waits for the tracker');
+  test(
+    'the legacy backend: the working view opens whatever the tracker answers',
+    { tag: '@legacy' },
+    async ({ page, driver, sim }) => {
+      await page.goto('/');
+      await signIn(page, driver);
+      await sim.fault({ method: 'POST', path: EVENTS_PATH, ...REFUSED });
+      await button(page, 'İşe Başla').click();
+      await confirm(page);
+      await expect(button(page, 'Sipariş Al')).toBeVisible();
+      await expect
+        .poll(async () => (await sim.requests({ path: EVENTS_PATH })).map(({ fault }) => !!fault))
+        .toEqual([true]);
+    },
+  );
+});
+
+// The legacy backend keeps the running delivery on the phone.
+test(
+  'a delivery still running on the backend takes the driver back into it',
+  { tag: '@current' },
+  async ({ page, driver, sim }) => {
+    await sim.patch({ drivers: { [String(driver.driverId)]: { activeOrders: ['0042'] } } });
     await page.goto('/');
     await signIn(page, driver);
-    await sim.fault({ method: 'POST', path: EVENTS_PATH, ...REFUSED });
-    await button(page, 'İşe Başla').click();
-    await confirm(page);
-    await expect(button(page, 'Sipariş Al')).toBeVisible();
-    await expect
-      .poll(async () => (await sim.requests({ path: EVENTS_PATH })).map(({ fault }) => !!fault))
-      .toEqual([true]);
-  });
-});
-
-test('a delivery still running on the backend takes the driver back into it', async ({
-  page,
-  driver,
-  sim,
-}, testInfo) => {
-  test.skip(generationOf(testInfo) === 'legacy', 'the legacy backend keeps the running delivery on the phone');
-  await sim.patch({ drivers: { [String(driver.driverId)]: { activeOrders: ['0042'] } } });
-  await page.goto('/');
-  await signIn(page, driver);
-  await expect(page.getByRole('button', { name: 'Vardım 0042', exact: true })).toBeVisible();
-});
+    await expect(page.getByRole('button', { name: 'Vardım 0042', exact: true })).toBeVisible();
+  },
+);
 
 test.describe('a newer version offered', () => {
   const OFFER = {
     VersionName: '1.6.26',
     Downloadable: true,
-    DownloadUrl: 'http://127.0.0.1:4010/downloads/delivery-brenza-1.6.26.apk',
+    DownloadPath: '/downloads/delivery-brenza-1.6.26.apk',
   };
+  const offerOn = (sim: SimControl) => ({
+    VersionName: OFFER.VersionName,
+    Downloadable: OFFER.Downloadable,
+    DownloadUrl: `${sim.urls.api}${OFFER.DownloadPath}`,
+  });
 
   test('leads to the download screen, whose button fetches the package', async ({ page, driver, sim }) => {
-    await sim.patch({ versions: { android: OFFER } });
+    await sim.patch({ versions: { android: offerOn(sim) } });
     await page.goto('/');
     await signIn(page, driver);
     await expect(page.getByText('Uygulama Güncellemesi', { exact: true })).toBeVisible();
     await audit(page, 'the download screen');
 
     await button(page, 'ŞİMDİ İNDİR').click();
-    await expect.poll(async () => (await sim.requests({ path: new URL(OFFER.DownloadUrl).pathname })).length).toBe(1);
+    await expect.poll(async () => (await sim.requests({ path: OFFER.DownloadPath })).length).toBe(1);
   });
 
   test('a package offered in clear from another host is not fetched', async ({ page, context, driver, sim }) => {
-    await sim.patch({ versions: { android: { ...OFFER, DownloadUrl: 'http://downloads.example.com/app.apk' } } });
+    await sim.patch({
+      versions: { android: { ...offerOn(sim), DownloadUrl: 'http://downloads.example.com/app.apk' } },
+    });
     await page.goto('/');
     await signIn(page, driver);
     await expect(button(page, 'ŞİMDİ İNDİR')).toBeVisible();
@@ -209,12 +214,12 @@ test.describe('a newer version offered', () => {
     await expect(button(page, 'ŞİMDİ İNDİR')).toBeVisible();
   });
 
-  test.describe('under the iOS rules', () => {
-    test.use({ baseURL: variantUrl('ios') });
+  // The iOS build runs on the current backend.
+  test.describe('under the iOS rules', { tag: '@current' }, () => {
+    test.use({ variant: 'ios' });
 
-    test('asks for the iOS offer', async ({ page, driver, sim }, testInfo) => {
-      test.skip(generationOf(testInfo) === 'legacy', 'the iOS build runs on the current backend');
-      await sim.patch({ versions: { ios: OFFER } });
+    test('asks for the iOS offer', async ({ page, driver, sim }) => {
+      await sim.patch({ versions: { ios: offerOn(sim) } });
       await page.goto('/');
       await signIn(page, driver);
       await expect(page.getByText('Uygulama Güncellemesi', { exact: true })).toBeVisible();

@@ -1,13 +1,16 @@
 // The web builds the browser tests run: the current backend, the legacy backend, and the current backend under
-// the iOS rules. Every one talks to the local backend's default ports (.env).
+// the iOS rules. All three talk to one local backend, whose ports each build carries (see build.ts).
 export const VARIANTS = {
-  current: { port: 8080, env: {} },
-  legacy: { port: 8081, env: { EXPO_PUBLIC_USE_NEW_BACKEND: 'false' } },
-  ios: { port: 8082, env: { EXPO_PUBLIC_WEB_PLATFORM: 'ios' } },
+  current: { env: {} },
+  legacy: { env: { EXPO_PUBLIC_USE_NEW_BACKEND: 'false' } },
+  ios: { env: { EXPO_PUBLIC_WEB_PLATFORM: 'ios' } },
 } as const;
 
 export type Variant = keyof typeof VARIANTS;
 
-export const distDir = (variant: Variant) => `dist-e2e/${variant}`;
+export const variants = Object.keys(VARIANTS) as Variant[];
 
-export const variantUrl = (variant: Variant) => `http://127.0.0.1:${VARIANTS[variant].port}`;
+/** Where `npm run build:e2e` puts the builds, and the record of the backend ports they carry. */
+export const E2E_DIST = 'dist-e2e';
+
+export const distDir = (variant: Variant, root = E2E_DIST) => `${root}/${variant}`;

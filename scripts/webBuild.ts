@@ -3,7 +3,8 @@
 // built with, so a reused build can be checked against the settings of the day.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_PORTS } from '../sim/config';
@@ -86,11 +87,13 @@ export function exportWeb(
   output: 'inherit' | 'ignore' = 'inherit',
 ): Promise<void> {
   rmSync(join(dir, RECORD), { force: true });
-  return new Promise((resolveBuild, reject) => {
+  // The bundler keeps its cache under the temporary folder: one of its own lets builds run side by side.
+  const cache = mkdtempSync(join(tmpdir(), 'web-export-'));
+  return new Promise<void>((resolveBuild, reject) => {
     // --clear: the bundler's cache would otherwise keep the settings of the build before.
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
       cwd: root,
-      env: { ...env, EXPO_OFFLINE: '1' },
+      env: { ...env, EXPO_OFFLINE: '1', TMPDIR: cache },
       stdio: ['ignore', output, 'inherit'],
     });
     child.once('error', reject);
@@ -99,5 +102,5 @@ export function exportWeb(
       writeFileSync(join(dir, RECORD), `${JSON.stringify(buildSettings(env), null, 2)}\n`);
       resolveBuild();
     });
-  });
+  }).finally(() => rmSync(cache, { recursive: true, force: true }));
 }

@@ -1,10 +1,12 @@
 // Starts the local backend: the current and legacy backend with the tracker and the store's screen, the partner
 // API, and the GraphQL endpoint, each on its own port of 127.0.0.1.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
-import { DEFAULT_PORTS, loadSecrets, portFromEnv } from './config';
+import { DEFAULT_PORTS, loadSecrets, portFromEnv, type SimSecrets } from './config';
 import { CONTROL_PREFIX, controlRoutes } from './control';
 import { DASHBOARD_STATE_PATH, dashboardRoutes } from './dashboard';
 import { Faults, type Fault, type FaultSpec } from './faults';
@@ -17,6 +19,7 @@ import { partnerRoutes } from './routes/partner';
 import { trackerRoutes } from './routes/tracker';
 import { SEED_DRIVERS, type SeedDriver } from './seed';
 import { SimState, type StatePatch } from './state';
+import { tenantOf } from './tenants';
 
 export type SimOptions = {
   /** Ports; 0 picks a free one. Default: SIM_API_PORT, SIM_PARTNER_PORT, SIM_GRAPHQL_PORT, else 4010, 4011, 4012. */
@@ -31,6 +34,11 @@ export type SimOptions = {
   poolGrowMs?: number;
   /** Print one line per request: method, path and status, never a header or a body (default false). */
   log?: boolean;
+  /**
+   * Keep a backend world of its own for each page origin (and for the control API's `x-sim-tenant`), so browser
+   * tests side by side never share a state (default false: one world).
+   */
+  tenants?: boolean;
 };
 
 export type Sim = {
@@ -80,28 +88,27 @@ export class PortInUseError extends Error {
   }
 }
 
-async function listen(app: FastifyInstance, server: ServerName, port: number): Promise<number> {
-  try {
-    await app.listen({ host: '127.0.0.1', port });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(port, server);
-    throw error;
-  }
-  return (app.server.address() as AddressInfo).port;
-}
+/** One backend world: its state, recorded requests and faults, and the three apps that serve it. */
+type World = {
+  ctx: SimContext;
+  apps: Record<ServerName, FastifyInstance>;
+  close(): Promise<void>;
+};
 
-export async function startSim(options: SimOptions = {}): Promise<Sim> {
-  const secrets = loadSecrets();
-  const shutdown = new AbortController();
-  let apiUrl = `http://127.0.0.1:${DEFAULT_PORTS.api}`;
-  const state = new SimState({ downloadBase: () => apiUrl, growPool: options.growPool ?? true });
+async function createWorld(
+  options: SimOptions,
+  secrets: SimSecrets,
+  apiUrl: () => string,
+  shutdown: AbortSignal,
+): Promise<World> {
+  const state = new SimState({ downloadBase: apiUrl, growPool: options.growPool ?? true });
   const ctx: SimContext = {
     state,
     recorder: new Recorder(),
     faults: new Faults(),
     secrets,
     log: options.log ?? false,
-    shutdown: shutdown.signal,
+    shutdown,
   };
 
   const ownPath = (path: string) =>
@@ -119,39 +126,118 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const graphqlApp = createApp('graphql', ctx);
   const closeSockets = graphqlRoutes(graphqlApp, ctx);
 
-  const apps: FastifyInstance[] = [];
-  const closeApps = () => Promise.all(apps.map((app) => app.close()));
+  const apps = { api, partner, graphql: graphqlApp };
+  await Promise.all(Object.values(apps).map((app) => app.ready()));
+
+  const growth = setInterval(() => {
+    if (state.growPool) state.addPoolOrder();
+  }, options.poolGrowMs ?? 30000);
+  growth.unref();
+
+  return {
+    ctx,
+    apps,
+    close: async () => {
+      clearInterval(growth);
+      await closeSockets();
+      await Promise.all(Object.values(apps).map((app) => app.close()));
+    },
+  };
+}
+
+/** A port's listener: hands each request and WebSocket upgrade to the app of the world it belongs to. */
+function frontServer(server: ServerName, worldFor: (request: IncomingMessage) => Promise<World>): Server {
+  const front = createServer((request, response) => {
+    worldFor(request).then(
+      (world) => world.apps[server].server.emit('request', request, response),
+      (error: unknown) => {
+        console.error(`[sim ${server}] no backend for the request:`, error);
+        response.writeHead(500).end();
+      },
+    );
+  });
+  front.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    worldFor(request).then(
+      (world) => world.apps[server].server.emit('upgrade', request, socket, head),
+      () => socket.destroy(),
+    );
+  });
+  front.on('clientError', (_error, socket) => socket.destroy());
+  return front;
+}
+
+async function listen(front: Server, server: ServerName, port: number): Promise<number> {
+  await new Promise<void>((resolveListen, reject) => {
+    front.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new PortInUseError(port, server) : error),
+    );
+    front.listen(port, '127.0.0.1', () => resolveListen());
+  });
+  return (front.address() as AddressInfo).port;
+}
+
+async function closeFront(front: Server): Promise<void> {
+  if (!front.listening) return;
+  front.closeAllConnections();
+  await new Promise((resolveClose) => front.close(resolveClose));
+}
+
+export async function startSim(options: SimOptions = {}): Promise<Sim> {
+  const secrets = loadSecrets();
+  const shutdown = new AbortController();
+  let apiUrl = `http://127.0.0.1:${DEFAULT_PORTS.api}`;
+  const main = await createWorld(options, secrets, () => apiUrl, shutdown.signal);
+  const { ctx } = main;
+  const { state } = ctx;
+
+  // A world per page origin, made at its first request; requests of no page go to the main one.
+  const tenants = new Map<string, Promise<World>>();
+  const worldFor = async (request: IncomingMessage): Promise<World> => {
+    const tenant = options.tenants ? tenantOf(request) : undefined;
+    if (tenant === undefined) return main;
+    let world = tenants.get(tenant);
+    if (!world) {
+      world = createWorld(options, secrets, () => apiUrl, shutdown.signal);
+      tenants.set(tenant, world);
+    }
+    return world;
+  };
+
+  const fronts = {
+    api: frontServer('api', worldFor),
+    partner: frontServer('partner', worldFor),
+    graphql: frontServer('graphql', worldFor),
+  };
+  const closeAll = async () => {
+    shutdown.abort();
+    await Promise.all(Object.values(fronts).map(closeFront));
+    const worlds = await Promise.allSettled([main, ...tenants.values()]);
+    await Promise.all(worlds.map((world) => (world.status === 'fulfilled' ? world.value.close() : undefined)));
+  };
+
   let ports: Record<ServerName, number>;
   try {
-    const apiPort = await listen(api, 'api', options.apiPort ?? portFromEnv('SIM_API_PORT', DEFAULT_PORTS.api));
-    apps.push(api);
-    const partnerPort = await listen(
-      partner,
-      'partner',
-      options.partnerPort ?? portFromEnv('SIM_PARTNER_PORT', DEFAULT_PORTS.partner),
-    );
-    apps.push(partner);
-    const graphqlPort = await listen(
-      graphqlApp,
-      'graphql',
-      options.graphqlPort ?? portFromEnv('SIM_GRAPHQL_PORT', DEFAULT_PORTS.graphql),
-    );
-    apps.push(graphqlApp);
-    ports = { api: apiPort, partner: partnerPort, graphql: graphqlPort };
+    ports = {
+      api: await listen(fronts.api, 'api', options.apiPort ?? portFromEnv('SIM_API_PORT', DEFAULT_PORTS.api)),
+      partner: await listen(
+        fronts.partner,
+        'partner',
+        options.partnerPort ?? portFromEnv('SIM_PARTNER_PORT', DEFAULT_PORTS.partner),
+      ),
+      graphql: await listen(
+        fronts.graphql,
+        'graphql',
+        options.graphqlPort ?? portFromEnv('SIM_GRAPHQL_PORT', DEFAULT_PORTS.graphql),
+      ),
+    };
   } catch (error) {
-    await closeSockets();
-    await closeApps();
+    await closeAll();
     throw error;
   }
 
   apiUrl = `http://127.0.0.1:${ports.api}`;
   // The seed's download links name the sim's own address, known only now.
   state.reset();
-
-  const growth = setInterval(() => {
-    if (state.growPool) state.addPoolOrder();
-  }, options.poolGrowMs ?? 30000);
-  growth.unref();
 
   let closing: Promise<void> | undefined;
   return {
@@ -175,12 +261,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     fault: (rule) => ctx.faults.add(rule),
     clearFaults: () => ctx.faults.clear(),
     close: () => {
-      closing ??= (async () => {
-        clearInterval(growth);
-        shutdown.abort();
-        await closeSockets();
-        await closeApps();
-      })();
+      closing ??= closeAll();
       return closing;
     },
   };

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { VARIANTS } from '../../e2e/variants';
 import { DEFAULT_PORTS } from '../../sim/config';
 
 const root = join(__dirname, '..', '..');
@@ -16,10 +15,11 @@ test('package.json names the Node version the commands run with', () => {
   expect([runMajor, runMinor! >= Number(minor)]).toEqual([Number(major), true]);
 });
 
-test('the README says which fixed ports the tests need, and when the browser asks for location access', () => {
-  for (const port of [...Object.values(DEFAULT_PORTS), ...Object.values(VARIANTS).map((variant) => variant.port)]) {
-    expect(section('Test')).toContain(String(port));
-  }
+test('the README asks for no fixed port and no network namespace, and says when the browser asks for location access', () => {
+  // Every test takes ports of its own; a namespace with only the loopback reads as airplane mode to the browser.
+  for (const port of Object.values(DEFAULT_PORTS)) expect(section('Test')).not.toContain(String(port));
+  expect(section('Test')).toMatch(/ports of its own/);
+  expect(section('Test')).not.toMatch(/unshare|ip link/);
   expect(section('Test')).toContain('`engines`');
   expect(section('Run the demo')).toMatch(/checks the permission\s+silently/);
   expect(section('Run the demo')).toContain('"İZİN VER"');

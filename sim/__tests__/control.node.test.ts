@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import WebSocket from 'ws';
 
 import { freePort } from '../../test/freePort';
 import { PortInUseError, startSim, type Sim } from '../server';
@@ -318,5 +319,88 @@ describe('starting', () => {
     const again = createServer();
     await new Promise<void>((resolve, reject) => again.once('error', reject).listen(apiPort, '127.0.0.1', resolve));
     await new Promise((resolve) => again.close(resolve));
+  });
+});
+
+describe('a world per page origin', () => {
+  const PAGE_A = 'http://127.0.0.1:9101';
+  const PAGE_B = 'http://localhost:9102';
+  let shared: Sim;
+  beforeAll(async () => {
+    shared = await startSim({
+      apiPort: 0,
+      partnerPort: 0,
+      graphqlPort: 0,
+      control: true,
+      growPool: false,
+      tenants: true,
+    });
+  });
+  afterAll(() => shared.close());
+
+  /** The control API of one page's world. */
+  const controlOf = (tenant: string, path: string, init: Parameters<typeof call>[1] = {}) =>
+    call(`${shared.urls.api}/__sim${path}`, { ...init, headers: { ...init.headers, 'x-sim-tenant': tenant } });
+  beforeEach(async () => {
+    shared.reset();
+    for (const page of [PAGE_A, PAGE_B]) await controlOf(page, '/reset', { method: 'POST' });
+  });
+  const loginFrom = (headers: Record<string, string>) =>
+    call(`${shared.urls.api}/auth/api/login`, {
+      headers,
+      body: { username: AHMET.email, password: AHMET.password, captcha_token: CAPTCHA },
+    });
+  const loginPaths = async (tenant: string) =>
+    (await controlOf(tenant, '/requests')).body.requests.map((request: { path: string }) => request.path);
+
+  test('requests, state, faults and resets of one page never reach another', async () => {
+    await controlOf(PAGE_B, '/faults', { body: { path: '/auth/api/login', kind: 'status', status: 503 } });
+    await controlOf(PAGE_B, '/state', { method: 'PATCH', body: { store: { code: '1234' } } });
+
+    expect((await loginFrom({ Origin: PAGE_A })).status).toBe(200);
+    expect((await loginFrom({ Origin: PAGE_B })).status).toBe(503);
+    expect(await loginPaths(PAGE_A)).toEqual(['/auth/api/login']);
+    expect((await controlOf(PAGE_A, '/state')).body.store.code).toBe(shared.state.store.code);
+    expect((await controlOf(PAGE_B, '/state')).body.store.code).toBe('1234');
+
+    await controlOf(PAGE_B, '/reset', { method: 'POST' });
+    expect(await loginPaths(PAGE_B)).toEqual([]);
+    expect(await loginPaths(PAGE_A)).toEqual(['/auth/api/login']);
+    // Neither page's world is the one of requests from no page.
+    expect(shared.requests()).toEqual([]);
+  });
+
+  test("a link the page opens counts as the page's; a page of another site gets the world of no page", async () => {
+    await loginFrom({ Referer: `${PAGE_A}/` });
+    await loginFrom({ Origin: 'http://downloads.example.com' });
+    expect(await loginPaths(PAGE_A)).toEqual(['/auth/api/login']);
+    expect(shared.requests().map(({ path }) => path)).toEqual(['/auth/api/login']);
+  });
+
+  test("the GraphQL WebSocket of a page is recorded in the page's world", async () => {
+    const token = (await loginFrom({ Origin: PAGE_A })).body.data.access_token as string;
+    const socket = new WebSocket(shared.urls.graphqlWs, 'graphql-transport-ws', { origin: PAGE_A });
+    try {
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+      const acknowledged = new Promise((resolve) => socket.once('message', resolve));
+      socket.send(
+        JSON.stringify({ type: 'connection_init', payload: { headers: { Authorization: `Bearer ${token}` } } }),
+      );
+      expect(JSON.parse(String(await acknowledged))).toEqual({ type: 'connection_ack' });
+    } finally {
+      socket.close();
+    }
+    const frames = (await controlOf(PAGE_A, '/requests?server=graphql')).body.requests;
+    expect(
+      frames.map(({ method, auth }: { method: string; auth: { bearer: string } }) => [method, auth.bearer]),
+    ).toEqual([['WS', 'valid']]);
+  });
+
+  test('without the option every page shares one world', async () => {
+    const body = { username: AHMET.email, password: AHMET.password, captcha_token: CAPTCHA };
+    await call(`${sim.urls.api}/auth/api/login`, { body });
+    await call(`${sim.urls.api}/auth/api/login`, { headers: { Origin: PAGE_A }, body });
+    expect(sim.requests({ path: '/auth/api/login' })).toHaveLength(2);
+    expect((await control('/requests', { headers: { 'x-sim-tenant': PAGE_B } })).body.requests).toHaveLength(2);
   });
 });
