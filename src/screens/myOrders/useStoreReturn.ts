@@ -162,7 +162,6 @@ export function useStoreReturn({
 
   async function proceedWithClockIn(code: string) {
     deliveryRun.clockInAttempted = true;
-    await removeOrdersFromStorage();
     const orders = deliveryRun.deliveryOrders;
     if (!hasDriverId(userInfo.driverId)) return;
     let outcome;
@@ -176,6 +175,8 @@ export function useStoreReturn({
       if (outcome.notice) setNotice(outcome.notice);
       return;
     }
+    // Only an accepted clock-in ends the delivery: a restart before its answer must still find the orders.
+    await removeOrdersFromStorage();
     setCodeEntryVisible(false);
     let returned: boolean;
     try {

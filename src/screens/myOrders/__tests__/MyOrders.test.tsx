@@ -389,8 +389,8 @@ describe('the clock-in with the store code', () => {
     expect(app.screen.getByText('Giriş Kodu')).toBeOnTheScreen();
     expect(app.orders.returnDriver).not.toHaveBeenCalled();
     expect(utils.currentRoute()).toBe('MyOrders');
-    // The stored orders are gone already.
-    expect(app.storedOrders()).toBeUndefined();
+    // The delivery is not over: a restart still finds it.
+    expect(app.storedOrders()).toEqual([]);
   });
 
   test.each([
