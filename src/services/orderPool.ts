@@ -6,6 +6,7 @@ import { logError } from '../lib/log';
 import { RNTripTracker } from '../native/RNTripTracker';
 import type { SessionRecord } from './account';
 import {
+  saveDeliveryDriverId,
   saveDeliveryStartTimeToStorage,
   saveMaxReturnTimeToStorage,
   saveOrders,
@@ -201,10 +202,12 @@ export async function startDelivery(
   }
 }
 
-/** Keeps the start time and the carried orders across restarts; nobody waits for the writes. */
-export function saveDeliveryStart(orders: readonly Order[]): void {
+/** Keeps the start time, the carried orders and whose they are across restarts; nobody waits for the writes. */
+export function saveDeliveryStart(orders: readonly Order[], identity: DriverIdentity): void {
   runDetached('saveDeliveryStartTimeToStorage error:', () => saveDeliveryStartTimeToStorage());
   runDetached('saveOrders error:', () => saveOrders(orders));
+  const { driverId } = identity;
+  if (hasDriverId(driverId)) runDetached('saveDeliveryDriverId error:', () => saveDeliveryDriverId(driverId));
 }
 
 // ---- the backend generation, chosen once ----

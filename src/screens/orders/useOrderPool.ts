@@ -220,7 +220,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
       if (outcome === 'started') {
         // The tracker knows of the delivery now, so it is kept even when the screen has closed meanwhile.
         setDeliveryStartDate(new Date());
-        saveDeliveryStart(orders);
+        saveDeliveryStart(orders, userInfo);
         if (isOpen.current) navigation.navigate('MyOrders', { orders });
       } else if (outcome === 'nothingPicked') {
         setOpenDialog('emptySelection');

@@ -433,6 +433,8 @@ describe.each(GENERATIONS)('the start of a delivery on the %s backend', (generat
     expect(app.fakes.fakeStorage.data.get('deliveryStartTime')).toBe('"2025-12-23T11:05:00.000Z"');
     const picked = [order('0307'), order('0042')];
     expect(JSON.parse(app.fakes.fakeStorage.data.get('myOrders') ?? 'null')).toEqual(picked);
+    // Whose delivery it is, so that only this driver's next sign-in keeps it.
+    expect(app.fakes.fakeStorage.data.get('deliveryDriverId')).toBe('"7"');
     expect(view.stack()).toEqual(['Home', 'Orders', 'MyOrders']);
     expect(view.navigation.getCurrentRoute()?.params).toEqual({ orders: picked });
 
