@@ -101,6 +101,20 @@ describe('on the legacy backend', () => {
     },
   );
 
+  test.each([
+    ['the stored list of a delivery whose orders are all handed over', []],
+    ['no list at all', undefined],
+  ])('a resume with %s shows the return view and sends no clock-out', async (_case, orders) => {
+    await app.open({ orders, hideCancelButton: true });
+    expect(app.screen.getByText('Şubeye Dönüş')).toBeOnTheScreen();
+    expect(app.tracker.callsOf('clockOut')).toEqual([]);
+  });
+
+  test('a resume with orders left tells the tracker of them again', async () => {
+    await app.open({ orders: [order('0042'), order('1187')], hideCancelButton: true });
+    expect(app.tracker.callsOf('clockOut')).toEqual([[7, '0042,1187']]);
+  });
+
   test('never asks for active orders, and reports a closing to the legacy path', async () => {
     const utils = await app.open({ orders: [order('0042')] });
     await app.advance(30000);
