@@ -63,6 +63,19 @@ describe('on the legacy backend', () => {
     expect(isArrivalDisabled()).toBe(false);
   });
 
+  test('a location answer of null counts as a failed request: the time rule alone', async () => {
+    app.storage.set('maxReturnTime', '1');
+    app.tracker.answer('getLastKnownLocation', FAR);
+    await openReturnView();
+    await app.advance(5000);
+    expect(isArrivalDisabled()).toBe(true);
+    app.tracker.answer('getLastKnownLocation', null);
+    await app.advance(50000);
+    expect(isArrivalDisabled()).toBe(true);
+    await app.advance(10000);
+    expect(isArrivalDisabled()).toBe(false);
+  });
+
   test('the clock-in sends the driver number alone, reports no return and reveals the existing "Home"', async () => {
     const utils = await openReturnView();
     app.fireEvent.press(app.screen.getByRole('button', { name: 'Şubeye Vardım' }));
