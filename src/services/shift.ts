@@ -77,7 +77,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The backend did not say whether a delivery runs for the driver: a failed request, or an answer without its list. */
-export class DeliveryStateUnknownError extends Error {
+class DeliveryStateUnknownError extends Error {
   override name = 'DeliveryStateUnknownError';
 }
 
