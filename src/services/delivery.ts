@@ -31,10 +31,11 @@ export async function logForceCloseEvent(): Promise<void> {
 
 /**
  * Tells the tracker once more that the driver has left the store with these orders (a resumed delivery); the
- * answer is not used.
+ * answer is not used. Without orders there is nothing to leave with: a resume in the return view sends nothing.
  */
 export async function callClockOutEvent(userInfo: DriverIdentity, joinedOrderNumbers: string): Promise<void> {
   if (USE_NEW_BACKEND) log('callClockOutEvent orders:', joinedOrderNumbers);
+  if (joinedOrderNumbers === '') return;
   try {
     await RNTripTracker.clockOut(trackerId(userInfo), joinedOrderNumbers);
   } catch (error) {

@@ -5,6 +5,8 @@ import { log, logError } from '../lib/log';
 import type { Order } from './orders';
 
 const MY_ORDERS = 'myOrders';
+// Whose delivery "myOrders" holds: the driver number as text.
+const DELIVERY_DRIVER_ID = 'deliveryDriverId';
 const DELIVERY_START_TIME = 'deliveryStartTime';
 const MAX_RETURN_TIME = 'maxReturnTime';
 const RANGE_DISTANCE = 'rangeDistance';
@@ -45,13 +47,37 @@ export async function saveOrders(orders: readonly Order[]): Promise<void> {
   }
 }
 
-/** Forgets the carried orders once the store code has been submitted. */
+/** Forgets the carried orders, and whose they were, once the return to the store is accepted. */
 export async function removeOrdersFromStorage(): Promise<void> {
   try {
-    await storage.removeItem(MY_ORDERS);
+    await storage.multiRemove([MY_ORDERS, DELIVERY_DRIVER_ID]);
   } catch {
     // The next delivery overwrites the list; nothing to tell the driver.
   }
+}
+
+/** Notes whose delivery the stored orders are, so that only this driver's next sign-in keeps them. */
+export async function saveDeliveryDriverId(driverId: number | string): Promise<void> {
+  try {
+    await writeJson(DELIVERY_DRIVER_ID, String(driverId));
+  } catch (error) {
+    logError('Saving Delivery Driver Error:', error);
+  }
+}
+
+/**
+ * At a sign-in: keeps the stored delivery when it is this driver's own (a session that ended mid-delivery), removes
+ * it when it is another driver's or nobody's known, so that no driver is shown the orders of another.
+ */
+export async function keepDeliveryOnlyFor(driverId: number | string | null | undefined): Promise<void> {
+  let owner: unknown = null;
+  try {
+    owner = parseStored<unknown>(await readText(DELIVERY_DRIVER_ID));
+  } catch (error) {
+    logError('getDeliveryDriverId error:', error);
+  }
+  const isOwn = owner !== null && driverId !== null && driverId !== undefined && String(owner) === String(driverId);
+  if (!isOwn) await removeOrdersFromStorage();
 }
 
 export function getMyOrders(): Promise<Order[] | null> {

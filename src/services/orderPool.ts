@@ -6,6 +6,7 @@ import { logError } from '../lib/log';
 import { RNTripTracker } from '../native/RNTripTracker';
 import type { SessionRecord } from './account';
 import {
+  saveDeliveryDriverId,
   saveDeliveryStartTimeToStorage,
   saveMaxReturnTimeToStorage,
   saveOrders,
@@ -13,6 +14,7 @@ import {
 } from './deliveryState';
 import {
   assignOrders,
+  fetchDriverActiveOrders,
   isSameOrder,
   joinOrderNumbers,
   orderNumberAsInteger,
@@ -107,6 +109,17 @@ export function poolSessionStep(record: SessionRecord): PoolSessionStep {
 /** How a start of delivery ended. */
 export type DeliveryStart = 'nothingPicked' | 'failed' | 'noTrackerId' | 'started';
 
+/**
+ * What the earlier tries of one pool screen left on the backend: the orders assigned to the driver whose delivery
+ * has not started, and whether an assignment may have gone through without its answer (a time-out, a lost reply).
+ */
+export type StartProgress = { assigned: readonly Order[]; assignmentUnanswered: boolean };
+
+export const NO_START_PROGRESS: StartProgress = { assigned: [], assignmentUnanswered: false };
+
+/** The outcome, the orders of the delivery being started and what the next try starts from. */
+export type DeliveryStartResult = { outcome: DeliveryStart; orders: Order[]; progress: StartProgress };
+
 function integerNumbers(orders: readonly Order[]): number[] | undefined {
   try {
     return orders.map((order) => orderNumberAsInteger(order.Order_Number));
@@ -117,38 +130,84 @@ function integerNumbers(orders: readonly Order[]): number[] | undefined {
   }
 }
 
+const isAmong = (orders: readonly Order[]) => (order: Order) => orders.some((other) => isSameOrder(order, other));
+
 /**
- * Assigns the picked orders to the driver and tells the tracker that he leaves the store with them. An
- * assignment that succeeded stays when the tracker refuses; a session without tracker id stops after it.
+ * The orders among `orders` that the current backend already holds for the driver; undefined when it cannot tell.
+ * An assignment whose answer was lost must not be sent again: the backend refuses orders that no longer wait.
  */
-export async function startDelivery(identity: DriverIdentity, pickedOrders: readonly Order[]): Promise<DeliveryStart> {
-  if (pickedOrders.length === 0) return 'nothingPicked';
-  const orderIds = integerNumbers(pickedOrders);
-  if (!orderIds) return 'failed';
-
+async function alreadyActive(orders: readonly Order[]): Promise<Order[] | undefined> {
+  if (!USE_NEW_BACKEND) return undefined;
   try {
-    const answer: unknown = await assignOrders(identity.driverId, orderIds);
-    if (!isRecord(answer) || answer.success !== true) return 'failed';
+    const body: unknown = await fetchDriverActiveOrders();
+    if (!isRecord(body) || body.success !== true || !isOrderList(body.data)) return undefined;
+    return orders.filter(isAmong(body.data));
   } catch (error) {
-    logError('assignOrders error:', error);
-    return 'failed';
-  }
-
-  const id = trackerId(identity);
-  if (id === '') return 'noTrackerId';
-  try {
-    const result: unknown = await RNTripTracker.clockOut(id, joinOrderNumbers(pickedOrders));
-    return isRecord(result) && result.success === true ? 'started' : 'failed';
-  } catch (error) {
-    logError('ERROR clockOut:', error);
-    return 'failed';
+    logError('fetchDriverActiveOrders error (OrdersScreen):', error);
+    return undefined;
   }
 }
 
-/** Keeps the start time and the carried orders across restarts; nobody waits for the writes. */
-export function saveDeliveryStart(orders: readonly Order[]): void {
+/**
+ * Assigns the picked orders to the driver and tells the tracker that he leaves the store with them. Orders that an
+ * earlier try assigned stay part of the delivery and are not assigned again; a session without tracker id stops
+ * after the assignment.
+ */
+export async function startDelivery(
+  identity: DriverIdentity,
+  pickedOrders: readonly Order[],
+  progress: StartProgress = NO_START_PROGRESS,
+): Promise<DeliveryStartResult> {
+  const orders = [...pickedOrders, ...progress.assigned.filter((order) => !isAmong(pickedOrders)(order))];
+  let assigned = orders.filter(isAmong(progress.assigned));
+  let unanswered = progress.assignmentUnanswered;
+  const result = (outcome: DeliveryStart): DeliveryStartResult => ({
+    outcome,
+    orders,
+    progress: outcome === 'started' ? NO_START_PROGRESS : { assigned, assignmentUnanswered: unanswered },
+  });
+  if (orders.length === 0) return result('nothingPicked');
+
+  const notAssigned = () => orders.filter((order) => !isAmong(assigned)(order));
+  if (unanswered) {
+    const active = await alreadyActive(notAssigned());
+    if (active) {
+      assigned = [...assigned, ...active];
+      unanswered = false;
+    }
+  }
+  const toAssign = notAssigned();
+  if (toAssign.length > 0) {
+    const orderIds = integerNumbers(toAssign);
+    if (!orderIds) return result('failed');
+    try {
+      const answer: unknown = await assignOrders(identity.driverId, orderIds);
+      if (!isRecord(answer) || answer.success !== true) return result('failed');
+    } catch (error) {
+      logError('assignOrders error:', error);
+      unanswered = true;
+      return result('failed');
+    }
+    assigned = orders;
+  }
+
+  const id = trackerId(identity);
+  if (id === '') return result('noTrackerId');
+  try {
+    const clockOut: unknown = await RNTripTracker.clockOut(id, joinOrderNumbers(orders));
+    return result(isRecord(clockOut) && clockOut.success === true ? 'started' : 'failed');
+  } catch (error) {
+    logError('ERROR clockOut:', error);
+    return result('failed');
+  }
+}
+
+/** Keeps the start time, the carried orders and whose they are across restarts; nobody waits for the writes. */
+export function saveDeliveryStart(orders: readonly Order[], identity: DriverIdentity): void {
   runDetached('saveDeliveryStartTimeToStorage error:', () => saveDeliveryStartTimeToStorage());
   runDetached('saveOrders error:', () => saveOrders(orders));
+  const { driverId } = identity;
+  if (hasDriverId(driverId)) runDetached('saveDeliveryDriverId error:', () => saveDeliveryDriverId(driverId));
 }
 
 // ---- the backend generation, chosen once ----

@@ -304,9 +304,20 @@ const DISTANCE_WITHOUT_POSITION_M = 50000;
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 
-/** A coordinate that is there: a number other than 0. */
-function hasCoordinate(value: number | null | undefined): value is number {
-  return typeof value === 'number' && value !== 0 && !Number.isNaN(value);
+/**
+ * A coordinate that is there: a number other than 0 within the degrees a position can have. Anything else (missing,
+ * not a number, 1e308) counts as missing rather than making the distance NaN.
+ */
+function hasCoordinate(value: unknown, limit: number): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0 && Math.abs(value) <= limit;
+}
+
+const isLatitude = (value: unknown): value is number => hasCoordinate(value, 90);
+const isLongitude = (value: unknown): value is number => hasCoordinate(value, 180);
+
+/** A position with both coordinates there: a latitude within ±90 and a longitude within ±180, neither 0. */
+export function hasPosition(lat: unknown, lon: unknown): boolean {
+  return isLatitude(lat) && isLongitude(lon);
 }
 
 /** The haversine distance in metres between two positions in decimal degrees; 50000 when any value is missing or 0. */
@@ -316,7 +327,7 @@ export function getDistanceInMetersBetweenLocations(
   lat2: number | null | undefined,
   lon2: number | null | undefined,
 ): number {
-  if (!(hasCoordinate(lat1) && hasCoordinate(lon1) && hasCoordinate(lat2) && hasCoordinate(lon2))) {
+  if (!(isLatitude(lat1) && isLongitude(lon1) && isLatitude(lat2) && isLongitude(lon2))) {
     return DISTANCE_WITHOUT_POSITION_M;
   }
   if (lat1 === lat2 && lon1 === lon2) return 0;

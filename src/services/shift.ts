@@ -72,20 +72,33 @@ export function endWork(userInfo: DriverIdentity): Promise<ShiftOutcome> {
   return changeShift(userInfo, { call: (id) => RNTripTracker.endWork(id), errorLabel: 'ERROR endWork:' });
 }
 
-function isNonEmptyOrderList(data: unknown): data is Order[] {
-  return Array.isArray(data) && data.length > 0;
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The orders of a delivery the current backend still holds open for the driver; null when there is none. */
+/** The backend did not say whether a delivery runs for the driver: a failed request, or an answer without its list. */
+class DeliveryStateUnknownError extends Error {
+  override name = 'DeliveryStateUnknownError';
+}
+
+/**
+ * The orders of a delivery the current backend still holds open for the driver; null when it holds none. Fails when
+ * the backend does not say, since a driver shown as free would take a new delivery on top of the running one.
+ */
 async function activeOrders(source: string): Promise<Order[] | null> {
+  let body: unknown;
   try {
-    const body = await fetchDriverActiveOrders();
-    log(`fetchDriverActiveOrders Response (${source}):`, body);
-    return body?.success === true && isNonEmptyOrderList(body.data) ? body.data : null;
+    body = await fetchDriverActiveOrders();
   } catch (error) {
     logError(`fetchDriverActiveOrders error (${source}):`, error);
-    return null;
+    throw error;
   }
+  log(`fetchDriverActiveOrders Response (${source}):`, body);
+  if (!isRecord(body) || body.success !== true || !Array.isArray(body.data)) {
+    throw new DeliveryStateUnknownError('The active-order answer holds no list of orders');
+  }
+  const orders: Order[] = body.data;
+  return orders.length > 0 ? orders : null;
 }
 
 async function findActiveDeliveryCurrent(): Promise<Order[] | null> {
@@ -111,14 +124,18 @@ async function findRunningDeliveryLegacy(): Promise<Order[] | null> {
   }
 }
 
-/** Current backend only: the orders of a delivery the backend still holds open; null without one or on legacy. */
+/**
+ * Current backend only: the orders of a delivery the backend still holds open; null without one or on legacy. Fails
+ * when the backend does not say.
+ */
 export function findActiveDelivery(): Promise<Order[] | null> {
   return backend.findActiveDelivery();
 }
 
 /**
  * The orders of the delivery that was running when the app last stopped: the backend's open delivery on the
- * current backend, the stored list on the legacy one. Null when there is none.
+ * current backend, the stored list on the legacy one. Null when there is none; fails when the current backend does
+ * not say.
  */
 export function findRunningDelivery(): Promise<Order[] | null> {
   return backend.findRunningDelivery();

@@ -6,6 +6,7 @@ import { log, logError } from '../lib/log';
 import { RNTripTracker } from '../native/RNTripTracker';
 import type { LastKnownLocation, TrackerResult } from '../native/RNTripTracker/types';
 import { joinOrderNumbers, orderNumberAsInteger, returnDriver, type Order } from './orders';
+import { hasPosition } from './readiness';
 import type { DriverIdentity } from './shift';
 
 /** Where the store's position comes from: the store-group query (current backend) or the partner API (legacy). */
@@ -13,9 +14,28 @@ export function storePositionSource(): 'storeGroup' | 'partnerApi' {
   return USE_NEW_BACKEND ? 'storeGroup' : 'partnerApi';
 }
 
-/** A fix is good when neither coordinate is 0; 0, 0 means the tracker has no position. */
+/** A fix is good when both coordinates are there and neither is 0; 0, 0 means the tracker has no position. */
 export function isGoodFix(fix: LastKnownLocation): boolean {
-  return fix.lat !== 0 && fix.lon !== 0;
+  return hasPosition(fix.lat, fix.lon);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A coordinate of the tracker's answer, or 0 (no position) when it is missing or not a number. */
+function coordinateOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * The phone's last fix as the tracker answers it. An answer that is no position at all fails like a failed request;
+ * a coordinate that is missing counts as none.
+ */
+export async function lastKnownLocation(): Promise<LastKnownLocation> {
+  const answer: unknown = await RNTripTracker.getLastKnownLocation();
+  if (!isRecord(answer)) throw new Error('The tracker answered no location');
+  return { lat: coordinateOf(answer.lat), lon: coordinateOf(answer.lon) };
 }
 
 export const DEFAULT_MAX_RETURN_MINUTES = 10;
@@ -55,7 +75,11 @@ function parseStoreCoordinates(coordinates: unknown): StoreLocation {
   if (coordinates.length <= 10) throw new Error('Coordinates not found!! - 2');
   const parts = coordinates.split(' ');
   if (parts.length !== 2) throw new Error('Coordinates not found!! - 1');
-  return { storeLat: Number(parts[0]), storeLng: Number(parts[1]) };
+  const storeLat = Number(parts[0]);
+  const storeLng = Number(parts[1]);
+  // Two parts that are no position ("abc defghijk", "1e308 29") are no coordinates either.
+  if (!hasPosition(storeLat, storeLng)) throw new Error('Coordinates not found!! - 1');
+  return { storeLat, storeLng };
 }
 
 function hasField(body: unknown, field: string): body is Record<string, unknown> {

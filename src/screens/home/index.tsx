@@ -25,8 +25,8 @@ export default function HomeScreen({ navigation }: HomeScreenProps) {
   const theme = useAppTheme();
   const { userInfo } = useBrenza();
   const [isCheckedIn, setIsCheckedIn] = useState(false);
-  const rating = useHomeTasks({ navigation, isCheckedIn, setIsCheckedIn });
-  const working = useWorkingView({ navigation, userInfo, setIsCheckedIn });
+  const { rating, askBeforeTakingOrders } = useHomeTasks({ navigation, isCheckedIn, setIsCheckedIn });
+  const working = useWorkingView({ navigation, userInfo, setIsCheckedIn, askBeforeTakingOrders });
 
   if (!isCheckedIn) return <CheckInScreen checkIn={setIsCheckedIn} navigation={navigation} />;
 

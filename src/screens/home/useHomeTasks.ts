@@ -6,12 +6,11 @@ import { log } from '../../lib/log';
 import { RNTripTracker } from '../../native/RNTripTracker';
 import * as os from '../../platform/os';
 import { reportDevice } from '../../services/account';
-import type { Order } from '../../services/orders';
 import { getMyRating } from '../../services/rating';
 import { probeAirplaneMode } from '../../services/readiness';
-import { findActiveDelivery, findRunningDelivery } from '../../services/shift';
 import { findUpdateLink, reportVersion } from '../../services/version';
 import type { HomeNavigation } from './types';
+import { useRunningDelivery } from './useRunningDelivery';
 
 /** How long the battery-optimisation prompt waits, so it does not cover the screen's first frame. */
 export const BATTERY_PROMPT_DELAY_MS = 1500;
@@ -21,15 +20,6 @@ export type HomeTasksOptions = {
   isCheckedIn: boolean;
   setIsCheckedIn(isCheckedIn: boolean): void;
 };
-
-function resumeDelivery(navigation: HomeNavigation, orders: Order[] | null): void {
-  if (orders) navigation.navigate('MyOrders', { orders, hideCancelButton: true });
-}
-
-/** A delivery the current backend still holds open takes the driver back into it. */
-function checkForActiveOrders(navigation: HomeNavigation): void {
-  runDetached('checkForActiveOrders error:', async () => resumeDelivery(navigation, await findActiveDelivery()));
-}
 
 /** Opens the download screen when the backend offers a newer version that may be downloaded. */
 function checkForUpdate(navigation: HomeNavigation): void {
@@ -42,14 +32,16 @@ function checkForUpdate(navigation: HomeNavigation): void {
 /**
  * Runs the home screen's tasks, started in this order at creation: the tracker's shift state at every rebuild,
  * the shift task at each change of the checked-in flag, once per instance the airplane probe with the version
- * report, the focus task, the resume of a running delivery and the battery prompt. Answers the driver's rating.
+ * report, the focus task, the resume of a running delivery and the battery prompt. Answers the driver's rating and
+ * the question the take-order gate asks first: whether a delivery still runs.
  */
-export function useHomeTasks({ navigation, isCheckedIn, setIsCheckedIn }: HomeTasksOptions): number {
+export function useHomeTasks({ navigation, isCheckedIn, setIsCheckedIn }: HomeTasksOptions) {
   const [rating, setRating] = useState(0);
   const isBatteryPromptDone = useRef(false);
+  const delivery = useRunningDelivery(navigation);
   // The tasks that run once per instance or per shift change use the latest handle without depending on it.
-  const lookForActiveOrders = useEffectEvent(() => checkForActiveOrders(navigation));
-  const resumeRunningDelivery = useEffectEvent((orders: Order[] | null) => resumeDelivery(navigation, orders));
+  const lookForActiveOrders = useEffectEvent(() => delivery.checkForActiveOrders());
+  const resumeRunningDelivery = useEffectEvent(() => delivery.resumeRunningDelivery());
 
   // The tracker may have a shift open from an earlier run of the app; every rebuild asks again.
   useEffect(() => {
@@ -79,14 +71,12 @@ export function useHomeTasks({ navigation, isCheckedIn, setIsCheckedIn }: HomeTa
     log('Home Screen navigation focus listener added');
     return navigation.addListener('focus', () => {
       log('Home Screen DID FOCUS');
-      checkForActiveOrders(navigation);
+      lookForActiveOrders();
       checkForUpdate(navigation);
     });
   }, [navigation]);
 
-  useEffect(() => {
-    runDetached('resumeRunningDelivery error:', async () => resumeRunningDelivery(await findRunningDelivery()));
-  }, []);
+  useEffect(() => resumeRunningDelivery(), []);
 
   useEffect(() => {
     if (isBatteryPromptDone.current) return;
@@ -102,5 +92,5 @@ export function useHomeTasks({ navigation, isCheckedIn, setIsCheckedIn }: HomeTa
     });
   }, []);
 
-  return rating;
+  return { rating, askBeforeTakingOrders: delivery.askBeforeTakingOrders };
 }

@@ -8,21 +8,32 @@ import { systemSettings } from '../../platform/systemSettings';
 import { findTakeOrderCondition, type ReadinessCondition } from '../../services/readiness';
 import { endWork as endShift } from '../../services/shift';
 import type { HomeNavigation } from './types';
+import type { RunningDeliveryAnswer } from './useRunningDelivery';
 
 export type WorkingViewOptions = {
   navigation: Pick<HomeNavigation, 'navigate'>;
   userInfo: UserInfo;
   setIsCheckedIn(isCheckedIn: boolean): void;
+  /** Whether a delivery still runs, asked before the pool opens. */
+  askBeforeTakingOrders(): Promise<RunningDeliveryAnswer>;
 };
 
 /** The working view's take-order gate, the end of work and the flags of its dialogs. */
-export function useWorkingView({ navigation, userInfo, setIsCheckedIn }: WorkingViewOptions) {
+export function useWorkingView({ navigation, userInfo, setIsCheckedIn, askBeforeTakingOrders }: WorkingViewOptions) {
   const [isEndWorkQuestionOpen, setEndWorkQuestionOpen] = useState(false);
   const [openNotice, setOpenNotice] = useState<ReadinessCondition | undefined>(undefined);
   const [isErrorOpen, setErrorOpen] = useState(false);
   const { isBusy, whileBusy } = useBusy();
 
   async function handleTakeOrderButton() {
+    let running: RunningDeliveryAnswer | undefined;
+    // The overlay shows while the backend is asked; a press meanwhile starts nothing.
+    await whileBusy(async () => {
+      running = await askBeforeTakingOrders();
+    });
+    // A driver not known to be free gets no new orders: one might ride on top of a running delivery.
+    if (running === 'unknown') setErrorOpen(true);
+    if (running !== 'free') return;
     try {
       const condition = await findTakeOrderCondition();
       if (condition) setOpenNotice(condition);

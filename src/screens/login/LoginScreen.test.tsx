@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { isSignedIn, loginUser, type SessionRecord } from '../../services/account';
-import { removeOrdersFromStorage } from '../../services/deliveryState';
+import { keepDeliveryOnlyFor } from '../../services/deliveryState';
 import { fakePermissions, fakeSecureStore, fakeSplash, fakeStorage } from '../../../test/fakes';
 import { setup, spyOnBackButton } from '../../../test/render';
 import { earlyReadEnds, startEarlyRead } from './earlyRead';
 import LoginScreen from '.';
 
 jest.mock('../../services/account', () => ({ isSignedIn: jest.fn(), loginUser: jest.fn() }));
-jest.mock('../../services/deliveryState', () => ({ removeOrdersFromStorage: jest.fn() }));
+jest.mock('../../services/deliveryState', () => ({ keepDeliveryOnlyFor: jest.fn() }));
 
 const mockedIsSignedIn = jest.mocked(isSignedIn);
 const mockedLoginUser = jest.mocked(loginUser);
@@ -69,7 +69,7 @@ const plainStoreWrites = () =>
 beforeEach(() => {
   jest.useFakeTimers();
   for (const mock of [mockedIsSignedIn, mockedLoginUser]) mock.mockReset();
-  jest.mocked(removeOrdersFromStorage).mockReset().mockResolvedValue();
+  jest.mocked(keepDeliveryOnlyFor).mockReset().mockResolvedValue();
   mockedIsSignedIn.mockResolvedValue(noSession);
   logLines = [];
   const record = (line: unknown) => void logLines.push(String(line));
@@ -312,7 +312,7 @@ describe('LoginScreen form', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(handOvers()).toBe(0);
     expect(currentRoute()).toBe('Login');
-    expect(removeOrdersFromStorage).not.toHaveBeenCalled();
+    expect(keepDeliveryOnlyFor).not.toHaveBeenCalled();
     expect(context().isSignedIn).toBe(false);
     expect(fakeStorage.data.has('loginEmail')).toBe(false);
     expect(fakeSecureStore.data.has('loginPassword')).toBe(false);
@@ -338,7 +338,8 @@ describe('LoginScreen form', () => {
     await signIn('ayse@brenza.test', 'gizli', { tick: true });
 
     expect(await screen.findByTestId('route-Home')).toBeOnTheScreen();
-    expect(removeOrdersFromStorage).toHaveBeenCalledTimes(1);
+    // The stored delivery goes unless it is this driver's own.
+    expect(keepDeliveryOnlyFor).toHaveBeenCalledWith(42);
     expect(context().isSignedIn).toBe(true);
     expect(context().userInfo).toEqual(driverInfo);
     // The overlay stays over this screen under the route it opened.

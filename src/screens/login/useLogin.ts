@@ -6,7 +6,7 @@ import type { AppNavigation } from '../../app/routes';
 import { isBackendUnavailable } from '../../config/http';
 import { splash } from '../../platform/splash';
 import { isSignedIn, loginUser, type SessionRecord } from '../../services/account';
-import { removeOrdersFromStorage } from '../../services/deliveryState';
+import { keepDeliveryOnlyFor } from '../../services/deliveryState';
 import { logError } from '../../lib/log';
 import { _checkPermissions, type PermissionRouting } from '../../services/readiness';
 import { forgetEarlyRead, peekStartRead } from './earlyRead';
@@ -188,7 +188,8 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
     storeRememberedLogin(email, password, rememberMe);
     setIsSignedIn(true);
     setUserInfo(sessionUser(record));
-    void removeOrdersFromStorage();
+    // Settled before the next route reads it: the same driver signing in again resumes, no other driver sees it.
+    await keepDeliveryOnlyFor(record.driverId);
     // The overlay stays while the next route opens; without one the driver may try again.
     handOver(handover, navigation, () => setBusy(false));
   };

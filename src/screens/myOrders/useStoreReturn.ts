@@ -3,12 +3,11 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { UserInfo } from '../../app/BrenzaContext';
-import { useFetchUserGroup } from '../../graphql/fetchGroups';
+import { useFetchUserGroup, type UserGroup } from '../../graphql/fetchGroups';
 import { runDetached } from '../../lib/detached';
 import { log, logError } from '../../lib/log';
-import { RNTripTracker } from '../../native/RNTripTracker';
 import { removeOrdersFromStorage } from '../../services/deliveryState';
-import { getDistanceInMetersBetweenLocations } from '../../services/readiness';
+import { getDistanceInMetersBetweenLocations, hasPosition } from '../../services/readiness';
 import { hasDriverId } from '../../services/shift';
 import {
   clockInAtStore,
@@ -16,7 +15,9 @@ import {
   elapsedMinutesText,
   getStoreLocation,
   isGoodFix,
+  lastKnownLocation,
   returnTimeLimits,
+  type StoreLocation,
   storePositionSource,
 } from '../../services/storeReturn';
 import { deliveryRun } from './deliveryRun';
@@ -61,6 +62,8 @@ export function useStoreReturn({
   const [codeEntryVisible, setCodeEntryVisible] = useState(false);
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const storeGroup = useFetchUserGroup();
+  // A failed store-group request says nothing of the store: the last good answer's store stands meanwhile.
+  const storeOfLastAnswer = useRef<UserGroup['store'] | undefined>(undefined);
 
   function setDisabled(value: boolean) {
     disabled.current = value;
@@ -77,7 +80,7 @@ export function useStoreReturn({
   ): Promise<void> {
     let fix;
     try {
-      fix = await RNTripTracker.getLastKnownLocation();
+      fix = await lastKnownLocation();
     } catch (error) {
       logError("Couldn't get last known location!", error);
       if (limits.maxTimePassed) setDisabled(false);
@@ -96,8 +99,9 @@ export function useStoreReturn({
     const now = Date.now();
     if (now - deliveryRun.lastFixTime > NO_FIX_ENABLES_AFTER_MS) setDisabled(false);
     const limits = returnTimeLimits(deliveryStartDate, maxReturnTime, now);
-    const coordinate = storeGroup.data?.store?.coordinate;
-    if (coordinate && coordinate.Lat && coordinate.Lon) {
+    if (!storeGroup.error) storeOfLastAnswer.current = storeGroup.data?.store;
+    const coordinate = storeOfLastAnswer.current?.coordinate;
+    if (coordinate && hasPosition(coordinate.Lat, coordinate.Lon)) {
       runDetached('evaluateStoreArrival error:', () =>
         judgeDistance(coordinate.Lat, coordinate.Lon, limits, wasEnabled, true),
       );
@@ -123,13 +127,17 @@ export function useStoreReturn({
     }
     const limits = returnTimeLimits(deliveryStartDate, maxReturnTime, now);
     const wasEnabled = !disabled.current;
-    getStoreLocation(userInfo.driverId).then(
-      ({ storeLat, storeLng }) => judgeDistance(storeLat, storeLng, limits, wasEnabled, false),
-      (error: unknown) => {
+    runDetached('checkUserLocation error:', async () => {
+      let store: StoreLocation;
+      try {
+        store = await getStoreLocation(userInfo.driverId);
+      } catch (error) {
         logError("Couldn't fetch store location!!!", error);
         if (limits.maxTimePassed) setDisabled(false);
-      },
-    );
+        return;
+      }
+      await judgeDistance(store.storeLat, store.storeLng, limits, wasEnabled, false);
+    });
   });
 
   // Every 5000 ms while the screen is in the stack, in the background too; it stops when the screen leaves.
@@ -162,7 +170,6 @@ export function useStoreReturn({
 
   async function proceedWithClockIn(code: string) {
     deliveryRun.clockInAttempted = true;
-    await removeOrdersFromStorage();
     const orders = deliveryRun.deliveryOrders;
     if (!hasDriverId(userInfo.driverId)) return;
     let outcome;
@@ -176,6 +183,8 @@ export function useStoreReturn({
       if (outcome.notice) setNotice(outcome.notice);
       return;
     }
+    // Only an accepted clock-in ends the delivery: a restart before its answer must still find the orders.
+    await removeOrdersFromStorage();
     setCodeEntryVisible(false);
     let returned: boolean;
     try {

@@ -11,6 +11,7 @@ import { isSignedIn, logoutUser, type SessionRecord } from '../../services/accou
 import {
   checkForOrderChange,
   fetchPool,
+  NO_START_PROGRESS,
   poolSessionStep,
   saveDeliveryStart,
   startDelivery,
@@ -58,6 +59,8 @@ export function useOrderPool(navigation: OrdersNavigation) {
   const isOpen = useRef(true);
   // A ref, not state: a second tap in the same frame must already see the assignment in flight.
   const startInFlight = useRef(false);
+  // What a start that failed half-way left on the backend, so the next one retries only what failed.
+  const startProgress = useRef(NO_START_PROGRESS);
 
   function stopTimer() {
     clearInterval(pollTimer.current);
@@ -211,13 +214,13 @@ export function useOrderPool(navigation: OrdersNavigation) {
     if (startInFlight.current) return;
     startInFlight.current = true;
     setIsStarting(true);
-    const orders = pickedOrders;
     try {
-      const outcome = await startDelivery(userInfo, orders);
+      const { outcome, orders, progress } = await startDelivery(userInfo, pickedOrders, startProgress.current);
+      startProgress.current = progress;
       if (outcome === 'started') {
         // The tracker knows of the delivery now, so it is kept even when the screen has closed meanwhile.
         setDeliveryStartDate(new Date());
-        saveDeliveryStart(orders);
+        saveDeliveryStart(orders, userInfo);
         if (isOpen.current) navigation.navigate('MyOrders', { orders });
       } else if (outcome === 'nothingPicked') {
         setOpenDialog('emptySelection');

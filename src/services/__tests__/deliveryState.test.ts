@@ -5,7 +5,9 @@ import {
   getMaxReturnTimeFromStorage,
   getMyOrders,
   getRangeDistanceFromStorage,
+  keepDeliveryOnlyFor,
   removeOrdersFromStorage,
+  saveDeliveryDriverId,
   saveDeliveryStartTimeToStorage,
   saveIsAirplaneModeWorking,
   saveMaxReturnTimeToStorage,
@@ -126,6 +128,7 @@ describe('writers and what reads back', () => {
     await saveOrders(orders);
     fakeStorage.fail('setItem', new Error('quota'));
     fakeStorage.fail('removeItem', new Error('quota'));
+    fakeStorage.fail('multiRemove', new Error('quota'));
 
     await expect(saveOrders([])).resolves.toBeUndefined();
     await expect(removeOrdersFromStorage()).resolves.toBeUndefined();
@@ -133,11 +136,41 @@ describe('writers and what reads back', () => {
     await expect(saveMaxReturnTimeToStorage(10)).resolves.toBeUndefined();
     await expect(saveRangeDistanceToStorage(10)).resolves.toBeUndefined();
     await expect(saveIsAirplaneModeWorking(true)).resolves.toBeUndefined();
+    await expect(saveDeliveryDriverId(7)).resolves.toBeUndefined();
 
     await expect(getMyOrders()).resolves.toEqual(orders);
     expect(logged(errorSpy)).toEqual([
       'Saving Orders Error: Error: quota',
       'Saving Is Airplane Mode Working Error: Error: quota',
+      'Saving Delivery Driver Error: Error: quota',
     ]);
+  });
+});
+
+describe('whose delivery is stored', () => {
+  test.each<[string, number | string | undefined, number | string | null, boolean]>([
+    ['the same driver signs in again', 7, 7, true],
+    ['the same driver, his number as text', 7, '7', true],
+    ['another driver', 7, 8, false],
+    ['a delivery of no known driver', undefined, 7, false],
+    ['a sign-in without a driver number', 7, null, false],
+  ])('%s: the stored delivery is kept %p', async (_case, owner, signedIn, kept) => {
+    await saveOrders(orders);
+    if (owner !== undefined) await saveDeliveryDriverId(owner);
+    await keepDeliveryOnlyFor(signedIn);
+    await expect(getMyOrders()).resolves.toEqual(kept ? orders : null);
+  });
+
+  test('an unreadable owner counts as another driver; the end of a delivery forgets the owner too', async () => {
+    await saveOrders(orders);
+    fakeStorage.data.set('deliveryDriverId', '{');
+    await keepDeliveryOnlyFor(7);
+    await expect(getMyOrders()).resolves.toBeNull();
+    expect(logged(errorSpy).some((line) => line.startsWith('getDeliveryDriverId error:'))).toBe(true);
+
+    await saveOrders([]);
+    await saveDeliveryDriverId(7);
+    await removeOrdersFromStorage();
+    expect([...fakeStorage.data.keys()]).toEqual([]);
   });
 });

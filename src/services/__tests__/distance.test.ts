@@ -21,6 +21,11 @@ describe('getDistanceInMetersBetweenLocations', () => {
     ['a longitude 0', [41.05, 28.99, 41.05, 0]],
     ['a missing value', [41.05, undefined, 41.05, 28.99]],
     ['a null value', [41.05, 28.99, null, 28.99]],
+    ['a latitude of 1e308', [1e308, 28.99, 41.05, 28.99]],
+    ['an infinite longitude', [41.05, 28.99, 41.05, Infinity]],
+    ['a value that is not a number', [41.05, Number.NaN, 41.05, 28.99]],
+    ['a latitude beyond the pole', [90.5, 28.99, 41.05, 28.99]],
+    ['a longitude beyond the date line', [41.05, 28.99, 41.05, -180.5]],
   ])('answers 50000 for %s', (_case, [lat1, lon1, lat2, lon2]) => {
     expect(getDistanceInMetersBetweenLocations(lat1, lon1, lat2, lon2)).toBe(50000);
   });

@@ -87,8 +87,8 @@ describe('the delivery a shift takes up again', () => {
   test('current backend: the delivery the backend holds open, at creation and at each focus', async () => {
     const { shift, http, orders } = load('current');
     captureLog();
-    // Without a session the backend answers 401, which resumes nothing.
-    await expect(shift.findRunningDelivery()).resolves.toBeNull();
+    // Without a session the backend says nothing of the driver's delivery.
+    await expect(shift.findRunningDelivery()).rejects.toThrow('401');
 
     http.setToken(await signIn(sim));
     await expect(shift.findRunningDelivery()).resolves.toBeNull();
@@ -101,13 +101,25 @@ describe('the delivery a shift takes up again', () => {
     }
   });
 
-  test('current backend: a failed request is logged and resumes nothing', async () => {
-    const { shift } = load('current');
+  test.each([
+    ['an error status', { kind: 'status', status: 500 }, true],
+    ['a body that is not JSON', { kind: 'malformed' }, true],
+    ['a dropped connection', { kind: 'drop' }, true],
+    ['a refusal', { kind: 'status', status: 200, body: { success: false, message: 'busy' } }, false],
+    ['an answer without its list', { kind: 'status', status: 200, body: { success: true } }, false],
+  ] as const)('current backend: %s says nothing, so the search fails', async (_case, fault, failedRequest) => {
+    const { shift, http, orders } = load('current');
     const lines = captureLog();
-    sim.fault({ path: '/integration/api/v1/order/active', kind: 'status', status: 500 });
-    await expect(shift.findActiveDelivery()).resolves.toBeNull();
-    expect(lines.some((line) => line.startsWith('fetchDriverActiveOrders error (HomeScreen1):'))).toBe(true);
+    http.setToken(await signIn(sim));
+    await orders.assignOrders(AHMET.driverId, [42]);
+    sim.fault({ path: '/integration/api/v1/order/active', ...fault });
+    await expect(shift.findRunningDelivery()).rejects.toThrow();
+    await expect(shift.findActiveDelivery()).rejects.toThrow();
+    if (failedRequest) {
+      expect(lines.some((line) => line.startsWith('fetchDriverActiveOrders error (HomeScreen2):'))).toBe(true);
+    }
     sim.clearFaults();
+    await expect(shift.findRunningDelivery()).resolves.toHaveLength(1);
   });
 
   test.each([

@@ -42,6 +42,8 @@ describe('getStoreLocation', () => {
   test.each([
     ['more than 10 characters but no single blank', '41.051640,28.994110', 'Coordinates not found!! - 1'],
     ['10 characters or fewer', '41.0 29.01', 'Coordinates not found!! - 2'],
+    ['two parts that are no numbers', 'enlem boylam', 'Coordinates not found!! - 1'],
+    ['two parts that are no position', '1e308 28.99411', 'Coordinates not found!! - 1'],
   ])('fails when the coordinates have %s', async (_case, coordinatesText, message) => {
     const { storeReturn } = loadBuild(false);
     sim.patch({ store: { coordinatesText } });
@@ -96,5 +98,28 @@ describe('logForceCloseEvent', () => {
     const { delivery } = loadBuild(true);
     sim.fault({ path: '/mobile/api/v1/mobile/event', kind: 'status', status: 503 });
     await expect(delivery.logForceCloseEvent()).rejects.toThrow(/503/);
+  });
+});
+
+describe("the phone's last fix", () => {
+  test.each<[string, unknown, { lat: number; lon: number } | 'fails', boolean]>([
+    ['a good fix', { lat: 41.05, lon: 28.99 }, { lat: 41.05, lon: 28.99 }, true],
+    ['no position (0, 0)', { lat: 0, lon: 0 }, { lat: 0, lon: 0 }, false],
+    ['a fix lacking its longitude', { lat: 41.05 }, { lat: 41.05, lon: 0 }, false],
+    ['a coordinate that is no number', { lat: '41.05', lon: 28.99 }, { lat: 0, lon: 28.99 }, false],
+    ['a latitude of 1e308', { lat: 1e308, lon: 28.99 }, { lat: 1e308, lon: 28.99 }, false],
+    ['an answer of null', null, 'fails', false],
+    ['an answer that is no object', 'here', 'fails', false],
+  ])('%s', async (_case, answer, read, good) => {
+    const { storeReturn } = loadBuild(true);
+    const { fakeTracker } = require('../../../test/fakes') as typeof import('../../../test/fakes');
+    fakeTracker.answer('getLastKnownLocation', answer);
+    if (read === 'fails') {
+      await expect(storeReturn.lastKnownLocation()).rejects.toThrow('no location');
+      return;
+    }
+    const fix = await storeReturn.lastKnownLocation();
+    expect(fix).toEqual(read);
+    expect(storeReturn.isGoodFix(fix)).toBe(good);
   });
 });

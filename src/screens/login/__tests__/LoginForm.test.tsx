@@ -6,7 +6,7 @@ import { setup } from '../../../../test/render';
 import LoginScreen from '..';
 
 jest.mock('../../../services/account', () => ({ isSignedIn: jest.fn(), loginUser: jest.fn() }));
-jest.mock('../../../services/deliveryState', () => ({ removeOrdersFromStorage: jest.fn(async () => {}) }));
+jest.mock('../../../services/deliveryState', () => ({ keepDeliveryOnlyFor: jest.fn(async () => {}) }));
 
 const noSession: SessionRecord = { fullName: null, email: null, driverId: null, token: null, driverExternalId: null };
 const driver: SessionRecord = { ...noSession, fullName: 'Ayşe Yılmaz', email: 'a@b.test', driverId: 42, token: 't' };

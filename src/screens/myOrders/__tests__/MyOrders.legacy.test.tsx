@@ -1,4 +1,5 @@
 // The legacy backend build: the store's position comes from the partner API and the clock-in is the return.
+import { deferred } from '../../../../test/async';
 import { loadApp, order, type DeliveryApp } from './deliveryKit';
 
 const NOW = new Date('2026-03-02T10:00:00.000Z').getTime();
@@ -62,6 +63,19 @@ describe('on the legacy backend', () => {
     expect(isArrivalDisabled()).toBe(false);
   });
 
+  test('a location answer of null counts as a failed request: the time rule alone', async () => {
+    app.storage.set('maxReturnTime', '1');
+    app.tracker.answer('getLastKnownLocation', FAR);
+    await openReturnView();
+    await app.advance(5000);
+    expect(isArrivalDisabled()).toBe(true);
+    app.tracker.answer('getLastKnownLocation', null);
+    await app.advance(50000);
+    expect(isArrivalDisabled()).toBe(true);
+    await app.advance(10000);
+    expect(isArrivalDisabled()).toBe(false);
+  });
+
   test('the clock-in sends the driver number alone, reports no return and reveals the existing "Home"', async () => {
     const utils = await openReturnView();
     app.fireEvent.press(app.screen.getByRole('button', { name: 'Şubeye Vardım' }));
@@ -71,6 +85,47 @@ describe('on the legacy backend', () => {
     expect(app.tracker.callsOf('clockIn')).toEqual([[7]]);
     expect(app.orders.returnDriver).not.toHaveBeenCalled();
     expect(utils.stack()).toEqual(['Login', 'Home']);
+  });
+
+  test.each([
+    ['accepts it: the stored orders go, and the driver is home', { success: true }, undefined, 'Home'],
+    ['refuses it: they stay for the next try', { success: false }, [], 'MyOrders'],
+    ['fails: they stay for the next try', new Error('tracker down'), [], 'MyOrders'],
+  ])(
+    'the stored orders stay until the tracker answers the clock-in; when it %s',
+    async (_case, answer, kept, route) => {
+      const clockIn = deferred<unknown>();
+      app.tracker.answer('clockIn', () => clockIn.promise);
+      app.storage.set('myOrders', '[]');
+      const utils = await openReturnView();
+      app.fireEvent.press(app.screen.getByRole('button', { name: 'Şubeye Vardım' }));
+      app.fireEvent.changeText(app.screen.getByLabelText('Giriş Kodu'), '4821');
+      app.fireEvent.press(app.screen.getByRole('button', { name: 'Tamam' }));
+      await app.settle();
+      expect(app.tracker.callsOf('clockIn')).toEqual([[7]]);
+      // A restart now, before the answer, still resumes the delivery on this phone.
+      expect(app.storedOrders()).toEqual([]);
+
+      if (answer instanceof Error) clockIn.reject(answer);
+      else clockIn.resolve(answer);
+      await app.settle();
+      expect(app.storedOrders()).toEqual(kept);
+      expect(utils.currentRoute()).toBe(route);
+    },
+  );
+
+  test.each([
+    ['the stored list of a delivery whose orders are all handed over', []],
+    ['no list at all', undefined],
+  ])('a resume with %s shows the return view and sends no clock-out', async (_case, orders) => {
+    await app.open({ orders, hideCancelButton: true });
+    expect(app.screen.getByText('Şubeye Dönüş')).toBeOnTheScreen();
+    expect(app.tracker.callsOf('clockOut')).toEqual([]);
+  });
+
+  test('a resume with orders left tells the tracker of them again', async () => {
+    await app.open({ orders: [order('0042'), order('1187')], hideCancelButton: true });
+    expect(app.tracker.callsOf('clockOut')).toEqual([[7, '0042,1187']]);
   });
 
   test('never asks for active orders, and reports a closing to the legacy path', async () => {

@@ -207,8 +207,10 @@ describe('the timers and the way home', () => {
   });
 });
 
-type Fix = { lat: number; lon: number } | 'fails';
-type Step = { at: number; fix: Fix; disabled: boolean };
+// A fix, a fix lacking a coordinate, an answer that is no fix at all, or a failed request.
+type Fix = { lat: number; lon?: number } | null | 'fails';
+/** `store`: what the store-group requests answer from this step on: another store position, or a failure. */
+type Step = { at: number; fix: Fix; disabled: boolean; store?: { Lat: number; Lon: number } | 'fails' };
 type ReturnCase = {
   stored?: { maxReturnTime?: number; rangeDistance?: number };
   /** How long before the opening the delivery started. */
@@ -287,6 +289,49 @@ describe('when "Şubeye Vardım" may be pressed', () => {
       },
     ],
     [
+      'a location answer of null counts as a failed request',
+      {
+        stored: { maxReturnTime: 1 },
+        startedAgo: 50000,
+        steps: [farUntil(0, true), { at: 5000, fix: null, disabled: true }, { at: 15000, fix: null, disabled: false }],
+      },
+    ],
+    [
+      'a fix lacking a coordinate is not good: after more than 60000 ms of them it is enabled',
+      {
+        startedAgo: 0,
+        steps: [
+          farUntil(0, true),
+          { at: 60000, fix: { lat: 41.07 }, disabled: true },
+          { at: 65000, fix: { lat: 41.07 }, disabled: false },
+          { at: 70000, fix: { lat: 41.07 }, disabled: false },
+        ],
+      },
+    ],
+    [
+      'a failed store-group request keeps the store of the last good answer',
+      {
+        startedAgo: 0,
+        steps: [
+          farUntil(0, true),
+          { at: 5000, fix: FAR, store: 'fails', disabled: true },
+          { at: 65000, fix: FAR, disabled: true },
+          { at: 70000, fix: NEAR, disabled: false },
+        ],
+      },
+    ],
+    [
+      'a store at coordinates that are no position counts as no store: only the time rules are left',
+      {
+        startedAgo: 0,
+        steps: [
+          farUntil(0, true),
+          { at: 5000, fix: FAR, store: { Lat: 1e308, Lon: STORE.Lon }, disabled: true },
+          { at: 65000, fix: FAR, disabled: false },
+        ],
+      },
+    ],
+    [
       'without the store position only the time rule is left, and nothing disables it',
       { noStore: true, startedAgo: 0, steps: [farUntil(0, false), farUntil(5000, false)] },
     ],
@@ -324,6 +369,9 @@ describe('when "Şubeye Vardım" may be pressed', () => {
       await app.advance(step.at - now);
       now = step.at;
       fix = step.fix;
+      if (step.store === 'fails') app.storeGroup.error = new Error('Network request failed');
+      else if (step.store)
+        app.storeGroup.group = { ...app.storeGroup.group!, store: { id: 12, name: 'Şube', coordinate: step.store } };
       await app.answerStoreGroup();
       expect({ at: step.at, disabled: isArrivalDisabled() }).toEqual({ at: step.at, disabled: step.disabled });
     }
@@ -389,8 +437,8 @@ describe('the clock-in with the store code', () => {
     expect(app.screen.getByText('Giriş Kodu')).toBeOnTheScreen();
     expect(app.orders.returnDriver).not.toHaveBeenCalled();
     expect(utils.currentRoute()).toBe('MyOrders');
-    // The stored orders are gone already.
-    expect(app.storedOrders()).toBeUndefined();
+    // The delivery is not over: a restart still finds it.
+    expect(app.storedOrders()).toEqual([]);
   });
 
   test.each([

@@ -1,5 +1,6 @@
 import { GENERATIONS, type Generation } from '../../../../test/generation';
 import { captureLog } from '../../../../test/logCapture';
+import type { Order } from '../../../services/orders';
 import { driver, loadApp, order, poolBody, type App } from './poolKit';
 
 jest.mock('../../../services/account', () => ({ isSignedIn: jest.fn(), logoutUser: jest.fn() }));
@@ -7,6 +8,7 @@ jest.mock('../../../services/orders', () => ({
   ...jest.requireActual('../../../services/orders'),
   retrieveAvailableOrders: jest.fn(),
   assignOrders: jest.fn(),
+  fetchDriverActiveOrders: jest.fn(),
 }));
 
 const FAILURE = 'İşleminiz yapılırken bir hata oluştu. Lütfen tekrar deneyin';
@@ -431,6 +433,8 @@ describe.each(GENERATIONS)('the start of a delivery on the %s backend', (generat
     expect(app.fakes.fakeStorage.data.get('deliveryStartTime')).toBe('"2025-12-23T11:05:00.000Z"');
     const picked = [order('0307'), order('0042')];
     expect(JSON.parse(app.fakes.fakeStorage.data.get('myOrders') ?? 'null')).toEqual(picked);
+    // Whose delivery it is, so that only this driver's next sign-in keeps it.
+    expect(app.fakes.fakeStorage.data.get('deliveryDriverId')).toBe('"7"');
     expect(view.stack()).toEqual(['Home', 'Orders', 'MyOrders']);
     expect(view.navigation.getCurrentRoute()?.params).toEqual({ orders: picked });
 
@@ -509,6 +513,46 @@ describe.each(GENERATIONS)('the start of a delivery on the %s backend', (generat
     if (answer instanceof Error) expect(logLines).toContain('ERROR clockOut: Error: tracker down');
   });
 
+  test('an assignment that went through before the clock-out failed is not sent again: the next start clocks out', async () => {
+    app.fakes.fakeTracker.answer('clockOut', { success: false, errorMessage: 'no fix yet' });
+    const view = await app.openPool();
+    await app.press('Ekle 0042');
+    await app.press('Ekle 1187');
+    await startDelivery();
+    expect(app.screen.getByText(FAILURE)).toBeOnTheScreen();
+    await app.press('Tamam');
+    await app.afterAnimations();
+
+    // The orders are the driver's now: the backend would refuse them as no longer waiting.
+    app.backend.assignment = { success: false, message: 'Sipariş artık beklemiyor' };
+    app.fakes.fakeTracker.answer('clockOut', { success: true });
+    await startDelivery();
+    expect(app.assignRequests()).toEqual([[7, [42, 1187]]]);
+    expect(app.fakes.fakeTracker.callsOf('clockOut')).toEqual([
+      [trackerId, '0042,1187'],
+      [trackerId, '0042,1187'],
+    ]);
+    expect(view.navigation.getCurrentRoute()?.params).toEqual({ orders: [order('0042'), order('1187')] });
+  });
+
+  test('after such a start, an order picked on top is the only one assigned', async () => {
+    app.backend.pool = poolBody([order('0042'), order('1187')], { allowed_order_count: 3 });
+    app.fakes.fakeTracker.answer('clockOut', null);
+    await app.openPool();
+    await app.press('Ekle 0042');
+    await startDelivery();
+    await app.press('Tamam');
+    await app.afterAnimations();
+    app.fakes.fakeTracker.answer('clockOut', { success: true });
+    await app.press('Ekle 1187');
+    await startDelivery();
+    expect(app.assignRequests()).toEqual([
+      [7, [42]],
+      [7, [1187]],
+    ]);
+    expect(app.fakes.fakeTracker.callsOf('clockOut').at(-1)).toEqual([trackerId, '0042,1187']);
+  });
+
   test('a session without tracker id stops after the assignment', async () => {
     const view = await app.openPool(
       generation === 'current' ? { ...driver, driverExternalId: '' } : { ...driver, driverId: '' },
@@ -551,5 +595,32 @@ describe.each(GENERATIONS)('the start of a delivery on the %s backend', (generat
     expect(app.assignRequests()).toHaveLength(1);
     expect(app.fakes.fakeTracker.callsOf('clockOut')).toHaveLength(1);
     expect(view.stack()).toEqual(['Home', 'Orders', 'MyOrders']);
+  });
+});
+
+describe('the start of a delivery on the current backend, after an assignment answered too late', () => {
+  useApp('current');
+
+  test.each<[string, Order[], unknown[][]]>([
+    ['holds the picked order already: only the clock-out', [order('0042')], []],
+    ['holds none of them: the assignment again', [], [[7, [42]]]],
+  ])('the next start asks the active orders first; the backend %s', async (_case, active, reassigned) => {
+    app.backend.assignment = new Error('timeout of 30000ms exceeded');
+    jest.mocked(app.orders.fetchDriverActiveOrders).mockResolvedValue({ success: true, data: active });
+    const view = await app.openPool();
+    await app.press('Ekle 0042');
+    await startDelivery();
+    expect(app.screen.getByText(FAILURE)).toBeOnTheScreen();
+    expect(app.orders.fetchDriverActiveOrders).not.toHaveBeenCalled();
+    await app.press('Tamam');
+    await app.afterAnimations();
+
+    app.backend.assignment =
+      active.length > 0 ? { success: false, message: 'Sipariş artık beklemiyor' } : { success: true };
+    await startDelivery();
+    expect(app.orders.fetchDriverActiveOrders).toHaveBeenCalledTimes(1);
+    expect(app.assignRequests().slice(1)).toEqual(reassigned);
+    expect(app.fakes.fakeTracker.callsOf('clockOut')).toEqual([['ext-7', '0042']]);
+    expect(view.currentRoute()).toBe('MyOrders');
   });
 });
