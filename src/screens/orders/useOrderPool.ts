@@ -9,6 +9,7 @@ import { log, logError } from '../../lib/log';
 import { RNTripTracker } from '../../native/RNTripTracker';
 import { isSignedIn, logoutUser, type SessionRecord } from '../../services/account';
 import {
+  canPick,
   checkForOrderChange,
   fetchPool,
   poolSessionStep,
@@ -49,15 +50,29 @@ export function useOrderPool(navigation: OrdersNavigation) {
   const { userInfo, setIsSignedIn, setUserInfo, setDeliveryStartDate } = useBrenza();
   const { shownCondition, handlePermissions } = useReadiness(poolRun.readinessMarks);
   const [pickedOrders, setPickedOrders] = useState<Order[]>([]);
+  // The picks as the last tap left them: a second "Ekle" in the same frame already sees the first.
+  const picks = useRef<Order[]>([]);
   const [poolOrders, setPoolOrders] = useState<Order[]>([]);
   const [allowedOrderCount, setAllowedOrderCount] = useState(INITIAL_ALLOWED_ORDER_COUNT);
-  const [openDialog, setOpenDialog] = useState<PoolDialog | undefined>(undefined);
+  // Dialogs wait their turn: one that comes while another shows replaces none (the store-system notice included).
+  const [dialogQueue, setDialogQueue] = useState<PoolDialog[]>([]);
+  const openDialog = dialogQueue[0];
   const [isStarting, setIsStarting] = useState(false);
   const pollTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const isOpen = useRef(true);
   // A ref, not state: a second tap in the same frame must already see the assignment in flight.
   const startInFlight = useRef(false);
+
+  const showDialog = useCallback(
+    (dialog: PoolDialog) => setDialogQueue((queue) => (queue.includes(dialog) ? queue : [...queue, dialog])),
+    [],
+  );
+
+  const closeDialog = useCallback(
+    (dialog: PoolDialog) => setDialogQueue((queue) => queue.filter((queued) => queued !== dialog)),
+    [],
+  );
 
   function stopTimer() {
     clearInterval(pollTimer.current);
@@ -139,7 +154,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
         void getOrders();
         break;
       case 'storeSystemNotice':
-        setOpenDialog('storeSystem');
+        showDialog('storeSystem');
         break;
     }
   });
@@ -174,15 +189,24 @@ export function useOrderPool(navigation: OrdersNavigation) {
     [poolOrders, pickedOrders],
   );
 
+  const setPicks = useCallback((next: Order[]) => {
+    picks.current = next;
+    setPickedOrders(next);
+  }, []);
+
   const addOrder = useCallback(
-    (order: Order) =>
-      setPickedOrders((picked) => (picked.some((other) => isSameOrder(other, order)) ? picked : [...picked, order])),
-    [],
+    (order: Order) => {
+      const picked = picks.current;
+      if (picked.some((other) => isSameOrder(other, order))) return;
+      if (canPick(picked, order)) setPicks([...picked, order]);
+      else showDialog('error');
+    },
+    [setPicks, showDialog],
   );
 
   const removeOrder = useCallback(
-    (order: Order) => setPickedOrders((picked) => picked.filter((other) => !isSameOrder(other, order))),
-    [],
+    (order: Order) => setPicks(picks.current.filter((other) => !isSameOrder(other, order))),
+    [setPicks],
   );
 
   const openOrder = useCallback((order: Order) => navigation.navigate('Settings', { order }), [navigation]);
@@ -195,7 +219,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
   }
 
   function closeStoreSystemNotice() {
-    setOpenDialog(undefined);
+    closeDialog('storeSystem');
     if (backTimer.current !== undefined) return;
     backTimer.current = setTimeout(() => {
       if (navigation.canGoBack()) navigation.goBack();
@@ -203,15 +227,15 @@ export function useOrderPool(navigation: OrdersNavigation) {
   }
 
   function openStartConfirmation() {
-    if (!startInFlight.current) setOpenDialog('startConfirmation');
+    if (!startInFlight.current) showDialog('startConfirmation');
   }
 
   async function onStartDelivery() {
-    setOpenDialog(undefined);
+    closeDialog('startConfirmation');
     if (startInFlight.current) return;
     startInFlight.current = true;
     setIsStarting(true);
-    const orders = pickedOrders;
+    const orders = picks.current;
     try {
       const outcome = await startDelivery(userInfo, orders);
       if (outcome === 'started') {
@@ -220,9 +244,9 @@ export function useOrderPool(navigation: OrdersNavigation) {
         saveDeliveryStart(orders);
         if (isOpen.current) navigation.navigate('MyOrders', { orders });
       } else if (outcome === 'nothingPicked') {
-        setOpenDialog('emptySelection');
+        showDialog('emptySelection');
       } else if (outcome === 'failed') {
-        setOpenDialog('error');
+        showDialog('error');
       }
     } finally {
       startInFlight.current = false;
@@ -245,6 +269,6 @@ export function useOrderPool(navigation: OrdersNavigation) {
     closeStoreSystemNotice,
     openStartConfirmation,
     onStartDelivery,
-    closeDialog: () => setOpenDialog(undefined),
+    closeDialog,
   };
 }
