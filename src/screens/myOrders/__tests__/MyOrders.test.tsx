@@ -407,6 +407,49 @@ describe('the clock-in with the store code', () => {
     expect(app.screen.queryByText('Giriş Kodu') !== null).toBe(entryOpen);
   });
 
+  test.each([
+    ['two taps within one frame', 2, true],
+    ['three taps one after another', 3, false],
+  ])(
+    '%s on "Tamam" send one clock-in and one return; meanwhile the entry shows that it waits',
+    async (_case, taps, oneFrame) => {
+      const clockIn = deferred<{ success: boolean }>();
+      app.tracker.answer('clockIn', () => clockIn.promise);
+      const utils = await openReturnView();
+      app.fireEvent.press(arrivalButton());
+      app.fireEvent.changeText(app.screen.getByLabelText('Giriş Kodu'), '4821');
+      const approve = app.screen.getByRole('button', { name: 'Tamam' });
+      const tapAll = () => {
+        for (let tap = 0; tap < taps; tap += 1)
+          app.fireEvent.press(oneFrame ? approve : app.screen.getByRole('button', { name: 'Tamam' }));
+      };
+      // Within one frame the screen draws nothing between the taps.
+      if (oneFrame) await app.act(async () => tapAll());
+      else tapAll();
+      await app.settle();
+      expect(app.screen.getByRole('button', { name: 'Tamam' })).toBeBusy();
+
+      await app.act(async () => clockIn.resolve({ success: true }));
+      await app.settle();
+      expect(app.tracker.callsOf('clockIn')).toEqual([['ext-7', '0042,1187', '4821']]);
+      expect(app.orders.returnDriver).toHaveBeenCalledTimes(1);
+      expect(utils.stack()).toEqual(['Login', 'Home']);
+    },
+  );
+
+  test('after a refused code the entry takes the next one', async () => {
+    app.tracker.answer('clockIn', { success: false, errorMessage: 'Kod hatalı' });
+    const utils = await openReturnView();
+    await typeCode('1111');
+    expect(app.screen.getByRole('button', { name: 'Tamam' })).not.toBeBusy();
+    app.tracker.answer('clockIn', { success: true });
+    app.fireEvent.changeText(app.screen.getByLabelText('Giriş Kodu'), '4821');
+    app.fireEvent.press(app.screen.getByRole('button', { name: 'Tamam' }));
+    await app.settle();
+    expect(app.tracker.callsOf('clockIn').map(([, , code]) => code)).toEqual(['1111', '4821']);
+    expect(utils.stack()).toEqual(['Login', 'Home']);
+  });
+
   test('a session without a driver id sends nothing and keeps the entry open', async () => {
     await app.open({ orders: [], hideCancelButton: true }, { ...driver, driverId: null });
     await typeCode('4821');
