@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { signedOutUser, useBrenza } from '../../app/BrenzaContext';
 import type { AppNavigation } from '../../app/routes';
+import { hasSessionEnded } from '../../config/http';
 import { useReadiness } from '../../hooks/useReadiness';
 import { runDetached } from '../../lib/detached';
 import { log, logError } from '../../lib/log';
@@ -180,7 +181,8 @@ export function useOrderPool(navigation: OrdersNavigation) {
       stopTimer();
       clearTimeout(backTimer.current);
       poolRun.lastPool = [];
-      runDetached('stopDataCollection error:', () => RNTripTracker.stopDataCollection());
+      // An ended session leaves a delivery started here running for the next sign-in.
+      if (!hasSessionEnded()) runDetached('stopDataCollection error:', () => RNTripTracker.stopDataCollection());
     };
   }, []);
 

@@ -207,6 +207,64 @@ describe('the timers and the way home', () => {
   });
 });
 
+describe('leaving the running delivery', () => {
+  const forceCloses = () => forceClosePosts.mock.calls.filter(([path]) => path === FORCE_CLOSE);
+
+  test.each([
+    ['a fresh delivery', { orders: [order('0042'), order('1187')] }, ['Login', 'Home', 'Orders', 'MyOrders']],
+    [
+      'a resumed delivery',
+      { orders: [order('0042'), order('1187')], hideCancelButton: true },
+      ['Login', 'Home', 'MyOrders'],
+    ],
+  ])(
+    "the phone's back keeps %s on screen: nothing is closed, reported or stopped, and it goes on",
+    async (_case, params, stack) => {
+      const backButton = app.spyOnBackButton();
+      const utils = await app.open(params);
+      expect(backButton.pressBack()).toBe(true);
+      // The browser's back reaches the navigator as the same action.
+      await app.act(async () => utils.navigation.goBack());
+      await app.settle();
+      expect(utils.stack()).toEqual(stack);
+      expect(arrivedButtons()).toHaveLength(2);
+      expect(forceCloses()).toEqual([]);
+      expect(app.tracker.callsOf('stopDataCollection')).toEqual([]);
+
+      // The delivery runs on to its end at the store, which then reveals "Home".
+      for (const number of ['0042', '1187']) {
+        app.fireEvent.press(app.screen.getByRole('button', { name: `Vardım ${number}` }));
+        await app.settle();
+      }
+      await typeCode('4821');
+      expect(utils.stack()).toEqual(['Login', 'Home']);
+      expect(forceCloses()).toEqual([]);
+    },
+  );
+
+  test('an ended session takes it off as no forced close: no event, no stop, and the stored delivery stays', async () => {
+    const utils = await app.open({ orders: [order('0042'), order('1187')] });
+    app.fireEvent.press(app.screen.getByRole('button', { name: 'Vardım 0042' }));
+    await app.settle();
+    app.http.setToken('token-7');
+    // What the app does when the backend refuses the session: back to the sign-in.
+    await app.act(async () => {
+      app.http.reportRefusedSession('Bearer token-7');
+      utils.navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    });
+    await app.settle();
+
+    expect(utils.stack()).toEqual(['Login']);
+    expect(forceCloses()).toEqual([]);
+    expect(app.tracker.callsOf('stopDataCollection')).toEqual([]);
+    expect(app.storedOrders()).toEqual([expect.objectContaining({ Order_Number: '1187' })]);
+    // Nothing keeps running behind the sign-in.
+    const asked = app.orders.fetchDriverActiveOrders.mock.calls.length;
+    await app.advance(30000);
+    expect(app.orders.fetchDriverActiveOrders).toHaveBeenCalledTimes(asked);
+  });
+});
+
 type Fix = { lat: number; lon: number } | 'fails';
 type Step = { at: number; fix: Fix; disabled: boolean };
 type ReturnCase = {

@@ -125,6 +125,21 @@ describe('opening, the schedule and closing', () => {
     expect(app.poolRequests()).toHaveLength(requestsAfterClosing);
   });
 
+  test('an ended session takes it off without stopping the data collection of a delivery it started', async () => {
+    const view = await app.openPool();
+    app.http.setToken('token-7');
+    await app.rntl.act(async () => {
+      app.http.reportRefusedSession('Bearer token-7');
+      view.navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    });
+    await app.settle();
+    expect(view.stack()).toEqual(['Login']);
+    expect(app.fakes.fakeTracker.callsOf('stopDataCollection')).toEqual([]);
+    const requests = app.poolRequests().length;
+    await app.advance(30_000);
+    expect(app.poolRequests()).toHaveLength(requests);
+  });
+
   test('a reopened screen shows the same pool again, since the last one was forgotten at closing', async () => {
     const view = await app.openPool();
     await app.rntl.act(async () => view.navigation.goBack());
