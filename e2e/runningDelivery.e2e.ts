@@ -22,6 +22,13 @@ async function askToStart(page: Page, driver: SeedDriver, orderNumbers: string[]
   await expect(button(page, 'Tamam')).toBeVisible();
 }
 
+/** Starts the delivery of the orders and hands the first one over at its door. */
+async function startAndDeliverFirst(page: Page, driver: SeedDriver, orderNumbers: string[]): Promise<void> {
+  await askToStart(page, driver, orderNumbers);
+  await button(page, 'Tamam').click();
+  await deliver(page, orderNumbers[0]!);
+}
+
 async function deliver(page: Page, orderNumber: string): Promise<void> {
   await arrivedAt(page, orderNumber).click();
   await expect(arrivedAt(page, orderNumber)).toHaveCount(0);
@@ -42,9 +49,7 @@ test("the browser's back leaves the delivery running on its screen, to its end a
   driver,
   sim,
 }, testInfo) => {
-  await askToStart(page, driver, ['0042', '1187']);
-  await button(page, 'Tamam').click();
-  await deliver(page, '0042');
+  await startAndDeliverFirst(page, driver, ['0042', '1187']);
 
   await page.goBack();
   await expect(arrivedAt(page, '1187')).toBeVisible();
@@ -67,9 +72,7 @@ test('a session the backend ends mid-delivery is no forced close, and the next s
   driver,
   sim,
 }, testInfo) => {
-  await askToStart(page, driver, ['0042', '1187']);
-  await button(page, 'Tamam').click();
-  await deliver(page, '0042');
+  await startAndDeliverFirst(page, driver, ['0042', '1187']);
 
   await sim.patch({ drivers: { [String(driver.driverId)]: { revokeSessions: true } } });
   // The current backend's delivery screen learns of it from its watch of the active orders, the legacy one at the
@@ -114,9 +117,7 @@ test('a double tap on "Tamam" with a code pasted with a blank sends one clock-in
   driver,
   sim,
 }, testInfo) => {
-  await askToStart(page, driver, ['0042']);
-  await button(page, 'Tamam').click();
-  await deliver(page, '0042');
+  await startAndDeliverFirst(page, driver, ['0042']);
   await button(page, 'Şubeye Vardım').click();
   await codeField(page).fill(` ${await storeCode()}`);
   await button(page, 'Tamam').dblclick();
