@@ -1,4 +1,5 @@
 import {
+  ActivityIndicator,
   Image,
   Pressable,
   StyleSheet,
@@ -20,12 +21,17 @@ export type ButtonWithImageProps = {
   imageWidth?: number;
   /** Grey, and presses are ignored. */
   disabled?: boolean;
+  /** What it started is on its way: a spinner says so, and presses are ignored meanwhile. */
+  busy?: boolean;
   onPress(): void;
   /** The owner's additions (margins, a maximum height); the fixed look wins over them. */
   buttonStyle?: StyleProp<ViewStyle>;
 };
 
 const DEFAULT_IMAGE_SIZE = 128;
+
+// In place of the owner's action while it may not run, so a press reaches nothing else either.
+const ignorePress = () => {};
 
 /** The large blue button with a picture over its label, for a shift's main actions. */
 export function ButtonWithImage({
@@ -34,6 +40,7 @@ export function ButtonWithImage({
   imageHeight,
   imageWidth,
   disabled = false,
+  busy = false,
   onPress,
   buttonStyle,
 }: ButtonWithImageProps) {
@@ -44,9 +51,9 @@ export function ButtonWithImage({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
-      onPress={disabled ? undefined : onPress}
+      onPress={disabled || busy ? ignorePress : onPress}
       style={[
         theme.basicStyle.buttonShadow,
         buttonStyle,
@@ -58,6 +65,7 @@ export function ButtonWithImage({
         <Image source={source} resizeMode="contain" style={[styles.image, { width, height }]} testID="button-image" />
       ) : null}
       <Text style={[styles.label, { color: theme.app.headerText }, source ? null : styles.labelAlone]}>{text}</Text>
+      {busy ? <ActivityIndicator color={theme.app.headerText} style={styles.spinner} testID="button-busy" /> : null}
     </Pressable>
   );
 }
@@ -78,6 +86,8 @@ const styles = StyleSheet.create({
   image: { margin: 5 },
   label: { fontSize: 20 },
   labelAlone: { minHeight: 25 },
+  // Beside the label, so the button keeps its height.
+  spinner: { position: 'absolute', left: 16 },
 });
 
 export default ButtonWithImage;

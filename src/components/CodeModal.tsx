@@ -15,6 +15,8 @@ export type CodeModalProps = {
   onClose(): void;
   /** Called by "Tamam" with the code exactly as typed, 0 to 4 digits. */
   onApprove(code: string): void;
+  /** The owner is sending an approved code: "Tamam" shows it waits and takes no press meanwhile. */
+  busy?: boolean;
   title: string;
   subText?: string;
   /** Left-aligns the sub-text instead of centring it. */
@@ -26,6 +28,11 @@ export type CodeModalProps = {
 const CELL_COUNT = 4;
 const CLEAR_AFTER_MS = 300;
 
+/** What enters the cells: ASCII digits only (no letters, blanks or other scripts' digits), at most four. */
+function codeDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, CELL_COUNT);
+}
+
 /**
  * A dialog for a four-digit code on the number pad. Only the owner hides it; the typed code stays while it is
  * hidden and is emptied 300 ms after each approval or dismissal.
@@ -35,6 +42,7 @@ export function CodeModal({
   dismissable,
   onClose,
   onApprove,
+  busy = false,
   title,
   subText,
   noTextAlignment = false,
@@ -64,7 +72,9 @@ export function CodeModal({
     clearTimers.current.add(timer);
   }
 
+  // A hidden dialog fades out for a moment; a tap that lands on it then is no approval.
   function approve() {
+    if (!visible) return;
     onApprove(value);
     clearLater();
   }
@@ -78,8 +88,8 @@ export function CodeModal({
     <Portal>
       <Dialog
         visible={visible}
-        dismissable={dismissable}
-        dismissableBackButton={dismissable}
+        dismissable={dismissable && visible}
+        dismissableBackButton={dismissable && visible}
         onDismiss={dismiss}
         style={styles.dialog}
       >
@@ -100,8 +110,10 @@ export function CodeModal({
             ref={inputRef}
             {...cellTapProps}
             value={value}
-            onChangeText={setValue}
+            onChangeText={(text) => setValue(codeDigits(text))}
             cellCount={CELL_COUNT}
+            // The digits are picked out of a pasted text before it is cut to four, not after.
+            maxLength={undefined}
             rootStyle={styles.field}
             keyboardType="number-pad"
             textContentType="oneTimeCode"
@@ -118,7 +130,7 @@ export function CodeModal({
               </Text>
             )}
           />
-          <ButtonWithImage text={codeModalTexts.approve} onPress={approve} buttonStyle={styles.approve} />
+          <ButtonWithImage text={codeModalTexts.approve} busy={busy} onPress={approve} buttonStyle={styles.approve} />
         </Dialog.Content>
       </Dialog>
     </Portal>

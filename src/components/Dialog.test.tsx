@@ -50,6 +50,31 @@ describe('Dialog', () => {
     expect(screen.getByText('İçerik')).toBeOnTheScreen();
   });
 
+  test('once the owner closes it, its buttons and a tap outside are inert while it fades out', () => {
+    jest.useFakeTimers();
+    const onDismiss = jest.fn();
+    const handlers = { OnPressOkey: jest.fn(), OnPressCancel: jest.fn(), onDismiss };
+    const view = renderWithProviders(<Dialog content="Teslimata başlansın mı?" active {...handlers} />);
+    fireEvent.press(screen.getByText('Onayla'));
+    view.rerender(<Dialog content="Teslimata başlansın mı?" active={false} {...handlers} />);
+
+    // Still drawn while it fades.
+    for (const control of ['Onayla', 'İptal']) {
+      expect(screen.getByRole('button', { name: control })).toBeDisabled();
+      fireEvent.press(screen.getByText(control));
+    }
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    expect(handlers.OnPressOkey).toHaveBeenCalledTimes(1);
+    expect(handlers.OnPressCancel).not.toHaveBeenCalled();
+    expect(onDismiss).not.toHaveBeenCalled();
+
+    // Opened again, it answers again.
+    view.rerender(<Dialog content="Teslimata başlansın mı?" active {...handlers} />);
+    fireEvent.press(screen.getByText('Onayla'));
+    expect(handlers.OnPressOkey).toHaveBeenCalledTimes(2);
+    jest.useRealTimers();
+  });
+
   test('shows nothing while inactive', () => {
     renderDialog({ active: false });
     expect(screen.queryByText('Onayla')).toBeNull();

@@ -29,16 +29,24 @@ export function Dialog({
   approveText,
   onDismiss,
 }: DialogProps) {
+  // A closed dialog fades out for a moment: a tap that lands on it then must not run its action again.
+  const closing = !active;
   return (
     <Portal>
-      <PaperDialog visible={active} dismissable={onDismiss !== undefined} onDismiss={onDismiss}>
+      <PaperDialog visible={active} dismissable={onDismiss !== undefined && !closing} onDismiss={onDismiss}>
         {title ? <PaperDialog.Title>{title}</PaperDialog.Title> : null}
         <PaperDialog.Content>
           <Text variant="bodyMedium">{content}</Text>
         </PaperDialog.Content>
         <PaperDialog.Actions>
-          {hideCancel ? null : <Button onPress={OnPressCancel}>{dialogTexts.cancel}</Button>}
-          <Button onPress={OnPressOkey}>{approveText || dialogTexts.approve}</Button>
+          {hideCancel ? null : (
+            <Button disabled={closing} onPress={OnPressCancel}>
+              {dialogTexts.cancel}
+            </Button>
+          )}
+          <Button disabled={closing} onPress={OnPressOkey}>
+            {approveText || dialogTexts.approve}
+          </Button>
         </PaperDialog.Actions>
       </PaperDialog>
     </Portal>

@@ -19,6 +19,8 @@ export function bearer(token: string): string {
 
 // The Authorization value the clients carry for the signed-in driver; null between sessions.
 let sessionBearer: string | null = null;
+// Whether the backend ended the session the clients carried last; a sign-in's new token clears it.
+let sessionEnded = false;
 const sessionEndListeners = new Set<() => void>();
 
 /**
@@ -28,7 +30,16 @@ const sessionEndListeners = new Set<() => void>();
 export function reportRefusedSession(authorization: unknown): void {
   if (sessionBearer === null || authorization !== sessionBearer) return;
   sessionBearer = null;
+  sessionEnded = true;
   for (const listener of sessionEndListeners) listener();
+}
+
+/**
+ * True from the backend's end of the signed-in driver's session until the next sign-in: what closes then was not
+ * closed by the driver.
+ */
+export function hasSessionEnded(): boolean {
+  return sessionEnded;
 }
 
 /** Calls `listener` when the backend has ended the signed-in driver's session; answers the unsubscription. */
@@ -113,6 +124,7 @@ export const httpClient = createClient(API_URL);
 export function setToken(token: string): void {
   const value = bearer(token);
   sessionBearer = value;
+  sessionEnded = false;
   for (const client of built) client.defaults.headers.common.Authorization = value;
 }
 

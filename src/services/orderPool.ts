@@ -2,7 +2,7 @@
 // The screen keeps the pool it shows; these functions decide on what arrives and hold no state.
 import { USE_NEW_BACKEND } from '../config/settings';
 import { runDetached } from '../lib/detached';
-import { logError } from '../lib/log';
+import { log, logError } from '../lib/log';
 import { RNTripTracker } from '../native/RNTripTracker';
 import type { SessionRecord } from './account';
 import {
@@ -42,12 +42,22 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** An entry the pool can show and tell apart from the others: its number is a text that is not blank, or a number. */
 function isOrder(value: unknown): value is Order {
-  return isRecord(value) && (typeof value.Order_Number === 'string' || typeof value.Order_Number === 'number');
+  if (!isRecord(value)) return false;
+  const number = value.Order_Number;
+  return (
+    (typeof number === 'string' && number.trim() !== '') || (typeof number === 'number' && Number.isFinite(number))
+  );
 }
 
-function isOrderList(value: unknown): value is Order[] {
-  return Array.isArray(value) && value.every(isOrder);
+/** The orders of a pool list: one bad entry is left out (and logged), not the whole pool. */
+function poolOrders(list: unknown[]): Order[] {
+  const orders = list.filter(isOrder);
+  const skipped = list.length - orders.length;
+  // Only the count: an entry may hold a customer's name or phone.
+  if (skipped > 0) log('Pool entries without a usable Order_Number left out:', skipped);
+  return orders;
 }
 
 function finiteNumber(value: unknown): number | undefined {
@@ -61,12 +71,13 @@ function givenNumber(value: unknown): number | undefined {
 }
 
 /**
- * Reads a pool body once where it enters: its orders when `data` is a non-empty list of orders, and its limits
+ * Reads a pool body once where it enters: its orders when `data` is a list holding some, and its limits
  * when it names an allowed order count (neither 0 nor missing).
  */
 export function readPoolBody(body: unknown): PoolAnswer {
   if (!isRecord(body)) return { orders: undefined, limits: undefined };
-  const orders = isOrderList(body.data) && body.data.length > 0 ? body.data : undefined;
+  const shown = Array.isArray(body.data) ? poolOrders(body.data) : [];
+  const orders = shown.length > 0 ? shown : undefined;
   const allowedOrderCount = givenNumber(body.allowed_order_count);
   const limits =
     allowedOrderCount === undefined
@@ -84,6 +95,26 @@ export function checkForOrderChange(previous: readonly Order[], next: readonly O
   if (previous.length !== next.length) return true;
   const missingFrom = (list: readonly Order[]) => (order: Order) => !list.some((other) => isSameOrder(order, other));
   return previous.some(missingFrom(next)) || next.some(missingFrom(previous));
+}
+
+/** The integer an order is assigned by, or undefined when it has none the backend could take. */
+function assignableInteger(order: Order): number | undefined {
+  try {
+    return orderNumberAsInteger(order.Order_Number);
+  } catch (error) {
+    logError('The order cannot be picked:', error);
+    return undefined;
+  }
+}
+
+/**
+ * Whether `order` may join the picks: its number must give an integer for the assignment, and no other pick may
+ * give the same one ("0012" and 12), since the backend could not tell the two apart.
+ */
+export function canPick(pickedOrders: readonly Order[], order: Order): boolean {
+  const integer = assignableInteger(order);
+  if (integer === undefined) return false;
+  return !pickedOrders.some((picked) => !isSameOrder(picked, order) && assignableInteger(picked) === integer);
 }
 
 /** The store's pool as the driver may take from it. */

@@ -75,6 +75,8 @@ export function formatOrderAddress(order: Order): string {
  * "12a" → 12). Throws OrderNumberError when there are no leading digits or they exceed a safe integer.
  */
 export function orderNumberAsInteger(orderNumber: Order['Order_Number']): number {
+  // A number JavaScript writes with an exponent ("1e+21") has no digits of its own: its leading "1" is not it.
+  if (typeof orderNumber === 'number' && /e/i.test(String(orderNumber))) throw new OrderNumberError(orderNumber);
   const digits = /^[0-9]+/.exec(String(orderNumber))?.[0];
   const value = digits === undefined ? NaN : Number.parseInt(digits, 10);
   if (!Number.isSafeInteger(value)) throw new OrderNumberError(orderNumber);

@@ -27,9 +27,34 @@ afterEach(() => {
 describe('CodeModal', () => {
   test('asks for four digits on the number pad as a one-time code, one per cell', () => {
     const { field } = renderModal();
-    expect(field().props).toMatchObject({ keyboardType: 'number-pad', textContentType: 'oneTimeCode', maxLength: 4 });
+    expect(field().props).toMatchObject({ keyboardType: 'number-pad', textContentType: 'oneTimeCode' });
     fireEvent.changeText(field(), '48');
     expect(cellTexts().slice(0, 2)).toEqual(['4', '8']);
+  });
+
+  test.each([
+    ['letters', '4a8B', '48'],
+    ['a leading blank', ' 4821', '4821'],
+    ['blanks inside a pasted code', '48 21', '4821'],
+    ['Arabic-Indic digits', '٤٨٢١', ''],
+    ['full-width digits among ASCII ones', '４8２1', '81'],
+    ['six pasted digits', '482193', '4821'],
+  ])('only ASCII digits enter the cells, four at most (%s)', (_case, typed, kept) => {
+    const { field, onApprove } = renderModal();
+    fireEvent.changeText(field(), typed);
+    expect(field().props.value).toBe(kept);
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    expect(onApprove).toHaveBeenCalledWith(kept);
+  });
+
+  test('while the owner sends a code, "Tamam" shows it waits and takes no press', () => {
+    const { field, onApprove } = renderModal({ busy: true });
+    fireEvent.changeText(field(), '4821');
+    const approve = screen.getByRole('button', { name: 'Tamam' });
+    expect(approve).toBeBusy();
+    expect(screen.getByTestId('button-busy')).toBeOnTheScreen();
+    fireEvent.press(approve);
+    expect(onApprove).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -139,10 +139,16 @@ describe('the session on the clients', () => {
     await refused('httpClientNew', { Authorization: 'Bearer another' });
     expect(ended).not.toHaveBeenCalled();
 
+    expect(http.hasSessionEnded()).toBe(false);
+
     await Promise.all([refused('httpClientNew'), refused('httpClient')]);
     expect(ended).toHaveBeenCalledTimes(1);
+    // Also once the session's bearer is gone from the clients, until the next sign-in.
+    http.clearToken();
+    expect(http.hasSessionEnded()).toBe(true);
 
     http.setToken('next');
+    expect(http.hasSessionEnded()).toBe(false);
     await refused('httpClient');
     expect(ended).toHaveBeenCalledTimes(2);
     http.clearToken();

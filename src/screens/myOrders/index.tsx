@@ -53,7 +53,8 @@ export default function MyOrders(props: ScreenProps<'MyOrders'>) {
         title={texts.codeTitle}
         subText={texts.codeSubText}
         onClose={storeReturn.closeCodeEntry}
-        onApprove={(code) => void storeReturn.proceedWithClockIn(code)}
+        onApprove={(code) => void storeReturn.approveCode(code)}
+        busy={storeReturn.isClockingIn}
       />
       <Portal>
         <Snackbar

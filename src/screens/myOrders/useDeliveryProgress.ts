@@ -5,6 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { useBrenza } from '../../app/BrenzaContext';
 import type { ScreenProps } from '../../app/routes';
+import { hasSessionEnded } from '../../config/http';
 import { useReadiness } from '../../hooks/useReadiness';
 import { runDetached } from '../../lib/detached';
 import { log, logError } from '../../lib/log';
@@ -72,6 +73,8 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
   // One report at a time per order: a second press while the tracker has not answered is ignored.
   const reporting = useRef(new Set<DeliveryEntry['id']>());
   const lastAppState = useRef<AppStateStatus>(AppState.currentState);
+  // Set when the screen itself reveals "Home": the delivery has ended at the store or on the backend.
+  const isLeavingForHome = useRef(false);
   const { shownCondition, handlePermissions } = useReadiness(deliveryRun.readinessMarks);
 
   function showList(list: DeliveryEntry[]) {
@@ -81,9 +84,20 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
   }
 
   function goHome() {
+    isLeavingForHome.current = true;
     // Reveals the "Home" below, so its shift state stays; this screen and the pool leave the stack.
     navigation.popTo('Home');
   }
+
+  // A back (the phone's or the browser's) ends no delivery: the screen stays with it, as a reload would find it,
+  // rather than closing it as forced and showing the pool that started it. An ended session takes it off.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!isLeavingForHome.current && !hasSessionEnded()) event.preventDefault();
+      }),
+    [navigation],
+  );
 
   const checkForActiveOrders = useEffectEvent(() => {
     if (!runsActiveOrderWatch()) return;
@@ -163,8 +177,11 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
   });
 
   const closeScreen = useEffectEvent(() => {
-    RNTripTracker.stopDataCollection().catch((error: unknown) => logError('stopDataCollection error:', error));
-    if (!deliveryRun.clockInAttempted) runDetached('MyOrdersScreen error -->', logForceCloseEvent);
+    // An ended session closed nothing: the tracker and the delivery wait for the next sign-in.
+    if (!hasSessionEnded()) {
+      RNTripTracker.stopDataCollection().catch((error: unknown) => logError('stopDataCollection error:', error));
+      if (!deliveryRun.clockInAttempted) runDetached('MyOrdersScreen error -->', logForceCloseEvent);
+    }
     handleRemoveFocus();
   });
 

@@ -60,6 +60,9 @@ export function useStoreReturn({
   const disabled = useRef(true);
   const [elapsedText, setElapsedText] = useState('0');
   const [codeEntryVisible, setCodeEntryVisible] = useState(false);
+  // One code at a time: a second "Tamam" while the clock-in or the return is on its way sends nothing.
+  const clockInInFlight = useRef(false);
+  const [isClockingIn, setIsClockingIn] = useState(false);
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const storeGroup = useFetchUserGroup();
   // A failed store-group request says nothing of the store: the last good answer's store stands meanwhile.
@@ -198,14 +201,28 @@ export function useStoreReturn({
     goHome();
   }
 
+  /** "Tamam" of the code entry: the clock-in and the return, unless a code is already on its way. */
+  async function approveCode(code: string) {
+    if (clockInInFlight.current) return;
+    clockInInFlight.current = true;
+    setIsClockingIn(true);
+    try {
+      await proceedWithClockIn(code);
+    } finally {
+      clockInInFlight.current = false;
+      setIsClockingIn(false);
+    }
+  }
+
   return {
     arrivalButtonDisabled,
     elapsedText,
     codeEntryVisible,
+    isClockingIn,
     notice,
     onClockInPressed: () => setCodeEntryVisible(true),
     closeCodeEntry: () => setCodeEntryVisible(false),
     dismissNotice: () => setNotice(undefined),
-    proceedWithClockIn,
+    approveCode,
   };
 }

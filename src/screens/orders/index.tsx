@@ -69,21 +69,21 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
         approveText={texts.ok}
         OnPressOkey={pool.closeStoreSystemNotice}
       />
-      <FailureNotice active={pool.openDialog === 'error'} onClose={pool.closeDialog} />
+      <FailureNotice active={pool.openDialog === 'error'} onClose={() => pool.closeDialog('error')} />
       <Dialog
         active={pool.openDialog === 'emptySelection'}
         content={texts.emptySelection}
         hideCancel
         approveText={texts.ok}
-        OnPressOkey={pool.closeDialog}
+        OnPressOkey={() => pool.closeDialog('emptySelection')}
       />
       <Dialog
         active={pool.openDialog === 'startConfirmation'}
         content={texts.startQuestion}
         approveText={texts.ok}
-        OnPressCancel={pool.closeDialog}
+        OnPressCancel={() => pool.closeDialog('startConfirmation')}
         OnPressOkey={pool.onStartDelivery}
-        onDismiss={pool.closeDialog}
+        onDismiss={() => pool.closeDialog('startConfirmation')}
       />
     </View>
   );

@@ -3,12 +3,14 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { signedOutUser, useBrenza } from '../../app/BrenzaContext';
 import type { AppNavigation } from '../../app/routes';
+import { hasSessionEnded } from '../../config/http';
 import { useReadiness } from '../../hooks/useReadiness';
 import { runDetached } from '../../lib/detached';
 import { log, logError } from '../../lib/log';
 import { RNTripTracker } from '../../native/RNTripTracker';
 import { isSignedIn, logoutUser, type SessionRecord } from '../../services/account';
 import {
+  canPick,
   checkForOrderChange,
   fetchPool,
   NO_START_PROGRESS,
@@ -50,9 +52,13 @@ export function useOrderPool(navigation: OrdersNavigation) {
   const { userInfo, setIsSignedIn, setUserInfo, setDeliveryStartDate } = useBrenza();
   const { shownCondition, handlePermissions } = useReadiness(poolRun.readinessMarks);
   const [pickedOrders, setPickedOrders] = useState<Order[]>([]);
+  // The picks as the last tap left them: a second "Ekle" in the same frame already sees the first.
+  const picks = useRef<Order[]>([]);
   const [poolOrders, setPoolOrders] = useState<Order[]>([]);
   const [allowedOrderCount, setAllowedOrderCount] = useState(INITIAL_ALLOWED_ORDER_COUNT);
-  const [openDialog, setOpenDialog] = useState<PoolDialog | undefined>(undefined);
+  // Dialogs wait their turn: one that comes while another shows replaces none (the store-system notice included).
+  const [dialogQueue, setDialogQueue] = useState<PoolDialog[]>([]);
+  const openDialog = dialogQueue[0];
   const [isStarting, setIsStarting] = useState(false);
   const pollTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -61,6 +67,16 @@ export function useOrderPool(navigation: OrdersNavigation) {
   const startInFlight = useRef(false);
   // What a start that failed half-way left on the backend, so the next one retries only what failed.
   const startProgress = useRef(NO_START_PROGRESS);
+
+  const showDialog = useCallback(
+    (dialog: PoolDialog) => setDialogQueue((queue) => (queue.includes(dialog) ? queue : [...queue, dialog])),
+    [],
+  );
+
+  const closeDialog = useCallback(
+    (dialog: PoolDialog) => setDialogQueue((queue) => queue.filter((queued) => queued !== dialog)),
+    [],
+  );
 
   function stopTimer() {
     clearInterval(pollTimer.current);
@@ -142,7 +158,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
         void getOrders();
         break;
       case 'storeSystemNotice':
-        setOpenDialog('storeSystem');
+        showDialog('storeSystem');
         break;
     }
   });
@@ -168,7 +184,8 @@ export function useOrderPool(navigation: OrdersNavigation) {
       stopTimer();
       clearTimeout(backTimer.current);
       poolRun.lastPool = [];
-      runDetached('stopDataCollection error:', () => RNTripTracker.stopDataCollection());
+      // An ended session leaves a delivery started here running for the next sign-in.
+      if (!hasSessionEnded()) runDetached('stopDataCollection error:', () => RNTripTracker.stopDataCollection());
     };
   }, []);
 
@@ -177,15 +194,24 @@ export function useOrderPool(navigation: OrdersNavigation) {
     [poolOrders, pickedOrders],
   );
 
+  const setPicks = useCallback((next: Order[]) => {
+    picks.current = next;
+    setPickedOrders(next);
+  }, []);
+
   const addOrder = useCallback(
-    (order: Order) =>
-      setPickedOrders((picked) => (picked.some((other) => isSameOrder(other, order)) ? picked : [...picked, order])),
-    [],
+    (order: Order) => {
+      const picked = picks.current;
+      if (picked.some((other) => isSameOrder(other, order))) return;
+      if (canPick(picked, order)) setPicks([...picked, order]);
+      else showDialog('error');
+    },
+    [setPicks, showDialog],
   );
 
   const removeOrder = useCallback(
-    (order: Order) => setPickedOrders((picked) => picked.filter((other) => !isSameOrder(other, order))),
-    [],
+    (order: Order) => setPicks(picks.current.filter((other) => !isSameOrder(other, order))),
+    [setPicks],
   );
 
   const openOrder = useCallback((order: Order) => navigation.navigate('Settings', { order }), [navigation]);
@@ -198,7 +224,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
   }
 
   function closeStoreSystemNotice() {
-    setOpenDialog(undefined);
+    closeDialog('storeSystem');
     if (backTimer.current !== undefined) return;
     backTimer.current = setTimeout(() => {
       if (navigation.canGoBack()) navigation.goBack();
@@ -206,16 +232,16 @@ export function useOrderPool(navigation: OrdersNavigation) {
   }
 
   function openStartConfirmation() {
-    if (!startInFlight.current) setOpenDialog('startConfirmation');
+    if (!startInFlight.current) showDialog('startConfirmation');
   }
 
   async function onStartDelivery() {
-    setOpenDialog(undefined);
+    closeDialog('startConfirmation');
     if (startInFlight.current) return;
     startInFlight.current = true;
     setIsStarting(true);
     try {
-      const { outcome, orders, progress } = await startDelivery(userInfo, pickedOrders, startProgress.current);
+      const { outcome, orders, progress } = await startDelivery(userInfo, picks.current, startProgress.current);
       startProgress.current = progress;
       if (outcome === 'started') {
         // The tracker knows of the delivery now, so it is kept even when the screen has closed meanwhile.
@@ -223,9 +249,9 @@ export function useOrderPool(navigation: OrdersNavigation) {
         saveDeliveryStart(orders, userInfo);
         if (isOpen.current) navigation.navigate('MyOrders', { orders });
       } else if (outcome === 'nothingPicked') {
-        setOpenDialog('emptySelection');
+        showDialog('emptySelection');
       } else if (outcome === 'failed') {
-        setOpenDialog('error');
+        showDialog('error');
       }
     } finally {
       startInFlight.current = false;
@@ -248,6 +274,6 @@ export function useOrderPool(navigation: OrdersNavigation) {
     closeStoreSystemNotice,
     openStartConfirmation,
     onStartDelivery,
-    closeDialog: () => setOpenDialog(undefined),
+    closeDialog,
   };
 }

@@ -1,4 +1,5 @@
-import { checkForOrderChange, readPoolBody } from '../orderPool';
+import { captureLog } from '../../../test/logCapture';
+import { canPick, checkForOrderChange, readPoolBody } from '../orderPool';
 import type { Order } from '../orders';
 
 const orders = (...numbers: (string | number)[]): Order[] => numbers.map((Order_Number) => ({ Order_Number }));
@@ -34,10 +35,29 @@ describe('readPoolBody', () => {
     ['no data', { success: true }],
     ['empty data', { data: [] }],
     ['data that is an object', { data: { Order_Number: '1' } }],
-    ['an entry without number', { data: [{ Order_Number: '1' }, { Customer_Name: 'A' }] }],
     ['an entry whose number is neither text nor number', { data: [{ Order_Number: null }] }],
+    ['only entries without a usable number', { data: [{ Customer_Name: 'A' }, { Order_Number: '' }] }],
   ])('%s: no orders', (_case, body) => {
     expect(readPoolBody(body).orders).toBeUndefined();
+  });
+
+  test.each([
+    ['without a number', { Customer_Name: 'Ayşe Kaya' }],
+    ['with a null number', { Order_Number: null, Customer_Name: 'Ayşe Kaya' }],
+    ['with an empty number', { Order_Number: '' }],
+    ['with a blank number', { Order_Number: '  ' }],
+    ['whose number is an object', { Order_Number: { value: 7 } }],
+    ['that is no object', 'Ayşe Kaya'],
+  ])('an entry %s is left out and logged, the rest of the pool shown', (_case, entry) => {
+    const lines = captureLog();
+    const answer = readPoolBody({
+      data: [{ Order_Number: '0042' }, entry, { Order_Number: 12 }],
+      allowed_order_count: 3,
+    });
+    expect(answer.orders).toEqual(orders('0042', 12));
+    expect(answer.limits?.allowedOrderCount).toBe(3);
+    expect(lines).toEqual(['Pool entries without a usable Order_Number left out: 1']);
+    jest.restoreAllMocks();
   });
 
   test.each([
@@ -67,5 +87,22 @@ describe('readPoolBody', () => {
   ])('limits with %s', (_case, fields, limits) => {
     const answer = readPoolBody({ data: orders('1'), ...fields });
     expect(answer).toEqual({ orders: orders('1'), limits });
+  });
+});
+
+describe('canPick', () => {
+  test.each<[string, Order['Order_Number'][], Order['Order_Number'], boolean]>([
+    ['a first pick', [], '0042', true],
+    ['another integer than the picks', ['0042', 1187], '0307', true],
+    ['a text whose integer a pick gives', ['0012'], 12, false],
+    ['a number whose integer a pick gives', [12], '0012', false],
+    ['the text of a picked number', [12], '12', false],
+    ['a number too large for plain digits', [], 1e21, false],
+    ['digits beyond a safe integer', [], '1000000000000000000000', false],
+    ['a text without leading digits', [], 'A-17', false],
+  ])('%s: %p', (_case, picked, number, allowed) => {
+    captureLog();
+    expect(canPick(orders(...picked), { Order_Number: number })).toBe(allowed);
+    jest.restoreAllMocks();
   });
 });

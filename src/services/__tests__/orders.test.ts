@@ -78,7 +78,7 @@ describe('order numbers', () => {
     expect(joinOrderNumbers([{ Order_Number: orderNumber }])).toBe(text);
   });
 
-  test.each<Order['Order_Number']>(['', 'a12', ' 12', '-12', '99999999999999999999'])(
+  test.each<Order['Order_Number']>(['', 'a12', ' 12', '-12', '99999999999999999999', 1e21, NaN])(
     '%p has no integer to send and fails instead of giving NaN',
     (orderNumber) => {
       expect(() => orderNumberAsInteger(orderNumber)).toThrow(OrderNumberError);

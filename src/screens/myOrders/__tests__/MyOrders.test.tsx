@@ -207,6 +207,64 @@ describe('the timers and the way home', () => {
   });
 });
 
+describe('leaving the running delivery', () => {
+  const forceCloses = () => forceClosePosts.mock.calls.filter(([path]) => path === FORCE_CLOSE);
+
+  test.each([
+    ['a fresh delivery', { orders: [order('0042'), order('1187')] }, ['Login', 'Home', 'Orders', 'MyOrders']],
+    [
+      'a resumed delivery',
+      { orders: [order('0042'), order('1187')], hideCancelButton: true },
+      ['Login', 'Home', 'MyOrders'],
+    ],
+  ])(
+    "the phone's back keeps %s on screen: nothing is closed, reported or stopped, and it goes on",
+    async (_case, params, stack) => {
+      const backButton = app.spyOnBackButton();
+      const utils = await app.open(params);
+      expect(backButton.pressBack()).toBe(true);
+      // The browser's back reaches the navigator as the same action.
+      await app.act(async () => utils.navigation.goBack());
+      await app.settle();
+      expect(utils.stack()).toEqual(stack);
+      expect(arrivedButtons()).toHaveLength(2);
+      expect(forceCloses()).toEqual([]);
+      expect(app.tracker.callsOf('stopDataCollection')).toEqual([]);
+
+      // The delivery runs on to its end at the store, which then reveals "Home".
+      for (const number of ['0042', '1187']) {
+        app.fireEvent.press(app.screen.getByRole('button', { name: `Vardım ${number}` }));
+        await app.settle();
+      }
+      await typeCode('4821');
+      expect(utils.stack()).toEqual(['Login', 'Home']);
+      expect(forceCloses()).toEqual([]);
+    },
+  );
+
+  test('an ended session takes it off as no forced close: no event, no stop, and the stored delivery stays', async () => {
+    const utils = await app.open({ orders: [order('0042'), order('1187')] });
+    app.fireEvent.press(app.screen.getByRole('button', { name: 'Vardım 0042' }));
+    await app.settle();
+    app.http.setToken('token-7');
+    // What the app does when the backend refuses the session: back to the sign-in.
+    await app.act(async () => {
+      app.http.reportRefusedSession('Bearer token-7');
+      utils.navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    });
+    await app.settle();
+
+    expect(utils.stack()).toEqual(['Login']);
+    expect(forceCloses()).toEqual([]);
+    expect(app.tracker.callsOf('stopDataCollection')).toEqual([]);
+    expect(app.storedOrders()).toEqual([expect.objectContaining({ Order_Number: '1187' })]);
+    // Nothing keeps running behind the sign-in.
+    const asked = app.orders.fetchDriverActiveOrders.mock.calls.length;
+    await app.advance(30000);
+    expect(app.orders.fetchDriverActiveOrders).toHaveBeenCalledTimes(asked);
+  });
+});
+
 // A fix, a fix lacking a coordinate, an answer that is no fix at all, or a failed request.
 type Fix = { lat: number; lon?: number } | null | 'fails';
 /** `store`: what the store-group requests answer from this step on: another store position, or a failure. */
@@ -453,6 +511,49 @@ describe('the clock-in with the store code', () => {
     expect(utils.currentRoute()).toBe('MyOrders');
     expect(app.screen.getByText('Şubeye Dönüş')).toBeOnTheScreen();
     expect(app.screen.queryByText('Giriş Kodu') !== null).toBe(entryOpen);
+  });
+
+  test.each([
+    ['two taps within one frame', 2, true],
+    ['three taps one after another', 3, false],
+  ])(
+    '%s on "Tamam" send one clock-in and one return; meanwhile the entry shows that it waits',
+    async (_case, taps, oneFrame) => {
+      const clockIn = deferred<{ success: boolean }>();
+      app.tracker.answer('clockIn', () => clockIn.promise);
+      const utils = await openReturnView();
+      app.fireEvent.press(arrivalButton());
+      app.fireEvent.changeText(app.screen.getByLabelText('Giriş Kodu'), '4821');
+      const approve = app.screen.getByRole('button', { name: 'Tamam' });
+      const tapAll = () => {
+        for (let tap = 0; tap < taps; tap += 1)
+          app.fireEvent.press(oneFrame ? approve : app.screen.getByRole('button', { name: 'Tamam' }));
+      };
+      // Within one frame the screen draws nothing between the taps.
+      if (oneFrame) await app.act(async () => tapAll());
+      else tapAll();
+      await app.settle();
+      expect(app.screen.getByRole('button', { name: 'Tamam' })).toBeBusy();
+
+      await app.act(async () => clockIn.resolve({ success: true }));
+      await app.settle();
+      expect(app.tracker.callsOf('clockIn')).toEqual([['ext-7', '0042,1187', '4821']]);
+      expect(app.orders.returnDriver).toHaveBeenCalledTimes(1);
+      expect(utils.stack()).toEqual(['Login', 'Home']);
+    },
+  );
+
+  test('after a refused code the entry takes the next one', async () => {
+    app.tracker.answer('clockIn', { success: false, errorMessage: 'Kod hatalı' });
+    const utils = await openReturnView();
+    await typeCode('1111');
+    expect(app.screen.getByRole('button', { name: 'Tamam' })).not.toBeBusy();
+    app.tracker.answer('clockIn', { success: true });
+    app.fireEvent.changeText(app.screen.getByLabelText('Giriş Kodu'), '4821');
+    app.fireEvent.press(app.screen.getByRole('button', { name: 'Tamam' }));
+    await app.settle();
+    expect(app.tracker.callsOf('clockIn').map(([, , code]) => code)).toEqual(['1111', '4821']);
+    expect(utils.stack()).toEqual(['Login', 'Home']);
   });
 
   test('a session without a driver id sends nothing and keeps the entry open', async () => {

@@ -65,6 +65,8 @@ export function loadApp({ newBackend = true }: { newBackend?: boolean } = {}) {
       return rntl.screen;
     },
     AppState: (require('react-native') as typeof import('react-native')).AppState,
+    /** Records the phone's back button; call it before `open`, which registers the navigator's handler. */
+    spyOnBackButton: render.spyOnBackButton,
     fakes,
     orders,
     http,

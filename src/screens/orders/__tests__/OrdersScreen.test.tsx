@@ -1,7 +1,7 @@
 import { GENERATIONS, type Generation } from '../../../../test/generation';
 import { captureLog } from '../../../../test/logCapture';
 import type { Order } from '../../../services/orders';
-import { driver, loadApp, order, poolBody, type App } from './poolKit';
+import { deferred, driver, loadApp, order, poolBody, type App } from './poolKit';
 
 jest.mock('../../../services/account', () => ({ isSignedIn: jest.fn(), logoutUser: jest.fn() }));
 jest.mock('../../../services/orders', () => ({
@@ -127,6 +127,21 @@ describe('opening, the schedule and closing', () => {
     expect(app.poolRequests()).toHaveLength(requestsAfterClosing);
   });
 
+  test('an ended session takes it off without stopping the data collection of a delivery it started', async () => {
+    const view = await app.openPool();
+    app.http.setToken('token-7');
+    await app.rntl.act(async () => {
+      app.http.reportRefusedSession('Bearer token-7');
+      view.navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    });
+    await app.settle();
+    expect(view.stack()).toEqual(['Login']);
+    expect(app.fakes.fakeTracker.callsOf('stopDataCollection')).toEqual([]);
+    const requests = app.poolRequests().length;
+    await app.advance(30_000);
+    expect(app.poolRequests()).toHaveLength(requests);
+  });
+
   test('a reopened screen shows the same pool again, since the last one was forgotten at closing', async () => {
     const view = await app.openPool();
     await app.rntl.act(async () => view.navigation.goBack());
@@ -232,6 +247,41 @@ describe('the session at opening', () => {
     if (session instanceof Error) expect(logLines).toContain('isSigned in ERROR Error: network down');
   });
 
+  test.each([
+    ['after the notice', 'notice first'],
+    ['before the notice', 'error first'],
+  ])('an error that comes %s does not lose the notice, whose way back still runs', async (_case, order) => {
+    const session = deferred<typeof app.backend.session>();
+    jest.mocked(app.account.isSignedIn).mockReturnValueOnce(session.promise as never);
+    const assignment = deferred<never>();
+    jest.mocked(app.orders.assignOrders).mockReturnValueOnce(assignment.promise);
+    const view = await app.openPool();
+    // The tick polls while the session is still being asked.
+    await app.advance(5000);
+    await app.press('Ekle 0042');
+    await app.press('Teslimata Başla');
+    await app.press('Tamam');
+    const answerSession = () => session.resolve({ ...driver, isKorvexLoggedIn: false });
+    const failAssignment = () => assignment.reject(new Error('Request failed with status code 500'));
+    for (const answer of order === 'notice first' ? [answerSession, failAssignment] : [failAssignment, answerSession]) {
+      await app.rntl.act(async () => answer());
+      await app.settle();
+    }
+    await app.afterAnimations();
+
+    const [first, second] = order === 'notice first' ? [STORE_SYSTEM, FAILURE] : [FAILURE, STORE_SYSTEM];
+    expect(app.screen.getByText(first)).toBeOnTheScreen();
+    expect(app.screen.queryByText(second)).toBeNull();
+    await app.press('Tamam');
+    expect(app.screen.getByText(second)).toBeOnTheScreen();
+    if (order === 'error first') {
+      await app.afterAnimations();
+      await app.press('Tamam');
+    }
+    await app.advance(300);
+    expect(view.stack()).toEqual(['Home']);
+  });
+
   test('a sign-out that fails leaves the screen as it is', async () => {
     app.backend.session = { ...driver, driverId: null };
     jest.mocked(app.account.logoutUser).mockReturnValue(new Promise(() => {}));
@@ -257,6 +307,13 @@ describe('the poll', () => {
     expect(shownLists().waiting).toEqual(['0042', '1187']);
     expect(app.fakes.fakeStorage.data.get('rangeDistance')).toBe('500');
     if (body instanceof Error) expect(logLines).toContain('Error: Error: Request failed with status code 500');
+  });
+
+  test('an entry without a usable order number is left out; the rest of the pool shows', async () => {
+    app.backend.pool = poolBody([order('0042'), { ...order('0307'), Order_Number: null } as never, order('1187')]);
+    await app.openPool();
+    expect(shownLists().waiting).toEqual(['0042', '1187']);
+    expect(logLines).toContain('Pool entries without a usable Order_Number left out: 1');
   });
 
   test('an accepted pool stores its limits and sets the allowed count', async () => {
@@ -566,16 +623,27 @@ describe.each(GENERATIONS)('the start of a delivery on the %s backend', (generat
     expect(view.currentRoute()).toBe('Orders');
   });
 
-  test('an order number that cannot be an integer opens the error notice and sends nothing', async () => {
-    app.backend.pool = poolBody([order('A-17'), order('0042')]);
-    await app.openPool();
-    await app.press('Ekle 0042');
-    await app.press('Ekle A-17');
-    await startDelivery();
-    expect(app.screen.getByText(FAILURE)).toBeOnTheScreen();
-    expect(app.assignRequests()).toEqual([]);
-    expect(app.fakes.fakeTracker.callsOf('clockOut')).toEqual([]);
-  });
+  test.each([
+    ['cannot be an integer', [order('0042'), order('A-17')], 'A-17'],
+    ['is too large for plain digits', [order('0042'), order(1e21)], '1e+21'],
+    ['gives the integer of a pick', [order('0042'), order(42)], '42'],
+  ])(
+    'an order whose number %s is not picked: the error notice, and the picks are assigned',
+    async (_case, pool, refused) => {
+      app.backend.pool = poolBody(pool, { allowed_order_count: 3 });
+      await app.openPool();
+      await app.press('Ekle 0042');
+      await app.press(`Ekle ${refused}`);
+      expect(app.screen.getByText(FAILURE)).toBeOnTheScreen();
+      expect(shownLists()).toEqual({ picked: ['0042'], waiting: [refused] });
+      await app.press('Tamam');
+      await app.afterAnimations();
+
+      await startDelivery();
+      expect(app.assignRequests()).toEqual([[7, [42]]]);
+      expect(app.fakes.fakeTracker.callsOf('clockOut')).toEqual([[trackerId, '0042']]);
+    },
+  );
 
   test('taps while the assignment is in flight start nothing new', async () => {
     let finish!: (body: { success: boolean }) => void;

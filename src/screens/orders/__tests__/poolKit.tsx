@@ -39,6 +39,7 @@ type Modules = {
   fakes: typeof import('../../../../test/fakes');
   account: typeof import('../../../services/account');
   orders: typeof import('../../../services/orders');
+  http: typeof import('../../../config/http');
   reactNative: typeof import('react-native');
   OrdersScreen: typeof import('..').default;
 };
@@ -51,6 +52,7 @@ export function loadApp(generation: Generation = 'current') {
     fakes: require('../../../../test/fakes'),
     account: require('../../../services/account'),
     orders: require('../../../services/orders'),
+    http: require('../../../config/http'),
     reactNative: require('react-native'),
     OrdersScreen: require('..').default,
   }));
