@@ -201,4 +201,16 @@ test.describe('on a small phone', () => {
     // Both points inside the map itself: the margins shrink to leave them room.
     await expectMapOfOrderAndDriver(page, order, store, { top: 0, right: 0, bottom: 0, left: 0 });
   });
+
+  test('an unbroken long value wraps within the card, beside its title', async ({ page, driver, sim }) => {
+    const detailText = 'X'.repeat(6000);
+    await sim.patch({ pool: [{ Order_Number: '0042', Order_Detail: detailText }, '1187'] });
+    await openPool(page, driver);
+    await card(page, '0042').click();
+    await expect(detail(page)).toBeVisible();
+    const titleBox = (await detail(page).getByText('Siparis', { exact: true }).boundingBox())!;
+    const valueBox = (await detail(page).getByText(detailText, { exact: true }).boundingBox())!;
+    expect(valueBox.x).toBeGreaterThanOrEqual(titleBox.x + titleBox.width - 0.5);
+    expect(valueBox.x + valueBox.width).toBeLessThanOrEqual(320);
+  });
 });
