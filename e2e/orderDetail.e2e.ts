@@ -89,18 +89,25 @@ function bearingOnMap(from: { lat: number; lon: number }, to: { lat: number; lon
   return (Math.atan2(dy, dx) * 180) / Math.PI;
 }
 
+type Margins = typeof FIT_PADDING;
+
 /** The map shows the order's pin and the driver's position, both in view inside the fit's margins. */
-async function expectMapOfOrderAndDriver(page: Page, order: SimOrder, driver: { lat: number; lon: number }) {
+async function expectMapOfOrderAndDriver(
+  page: Page,
+  order: SimOrder,
+  driver: { lat: number; lon: number },
+  margins: Margins = FIT_PADDING,
+) {
   await expect(map(page)).toBeVisible();
   await expect(pin(page)).toBeVisible();
   await expect(driverDot(page)).toBeVisible();
   const points = await settledPoints(page);
   const area = (await map(page).boundingBox())!;
   for (const point of [points.pin, points.driver]) {
-    expect(point.x).toBeGreaterThanOrEqual(area.x + FIT_PADDING.left - 2);
-    expect(point.x).toBeLessThanOrEqual(area.x + area.width - FIT_PADDING.right + 2);
-    expect(point.y).toBeGreaterThanOrEqual(area.y + FIT_PADDING.top - 2);
-    expect(point.y).toBeLessThanOrEqual(area.y + area.height - FIT_PADDING.bottom + 2);
+    expect(point.x).toBeGreaterThanOrEqual(area.x + margins.left - 2);
+    expect(point.x).toBeLessThanOrEqual(area.x + area.width - margins.right + 2);
+    expect(point.y).toBeGreaterThanOrEqual(area.y + margins.top - 2);
+    expect(point.y).toBeLessThanOrEqual(area.y + area.height - margins.bottom + 2);
   }
   const drawn = (Math.atan2(points.pin.y - points.driver.y, points.pin.x - points.driver.x) * 180) / Math.PI;
   expect(Math.abs(drawn - bearingOnMap(driver, { lat: order.Latitude, lon: order.Longitude }))).toBeLessThan(3);
@@ -178,4 +185,32 @@ test('an order of the delivery: its rows and the map; back returns to the delive
   await page.goBack();
   await expect(button(page, 'Vardım 1187')).toBeVisible();
   await expect(button(page, 'Vardım 0307')).toBeVisible();
+});
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the map lower than the margins still shows the order and the driver', async ({ page, driver, sim }) => {
+    const { store } = await sim.state();
+    const order = await poolOrder(sim, '1187');
+    await openPool(page, driver);
+    await card(page, '1187').click();
+    await expect(detail(page)).toBeVisible();
+    const area = (await map(page).boundingBox())!;
+    expect(area.height).toBeLessThan(FIT_PADDING.top + FIT_PADDING.bottom);
+    // Both points inside the map itself: the margins shrink to leave them room.
+    await expectMapOfOrderAndDriver(page, order, store, { top: 0, right: 0, bottom: 0, left: 0 });
+  });
+
+  test('an unbroken long value wraps within the card, beside its title', async ({ page, driver, sim }) => {
+    const detailText = 'X'.repeat(6000);
+    await sim.patch({ pool: [{ Order_Number: '0042', Order_Detail: detailText }, '1187'] });
+    await openPool(page, driver);
+    await card(page, '0042').click();
+    await expect(detail(page)).toBeVisible();
+    const titleBox = (await detail(page).getByText('Siparis', { exact: true }).boundingBox())!;
+    const valueBox = (await detail(page).getByText(detailText, { exact: true }).boundingBox())!;
+    expect(valueBox.x).toBeGreaterThanOrEqual(titleBox.x + titleBox.width - 0.5);
+    expect(valueBox.x + valueBox.width).toBeLessThanOrEqual(320);
+  });
 });

@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { GraphQLProvider } from '../graphql/GraphQLProvider';
 import { splash } from '../platform/splash';
 import { BrenzaProvider } from './BrenzaContext';
+import { documentTitle } from './documentTitle';
 import { linking } from './linking';
 import { OuterRouteStack } from './RouteStack';
 import type { OuterStackParamList } from './routes';
@@ -29,7 +30,12 @@ export default function Main() {
     <BrenzaProvider>
       <PaperProvider theme={theme}>
         <GraphQLProvider>
-          <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={documentTitle}
+          >
             <OuterRouteStack />
           </NavigationContainer>
           <SessionEnd navigation={navigationRef} />

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
 import { colorTable, useAppTheme } from '../app/theme';
-import { errorModalTexts } from './texts';
+import { useModalFocus } from '../platform/modalFocus';
+import { errorModalTexts, modalTexts } from './texts';
 
 export type ErrorModalProps = {
   isVisible: boolean;
@@ -16,6 +17,8 @@ export type ErrorModalProps = {
 /** A modal box with a red title bar, a message and a close button. */
 export function ErrorModal({ isVisible, title, message, onCancel }: ErrorModalProps) {
   const theme = useAppTheme();
+  const box = useRef<View>(null);
+  useModalFocus(box, { open: isVisible, onEscape: onCancel });
   // Paper mounts a portal by a state change of its host, drawing the app again at once, and lays a full-screen layer
   // over it: a modal never shown has no portal yet.
   const [everShown, setEverShown] = useState(isVisible);
@@ -28,8 +31,9 @@ export function ErrorModal({ isVisible, title, message, onCancel }: ErrorModalPr
         onDismiss={onCancel}
         theme={{ colors: { backdrop: theme.app.modalBackdrop } }}
         contentContainerStyle={styles.box}
+        overlayAccessibilityLabel={modalTexts.closeBackdrop}
       >
-        <View style={styles.clip}>
+        <View ref={box} style={styles.clip}>
           <View style={[styles.titleBar, { backgroundColor: theme.app.backgroundHeader }]}>
             <Text style={styles.title}>{` ${title} `}</Text>
           </View>

@@ -15,6 +15,11 @@ export const codeModalTexts = {
   approve: 'Tamam',
 };
 
+/** The dark layer behind a modal, which closes it when tapped. */
+export const modalTexts = {
+  closeBackdrop: 'Pencereyi kapat',
+};
+
 export const errorModalTexts = {
   close: ' Kapat ',
 };

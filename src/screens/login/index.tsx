@@ -1,5 +1,13 @@
 import { useRef } from 'react';
-import { Image, ScrollView, StatusBar, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
@@ -17,6 +25,8 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const theme = useAppTheme();
   const login = useLogin(navigation);
   const passwordField = useRef<NativeTextInput>(null);
+  // On a short phone a smaller logo keeps the whole form, the terms line too, above the version line.
+  const logoSide = Math.min(LOGO_SIDE, Math.round(useWindowDimensions().height * 0.32));
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -25,7 +35,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <View style={styles.logoArea}>
           <Image
             source={logo}
-            style={styles.logo}
+            style={{ width: logoSide, height: logoSide }}
             resizeMode="contain"
             accessibilityRole="image"
             accessibilityLabel={texts.logo}
@@ -91,11 +101,12 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   );
 }
 
+const LOGO_SIDE = 256;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 16 },
   logoArea: { alignItems: 'center', justifyContent: 'center', paddingTop: 48, paddingBottom: 16 },
-  logo: { width: 256, height: 256 },
   restoreProgress: { marginTop: 24 },
   form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   submitContent: { height: 50 },

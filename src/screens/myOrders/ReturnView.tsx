@@ -20,7 +20,7 @@ export function ReturnView({ elapsedText, arrivalButtonDisabled, onClockInPresse
   const textColor = { color: theme.app.text };
   return (
     <View style={styles.area}>
-      <Text accessibilityRole="header" style={[styles.title, textColor]}>
+      <Text accessibilityRole="header" style={[styles.title, { color: theme.app.backgroundHeader }]}>
         {texts.returnTitle}
       </Text>
       <Text style={[styles.paragraph, textColor]}>

@@ -26,7 +26,11 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
         <ReadinessMessage fullName={pool.fullName} condition={pool.shownCondition} />
       ) : (
         <View style={styles.body}>
-          <Text variant="titleMedium" accessibilityRole="header" style={[styles.heading, { color: theme.app.text }]}>
+          <Text
+            variant="titleMedium"
+            accessibilityRole="header"
+            style={[styles.heading, { color: theme.app.backgroundHeader }]}
+          >
             {texts.myOrders}
           </Text>
           <OrderList
@@ -38,7 +42,11 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
             accessibilityLabel={texts.myOrders}
           />
           <Divider style={styles.divider} />
-          <Text variant="titleMedium" accessibilityRole="header" style={[styles.heading, { color: theme.app.text }]}>
+          <Text
+            variant="titleMedium"
+            accessibilityRole="header"
+            style={[styles.heading, { color: theme.app.backgroundHeader }]}
+          >
             {texts.waitingOrders}
           </Text>
           <OrderList
@@ -92,7 +100,8 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, paddingHorizontal: 10 },
-  heading: { marginTop: 10, fontWeight: 'bold' },
+  // Large enough for the brand red to read on the grey background (3:1 for large bold text).
+  heading: { marginTop: 10, fontWeight: 'bold', fontSize: 19, lineHeight: 26 },
   // The picks are few; the waiting orders get the rest of the height.
   pickedList: { flexGrow: 0, maxHeight: '40%' },
   waitingList: { flex: 1 },

@@ -25,7 +25,7 @@ export function DeliveryDetailCard({ order }: { order: Order }) {
   const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation<'Settings'>>();
   const position = orderPosition(order);
-  const { mapRef, onUserLocationChange } = useDetailMap(position);
+  const { mapRef, onUserLocationChange, onMapLayout } = useDetailMap(position);
   const rows: [string, string | number | null | undefined][] = [
     [texts.rows.orderNumber, order.Order_Number],
     [texts.rows.customerName, order.Customer_Name],
@@ -59,22 +59,24 @@ export function DeliveryDetailCard({ order }: { order: Order }) {
       </View>
       {position ? (
         <>
-          <MapView
-            ref={mapRef}
-            style={styles.map}
-            initialRegion={initialRegion(position)}
-            marker={{
-              key: 'marker_main',
-              coordinate: position,
-              image: images.home,
-              size: MARKER_SIZE,
-              anchor: MARKER_ANCHOR,
-              label: texts.marker,
-            }}
-            onUserLocationChange={onUserLocationChange}
-            label={texts.map}
-            userLocationLabel={texts.userLocation}
-          />
+          <View style={styles.map} onLayout={onMapLayout}>
+            <MapView
+              ref={mapRef}
+              style={styles.fill}
+              initialRegion={initialRegion(position)}
+              marker={{
+                key: 'marker_main',
+                coordinate: position,
+                image: images.home,
+                size: MARKER_SIZE,
+                anchor: MARKER_ANCHOR,
+                label: texts.marker,
+              }}
+              onUserLocationChange={onUserLocationChange}
+              label={texts.map}
+              userLocationLabel={texts.userLocation}
+            />
+          </View>
           <Button
             mode="contained"
             style={styles.directions}
@@ -93,5 +95,6 @@ const styles = StyleSheet.create({
   card: { margin: 10, borderRadius: 10, overflow: 'hidden' },
   rows: { padding: 10 },
   map: { flex: 1 },
+  fill: { flex: 1 },
   directions: { borderRadius: 0 },
 });

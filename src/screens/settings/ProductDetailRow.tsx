@@ -46,8 +46,9 @@ export function ProductDetailRow({ title, value }: ProductDetailRowProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 4 },
-  title: { flex: 2, fontSize: 11, fontWeight: 'bold' },
-  value: { flex: 5 },
+  // Without a minimum width of 0 an unbroken long value would widen its column past the card instead of wrapping.
+  title: { flex: 2, minWidth: 0, fontSize: 11, fontWeight: 'bold' },
+  value: { flex: 5, minWidth: 0 },
   plain: { fontSize: 11 },
   link: { fontSize: 12, color: colorTable.link, textDecorationLine: 'underline' },
 });

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 
 import { runDetached } from '../../lib/detached';
 import { addresses } from '../../platform/addresses';
 import type { LatLng, MapHandle } from '../../platform/map';
-import { runCameraRule } from './camera';
+import { cameraFlags, runCameraRule, type MapSize } from './camera';
 import { directionsAddress } from './detailRules';
 
 /** Hands the directions to a point to the phone's browser or map app; a failure only reaches the log. */
@@ -14,8 +15,8 @@ export function openLink(latitude: number, longitude: number): void {
 /** The detail map's camera: run once when the screen is built, then at every position the map reports. */
 export function useDetailMap(order: LatLng | null) {
   const mapRef = useRef<MapHandle>(null);
-  // The driver's latest position as the map reported it; it ends with the screen.
-  const [, setDriverPosition] = useState<LatLng | null>(null);
+  // The map's laid-out size, which the fit's margins must leave room in.
+  const mapSize = useRef<MapSize | null>(null);
 
   useEffect(() => {
     runCameraRule(mapRef.current, null, order);
@@ -24,9 +25,13 @@ export function useDetailMap(order: LatLng | null) {
   }, []);
 
   function onUserLocationChange(position: LatLng) {
-    setDriverPosition(position);
-    runCameraRule(mapRef.current, position, order);
+    runCameraRule(mapRef.current, position, order, cameraFlags, mapSize.current);
   }
 
-  return { mapRef, onUserLocationChange };
+  function onMapLayout(event: LayoutChangeEvent) {
+    const { width, height } = event.nativeEvent.layout;
+    mapSize.current = { width, height };
+  }
+
+  return { mapRef, onUserLocationChange, onMapLayout };
 }

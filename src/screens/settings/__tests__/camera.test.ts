@@ -1,5 +1,5 @@
 import type { LatLng, MapHandle } from '../../../platform/map';
-import { runCameraRule, type CameraFlags } from '../camera';
+import { fitPadding, runCameraRule, type CameraFlags } from '../camera';
 
 const ORDER: LatLng = { latitude: 41.0068, longitude: 29.0378 };
 const DRIVER: LatLng = { latitude: 41.0512, longitude: 28.9941 };
@@ -85,4 +85,34 @@ test('a fit is written to the log with both points', () => {
   runCameraRule(recordingMap().map, DRIVER, ORDER, { ...fresh });
   expect(logged).toHaveBeenCalledWith(`Fitting to coordinates ${JSON.stringify(DRIVER)} ${JSON.stringify(ORDER)}`);
   logged.mockRestore();
+});
+
+describe("the fit's margins follow the map's size", () => {
+  test.each<
+    [string, { width: number; height: number } | null, { top: number; right: number; bottom: number; left: number }]
+  >([
+    ['before the first layout: the full margins', null, { top: 200, right: 50, bottom: 100, left: 50 }],
+    ['a tall map: the full margins', { width: 390, height: 420 }, { top: 200, right: 50, bottom: 100, left: 50 }],
+    // 248 high, as on a 320 × 568 phone: three quarters of it, 186, is shared out 2 : 1.
+    [
+      'a map lower than its margins: shrunk',
+      { width: 320, height: 248 },
+      { top: 124, right: 50, bottom: 62, left: 50 },
+    ],
+    [
+      'a narrow map: the side margins shrink',
+      { width: 120, height: 420 },
+      { top: 200, right: 45, bottom: 100, left: 45 },
+    ],
+    ['a map not laid out yet (0 × 0): no margins', { width: 0, height: 0 }, { top: 0, right: 0, bottom: 0, left: 0 }],
+  ])('%s', (_case, size, padding) => {
+    expect(fitPadding(size)).toEqual(padding);
+  });
+
+  test('the fit of a small map keeps room for the points', () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { map, moves } = recordingMap();
+    runCameraRule(map, DRIVER, ORDER, { ...fresh }, { width: 320, height: 248 });
+    expect(moves).toEqual([['fitToCoordinates', [DRIVER, ORDER], { top: 124, right: 50, bottom: 62, left: 50 }]]);
+  });
 });
