@@ -171,8 +171,8 @@ async function alreadyActive(orders: readonly Order[]): Promise<Order[] | undefi
   if (!USE_NEW_BACKEND) return undefined;
   try {
     const body: unknown = await fetchDriverActiveOrders();
-    if (!isRecord(body) || body.success !== true || !isOrderList(body.data)) return undefined;
-    return orders.filter(isAmong(body.data));
+    if (!isRecord(body) || body.success !== true || !Array.isArray(body.data)) return undefined;
+    return orders.filter(isAmong(body.data.filter(isOrder)));
   } catch (error) {
     logError('fetchDriverActiveOrders error (OrdersScreen):', error);
     return undefined;
