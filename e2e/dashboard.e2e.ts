@@ -1,5 +1,6 @@
 import { button, openPool } from './driverApp';
-import { expect, SIM, test } from './fixtures';
+import { TENANT_HEADER } from '../sim/tenants';
+import { expect, test } from './fixtures';
 
 test("the store's screen on a laptop keeps every driver's values inside the card", async ({ page, driver, sim }) => {
   await openPool(page, driver);
@@ -16,7 +17,9 @@ test("the store's screen on a laptop keeps every driver's values inside the card
 
   const board = await page.context().newPage();
   await board.setViewportSize({ width: 1280, height: 800 });
-  await board.goto(`${SIM}/`);
+  // The store screen is a page of the backend's own: it names the test's world itself.
+  await board.setExtraHTTPHeaders({ [TENANT_HEADER]: new URL(page.url()).origin });
+  await board.goto(`${sim.urls.api}/`);
   const row = board.getByRole('row').filter({ hasText: driver.fullName });
   // The last position, written with the time it was taken.
   await expect(row.getByRole('cell').nth(4)).toHaveText(/^\d+\.\d{5}, \d+\.\d{5} \(/);
@@ -25,7 +28,7 @@ test("the store's screen on a laptop keeps every driver's values inside the card
     const section = tr.closest('section')!;
     // The card's inner edge: inside its padding.
     const edge = section.getBoundingClientRect().right - parseFloat(getComputedStyle(section).paddingRight);
-    return [...tr.querySelectorAll('td')]
+    return Array.from(tr.querySelectorAll('td'))
       .filter((td) => td.getBoundingClientRect().right > edge + 0.5 || td.scrollWidth > td.clientWidth)
       .map((td) => td.textContent);
   });

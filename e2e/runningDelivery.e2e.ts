@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import type { SeedDriver } from '../sim/seed';
 import { button, generationOf, openPool, signIn, trackerEvents, type Generation } from './driverApp';
-import { expect, SIM, test, type SimControl } from './fixtures';
+import { expect, test, type SimControl } from './fixtures';
 
 const SESSION_ENDED = 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.';
 const FAILURE = 'İşleminiz yapılırken bir hata oluştu. Lütfen tekrar deneyin';
@@ -39,9 +39,8 @@ async function forceCloses(sim: SimControl, generation: Generation): Promise<num
   return (await sim.requests({ method: 'POST', path: FORCE_CLOSE_PATH[generation] })).length;
 }
 
-async function storeCode(): Promise<string> {
-  const response = await fetch(`${SIM}/dashboard/state`);
-  return ((await response.json()) as { store: { code: string } }).store.code;
+async function storeCode(sim: SimControl): Promise<string> {
+  return (await sim.dashboard()).store.code;
 }
 
 test("the browser's back leaves the delivery running on its screen, to its end at the store", async ({
@@ -60,7 +59,7 @@ test("the browser's back leaves the delivery running on its screen, to its end a
 
   await deliver(page, '1187');
   await button(page, 'Şubeye Vardım').click();
-  await codeField(page).fill(await storeCode());
+  await codeField(page).fill(await storeCode(sim));
   await button(page, 'Tamam').click();
   await expect(button(page, 'Sipariş Al')).toBeVisible();
   expect(await forceCloses(sim, generationOf(testInfo))).toBe(0);
@@ -119,7 +118,7 @@ test('a double tap on "Tamam" with a code pasted with a blank sends one clock-in
 }, testInfo) => {
   await startAndDeliverFirst(page, driver, ['0042']);
   await button(page, 'Şubeye Vardım').click();
-  await codeField(page).fill(` ${await storeCode()}`);
+  await codeField(page).fill(` ${await storeCode(sim)}`);
   await button(page, 'Tamam').dblclick();
 
   await expect(button(page, 'Sipariş Al')).toBeVisible();
