@@ -24,7 +24,8 @@ export default defineConfig<{ variant: Variant }>({
   testMatch: '**/*.e2e.ts',
   // Each test has a backend world of its own (its page's origin names it), so tests run side by side.
   fullyParallel: true,
-  workers: Number(process.env.E2E_WORKERS) || 6,
+  // Half the machine's cores by default; E2E_WORKERS sets a number.
+  workers: Number(process.env.E2E_WORKERS) || '50%',
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
