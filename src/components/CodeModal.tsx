@@ -6,6 +6,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { colorTable } from '../app/theme';
 import { ButtonWithImage } from './ButtonWithImage';
 import { CustomText } from './CustomText';
+import { DialogFrame } from './DialogFrame';
 import { codeModalTexts } from './texts';
 
 export type CodeModalProps = {
@@ -64,17 +65,33 @@ export function CodeModal({
     };
   }, []);
 
+  // A code on its way stays in the cells: emptied while it waits, the entry would look as if it had been refused.
+  const clearWhenIdle = useRef(false);
+  const sending = useRef(busy);
+  useEffect(() => {
+    sending.current = busy;
+    if (busy || !clearWhenIdle.current) return;
+    clearWhenIdle.current = false;
+    setValue('');
+  }, [busy]);
+
+  function clearUnlessBusy() {
+    if (sending.current) clearWhenIdle.current = true;
+    else setValue('');
+  }
+
   function clearLater() {
     const timer = setTimeout(() => {
       clearTimers.current.delete(timer);
-      setValue('');
+      clearUnlessBusy();
     }, CLEAR_AFTER_MS);
     clearTimers.current.add(timer);
   }
 
-  // A hidden dialog fades out for a moment; a tap that lands on it then is no approval.
+  // A hidden dialog fades out for a moment; a tap that lands on it then is no approval, nor is one while the last
+  // code is on its way.
   function approve() {
-    if (!visible) return;
+    if (!visible || busy) return;
     onApprove(value);
     clearLater();
   }
@@ -86,13 +103,7 @@ export function CodeModal({
 
   return (
     <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={dismissable && visible}
-        dismissableBackButton={dismissable && visible}
-        onDismiss={dismiss}
-        style={styles.dialog}
-      >
+      <DialogFrame visible={visible} dismissable={dismissable && visible} onDismiss={dismiss} style={styles.dialog}>
         <Dialog.Content style={styles.content}>
           <CustomText size={24} color={colorTable.backgroundHeader} style={styles.title} text={title} />
           {subText !== undefined ? (
@@ -118,6 +129,9 @@ export function CodeModal({
             keyboardType="number-pad"
             textContentType="oneTimeCode"
             accessibilityLabel={title}
+            // Enter on a keyboard is "Tamam".
+            onSubmitEditing={approve}
+            submitBehavior="submit"
             renderCell={({ index, symbol, isFocused }) => (
               <Text
                 key={index}
@@ -132,7 +146,7 @@ export function CodeModal({
           />
           <ButtonWithImage text={codeModalTexts.approve} busy={busy} onPress={approve} buttonStyle={styles.approve} />
         </Dialog.Content>
-      </Dialog>
+      </DialogFrame>
     </Portal>
   );
 }

@@ -1,5 +1,7 @@
 import { Button, Dialog as PaperDialog, Portal, Text } from 'react-native-paper';
 
+import { DialogFrame } from './DialogFrame';
+
 import { dialogTexts } from './texts';
 
 export type DialogProps = {
@@ -33,7 +35,7 @@ export function Dialog({
   const closing = !active;
   return (
     <Portal>
-      <PaperDialog visible={active} dismissable={onDismiss !== undefined && !closing} onDismiss={onDismiss}>
+      <DialogFrame visible={active} dismissable={onDismiss !== undefined && !closing} onDismiss={onDismiss}>
         {title ? <PaperDialog.Title>{title}</PaperDialog.Title> : null}
         <PaperDialog.Content>
           <Text variant="bodyMedium">{content}</Text>
@@ -48,7 +50,7 @@ export function Dialog({
             {approveText || dialogTexts.approve}
           </Button>
         </PaperDialog.Actions>
-      </PaperDialog>
+      </DialogFrame>
     </Portal>
   );
 }

@@ -82,6 +82,29 @@ describe('CodeModal', () => {
     expect(onApprove).toHaveBeenLastCalledWith('');
   });
 
+  test('Enter in the field is "Tamam"; none while a code is on its way', () => {
+    const { field, onApprove, rerender } = renderModal();
+    fireEvent.changeText(field(), '4821');
+    fireEvent(field(), 'submitEditing');
+    expect(onApprove).toHaveBeenCalledWith('4821');
+    rerender(<CodeModal visible dismissable busy title={TITLE} onApprove={onApprove} onClose={jest.fn()} />);
+    fireEvent(field(), 'submitEditing');
+    expect(onApprove).toHaveBeenCalledTimes(1);
+  });
+
+  test('a code on its way stays in the cells, and goes once its answer came', () => {
+    const { field, onApprove, onClose, rerender } = renderModal();
+    fireEvent.changeText(field(), '4821');
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    const render = (busy: boolean) =>
+      rerender(<CodeModal visible dismissable busy={busy} title={TITLE} onApprove={onApprove} onClose={onClose} />);
+    render(true);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(field().props.value).toBe('4821');
+    render(false);
+    expect(field().props.value).toBe('');
+  });
+
   test('the code stays while the owner hides the dialog, until a clearing timer runs', () => {
     const { field, rerender, onApprove } = renderModal();
     fireEvent.changeText(field(), '73');

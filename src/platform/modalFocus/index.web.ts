@@ -5,6 +5,9 @@ import type { UseModalFocus } from './types';
 
 export type { ModalFocusOptions, UseModalFocus } from './types';
 
+// How long a modal may take to draw its content before it is given up on as taking no focus.
+const FRAMES_TO_APPEAR = 30;
+
 const FOCUSABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
 
 function focusablesIn(root: HTMLElement | null): HTMLElement[] {
@@ -23,11 +26,18 @@ export const useModalFocus: UseModalFocus = (container, { open, onEscape }) => {
     // On the web a view's handle is its element.
     const root = () => container.current as unknown as HTMLElement | null;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    // The content is drawn into its portal in the same commit; focus it once it is on the page.
-    const frame = requestAnimationFrame(() => {
+    // The modal draws its content a frame or two after it is told to show: focus it once it is on the page.
+    let frame = 0;
+    let framesLeft = FRAMES_TO_APPEAR;
+    const focusInside = () => {
       const inside = root();
-      if (inside && !inside.contains(document.activeElement)) (focusablesIn(inside)[0] ?? inside).focus();
-    });
+      if (inside) {
+        if (!inside.contains(document.activeElement)) (focusablesIn(inside)[0] ?? inside).focus();
+      } else if (--framesLeft > 0) {
+        frame = requestAnimationFrame(focusInside);
+      }
+    };
+    frame = requestAnimationFrame(focusInside);
 
     function onKeyDown(event: KeyboardEvent) {
       if (event.key === 'Escape') {
