@@ -52,6 +52,8 @@ export function ButtonWithImage({
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled, busy }}
+      // The browser hears of the busy state only through its own attribute.
+      aria-busy={busy}
       disabled={disabled}
       onPress={disabled || busy ? ignorePress : onPress}
       style={[

@@ -36,7 +36,12 @@ export type PoolLimits = {
 };
 
 /** A pool body as the screen uses it: no orders when the body holds none (or something else than orders). */
-export type PoolAnswer = { orders: Order[] | undefined; limits: PoolLimits | undefined };
+export type PoolAnswer = {
+  orders: Order[] | undefined;
+  limits: PoolLimits | undefined;
+  /** Whether the body is a pool at all (a list of entries, not a failure): else the pool could not be had. */
+  received: boolean;
+};
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -75,7 +80,7 @@ function givenNumber(value: unknown): number | undefined {
  * when it names an allowed order count (neither 0 nor missing).
  */
 export function readPoolBody(body: unknown): PoolAnswer {
-  if (!isRecord(body)) return { orders: undefined, limits: undefined };
+  if (!isRecord(body)) return { orders: undefined, limits: undefined, received: false };
   const shown = Array.isArray(body.data) ? poolOrders(body.data) : [];
   const orders = shown.length > 0 ? shown : undefined;
   const allowedOrderCount = givenNumber(body.allowed_order_count);
@@ -87,7 +92,7 @@ export function readPoolBody(body: unknown): PoolAnswer {
           maxReturnTime: finiteNumber(body.max_return_time),
           rangeDistance: givenNumber(body.range_distance) ?? DEFAULT_RANGE_DISTANCE,
         };
-  return { orders, limits };
+  return { orders, limits, received: body.success !== false && Array.isArray(body.data) };
 }
 
 /** True when the pool changed: another length, or an order number of one list missing from the other. */

@@ -38,6 +38,7 @@ export default function MyOrders(props: ScreenProps<'MyOrders'>) {
             entry={entry}
             onOpen={delivery.openOrder}
             onArrived={delivery.nextButton}
+            reporting={delivery.reportingIds.has(entry.id)}
           />
         ))}
       </ScrollView>
@@ -74,9 +75,11 @@ type OrderBlockProps = {
   entry: DeliveryEntry;
   onOpen(entry: DeliveryEntry): void;
   onArrived(id: DeliveryEntry['id']): void;
+  /** Its door report is on its way. */
+  reporting: boolean;
 };
 
-function OrderBlock({ entry, onOpen, onArrived }: OrderBlockProps) {
+function OrderBlock({ entry, onOpen, onArrived, reporting }: OrderBlockProps) {
   const theme = useAppTheme();
   const orderNumber = String(entry.Order_Number);
   return (
@@ -92,6 +95,8 @@ function OrderBlock({ entry, onOpen, onArrived }: OrderBlockProps) {
         mode="contained"
         style={styles.arrived}
         accessibilityLabel={`${entry.buttonText} ${orderNumber}`}
+        loading={reporting}
+        accessibilityState={{ busy: reporting }}
         onPress={() => onArrived(entry.id)}
       >
         {entry.buttonText}

@@ -72,6 +72,8 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
   const [listEmptiedByReport, setListEmptiedByReport] = useState(0);
   // One report at a time per order: a second press while the tracker has not answered is ignored.
   const reporting = useRef(new Set<DeliveryEntry['id']>());
+  // The same, drawn: a door report on its way shows on its button.
+  const [reportingIds, setReportingIds] = useState<ReadonlySet<DeliveryEntry['id']>>(new Set());
   const lastAppState = useRef<AppStateStatus>(AppState.currentState);
   // Set when the screen itself reveals "Home": the delivery has ended at the store or on the backend.
   const isLeavingForHome = useRef(false);
@@ -200,11 +202,13 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
     const entry = shownList.current.find((candidate) => candidate.id === id);
     if (!entry || entry.buttonText !== texts.arrivedButton || reporting.current.has(id)) return;
     reporting.current.add(id);
+    setReportingIds(new Set(reporting.current));
     let reported = false;
     try {
       reported = await reportOrderAtDoor(userInfo, entry);
     } finally {
       reporting.current.delete(id);
+      setReportingIds(new Set(reporting.current));
     }
     // Applied to the list as it stands now, so a report that completed meanwhile is not undone.
     const newList = reported ? shownList.current.filter((candidate) => candidate !== entry) : shownList.current;
@@ -230,6 +234,7 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
     shownCondition,
     fullName: userInfo.fullName,
     nextButton,
+    reportingIds,
     openOrder: (order: DeliveryEntry) => navigation.navigate('Settings', { order }),
     storeReturn,
   };

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Divider, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
 import { useAppTheme } from '../../app/theme';
@@ -49,6 +49,14 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
           >
             {texts.waitingOrders}
           </Text>
+          {pool.poolStatus === 'loading' ? (
+            <ActivityIndicator style={styles.poolProgress} accessibilityLabel={texts.loadingPool} />
+          ) : null}
+          {pool.poolStatus === 'unreachable' ? (
+            <Text role="alert" style={[styles.poolNotice, { color: theme.app.error }]}>
+              {texts.poolUnreachable}
+            </Text>
+          ) : null}
           <OrderList
             orders={pool.waitingOrders}
             buttonText={pool.canAdd ? texts.add : undefined}
@@ -106,6 +114,8 @@ const styles = StyleSheet.create({
   pickedList: { flexGrow: 0, maxHeight: '40%' },
   waitingList: { flex: 1 },
   divider: { marginTop: 10 },
+  poolProgress: { marginVertical: 8 },
+  poolNotice: { marginVertical: 4 },
   startButton: { marginVertical: 10 },
   startButtonContent: { paddingVertical: 6 },
 });

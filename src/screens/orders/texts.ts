@@ -11,6 +11,8 @@ export const texts = {
   add: 'Ekle',
   remove: 'Kaldır',
   startDelivery: 'Teslimata Başla',
+  loadingPool: 'Siparişler yükleniyor',
+  poolUnreachable: 'Siparişler alınamadı. Bağlantı bekleniyor…',
   ok: 'Tamam',
   storeSystemNotice: (fullName: string | null | undefined) =>
     `${addressed(fullName)}, üzerinize sipariş alabilmeniz için Korvex Sisteminden Giriş yapmanız gerekmektedir.`,

@@ -48,6 +48,9 @@ export type OrdersNavigation = Pick<
 >;
 
 /** The order pool: its schedule of polls and readiness checks, the picking, the dialogs and the start of a delivery. */
+/** Whether the pool has answered yet, and whether its last request failed. */
+export type PoolStatus = 'loading' | 'answered' | 'unreachable';
+
 export function useOrderPool(navigation: OrdersNavigation) {
   const { userInfo, setIsSignedIn, setUserInfo, setDeliveryStartDate } = useBrenza();
   const { shownCondition, handlePermissions } = useReadiness(poolRun.readinessMarks);
@@ -55,6 +58,8 @@ export function useOrderPool(navigation: OrdersNavigation) {
   // The picks as the last tap left them: a second "Ekle" in the same frame already sees the first.
   const picks = useRef<Order[]>([]);
   const [poolOrders, setPoolOrders] = useState<Order[]>([]);
+  // How the last pool request went: none answered yet, an answer, or a failure the driver is told of.
+  const [poolStatus, setPoolStatus] = useState<PoolStatus>('loading');
   const [allowedOrderCount, setAllowedOrderCount] = useState(INITIAL_ALLOWED_ORDER_COUNT);
   // Dialogs wait their turn: one that comes while another shows replaces none (the store-system notice included).
   const [dialogQueue, setDialogQueue] = useState<PoolDialog[]>([]);
@@ -89,11 +94,13 @@ export function useOrderPool(navigation: OrdersNavigation) {
       answer = await fetchPool(userInfo);
     } catch (error) {
       logError('Error:', error);
+      if (isOpen.current) setPoolStatus('unreachable');
       return;
     }
     // A closed screen leaves the base of the change test empty, so the next one shows the pool it finds.
     if (!isOpen.current) return;
-    const { orders, limits } = answer;
+    const { orders, limits, received } = answer;
+    setPoolStatus(received ? 'answered' : 'unreachable');
     if (!orders || !checkForOrderChange(poolRun.lastPool, orders)) return;
     poolRun.lastPool = orders;
     setPoolOrders(orders);
@@ -264,6 +271,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
     shownCondition,
     pickedOrders,
     waitingOrders,
+    poolStatus,
     canAdd: pickedOrders.length < allowedOrderCount,
     isStarting,
     openDialog,

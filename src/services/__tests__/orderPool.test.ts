@@ -42,6 +42,18 @@ describe('readPoolBody', () => {
   });
 
   test.each([
+    ['a pool', { success: true, data: [{ Order_Number: '1' }] }, true],
+    ['an empty pool', { success: true, data: [] }, true],
+    ['a pool without success', { data: [] }, true],
+    ['a failure', { success: false, data: [] }, false],
+    ['no data', { success: true }, false],
+    ['a text', 'upstream error', false],
+    ['no body', null, false],
+  ])('%s: received as a pool (%s)', (_case, body, received) => {
+    expect(readPoolBody(body).received).toBe(received);
+  });
+
+  test.each([
     ['without a number', { Customer_Name: 'Ayşe Kaya' }],
     ['with a null number', { Order_Number: null, Customer_Name: 'Ayşe Kaya' }],
     ['with an empty number', { Order_Number: '' }],
@@ -86,7 +98,7 @@ describe('readPoolBody', () => {
     ['an allowed count as text', { allowed_order_count: '3' }, undefined],
   ])('limits with %s', (_case, fields, limits) => {
     const answer = readPoolBody({ data: orders('1'), ...fields });
-    expect(answer).toEqual({ orders: orders('1'), limits });
+    expect(answer).toEqual({ orders: orders('1'), limits, received: true });
   });
 });
 

@@ -1,0 +1,64 @@
+// Every action that waits on the network shows that it waits, also on a slow or failing connection.
+import { button, confirm, generationOf, openPool, signIn } from './driverApp';
+import { expect, test } from './fixtures';
+
+const POOL = {
+  current: { server: 'api', path: '/integration/api/v1/order/list' },
+  legacy: { server: 'partner', path: '/api/listOrders' },
+} as const;
+const EVENTS = { method: 'POST', path: '/tracker/api/v1/events' };
+// The pool screen asks for the pool every ten seconds.
+const POOL_POLL_MS = 10_000;
+const UNREACHABLE = 'Siparişler alınamadı. Bağlantı bekleniyor…';
+
+test('the pool shows that it loads, and says so while it cannot be reached', async ({
+  page,
+  driver,
+  sim,
+}, testInfo) => {
+  const pool = POOL[generationOf(testInfo)];
+  await page.clock.install();
+  await sim.fault({ method: 'GET', ...pool, kind: 'delay', delayMs: 3000, times: 1 });
+  await openPool(page, driver);
+  const loading = page.getByRole('progressbar', { name: 'Siparişler yükleniyor' });
+  await expect(loading).toBeVisible();
+  await expect(button(page, 'Ekle 0042')).toBeVisible({ timeout: 15_000 });
+  await expect(loading).toHaveCount(0);
+
+  await sim.fault({ method: 'GET', ...pool, kind: 'status', status: 500, times: 1 });
+  await page.clock.runFor(POOL_POLL_MS);
+  await expect(page.getByText(UNREACHABLE, { exact: true })).toBeVisible();
+  // The orders of the last answer stay.
+  await expect(button(page, 'Ekle 0042')).toBeVisible();
+  await page.clock.runFor(POOL_POLL_MS);
+  await expect(page.getByText(UNREACHABLE, { exact: true })).toHaveCount(0);
+});
+
+test('a door report and a code on their way show on their buttons', async ({ page, driver, sim }) => {
+  await page.goto('/');
+  await signIn(page, driver);
+  await button(page, 'İşe Başla').click();
+  await confirm(page);
+  await button(page, 'Sipariş Al').click();
+  await button(page, 'Ekle 0042').click();
+  await button(page, 'Teslimata Başla').click();
+  await button(page, 'Tamam').click();
+
+  const arrived = button(page, 'Vardım 0042');
+  await expect(arrived).toBeVisible();
+  await sim.fault({ ...EVENTS, kind: 'delay', delayMs: 2000, times: 1 });
+  await arrived.click();
+  await expect(arrived.locator('[role="progressbar"]')).toBeVisible();
+  await expect(arrived).toHaveCount(0);
+
+  const { store } = await sim.dashboard();
+  await button(page, 'Şubeye Vardım').click();
+  const codeField = page.getByLabel('Giriş Kodu', { exact: true });
+  await codeField.fill(store.code);
+  await sim.fault({ ...EVENTS, kind: 'delay', delayMs: 2000, times: 1 });
+  await button(page, 'Tamam').click();
+  await expect(button(page, 'Tamam')).toHaveAttribute('aria-busy', 'true');
+  // The code stays while it is on its way: an emptied entry would read as a refusal.
+  await expect(codeField).toHaveValue(store.code);
+  await expect(button(page, 'Sipariş Al')).toBeVisible();
+});
