@@ -55,7 +55,8 @@ export function expoLocationNative() {
     const phone = thePhone();
     if (!phone.settings.locationServices) throw new Error('Location services are disabled');
     if (phone.permissions.foreground !== 'granted') throw new Error('Not authorized to use location services');
-    if (!phone.lastKnown) throw new Error('Current location is unavailable. Make sure that location services are enabled');
+    if (!phone.lastKnown)
+      throw new Error('Current location is unavailable. Make sure that location services are enabled');
     return phone.lastKnown;
   };
   return {
@@ -121,7 +122,11 @@ export function expoLocationNative() {
 export function expoTaskManager() {
   const phone = () => thePhone();
   const registered = () =>
-    [...phone().registeredTasks].map(([taskName, task]) => ({ taskName, taskType: task.taskType, options: task.options }));
+    [...phone().registeredTasks].map(([taskName, task]) => ({
+      taskName,
+      taskType: task.taskType,
+      options: task.options,
+    }));
   const checkName = (taskName: unknown) => {
     if (!taskName || typeof taskName !== 'string') throw new TypeError('`taskName` must be a non-empty string.');
   };
@@ -199,7 +204,12 @@ export function expoApplicationNative() {
     getInstallationTimeAsync: async () => 0,
   };
   return platform() === 'android'
-    ? { ...common, androidId: phone.ids.unique, getInstallReferrerAsync: async () => '', getLastUpdateTimeAsync: async () => 0 }
+    ? {
+        ...common,
+        androidId: phone.ids.unique,
+        getInstallReferrerAsync: async () => '',
+        getLastUpdateTimeAsync: async () => 0,
+      }
     : { ...common, getIosIdForVendorAsync: async () => phone.ids.vendor };
 }
 
@@ -354,13 +364,13 @@ export function reactNativeMaps() {
   class MapView extends React.Component<Props> {
     animateToRegion(): void {}
     fitToCoordinates(): void {}
-    render() {
+    override render() {
       return React.createElement(View, { accessibilityLabel: this.props.accessibilityLabel }, this.props.children);
     }
   }
   class MapMarker extends React.Component<Props> {
     redraw(): void {}
-    render() {
+    override render() {
       return React.createElement(View, { accessibilityLabel: this.props.accessibilityLabel }, this.props.children);
     }
   }

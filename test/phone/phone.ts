@@ -138,7 +138,11 @@ export async function deliverFixes(fixes: FixInput[], appState: 'active' | 'back
     }
     phone.events += 1;
     runs.push(
-      executor({ data: { locations }, error: null, executionInfo: { eventId: String(phone.events), taskName, appState } }),
+      executor({
+        data: { locations },
+        error: null,
+        executionInfo: { eventId: String(phone.events), taskName, appState },
+      }),
     );
   }
   for (const watchId of phone.process.watches) {

@@ -15,15 +15,23 @@ export function trackerEvents(sim: Sim) {
   });
 }
 
-/** The fixes the backend took into a driver's trail, oldest first, with the tracker id each batch named. */
-export function storedFixes(sim: Sim, driverNumber: number) {
+/** Every fix that reached the backend (not a faulted answer), oldest first, with the batch's tracker id and session. */
+export function sentFixes(sim: Sim) {
   return sim
     .requests({ path: POSITIONS_PATH })
-    .filter(({ auth, status }) => status === 200 && auth.bearer === 'valid' && auth.driverId === driverNumber)
-    .flatMap(({ body }) => {
+    .filter(({ fault }) => fault === undefined)
+    .flatMap(({ body, auth, status }) => {
       const { driver, positions = [] } = body as TrackerBody;
-      return positions.map(({ lat, lon }) => ({ lat, lon, driver }));
+      const session = auth.bearer === 'valid' ? auth.driverId : auth.bearer;
+      return positions.map(({ lat, lon }) => ({ lat, lon, driver, session, status }));
     });
+}
+
+/** The fixes the backend took into a driver's trail, oldest first, with the tracker id each batch named. */
+export function storedFixes(sim: Sim, driverNumber: number) {
+  return sentFixes(sim)
+    .filter(({ session, status }) => status === 200 && session === driverNumber)
+    .map(({ lat, lon, driver }) => ({ lat, lon, driver }));
 }
 
 /** Where a waiting order is to be delivered, as the pool has it. */

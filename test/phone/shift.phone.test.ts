@@ -26,7 +26,10 @@ describe.each(GENERATIONS)('on the %s backend', (generation) => {
     if (platform() === 'android') {
       const [task] = [...thePhone().registeredTasks.values()];
       expect(task?.options.foregroundService).toEqual(
-        expect.objectContaining({ notificationTitle: expect.stringMatching(/\S/), notificationBody: expect.stringMatching(/\S/) }),
+        expect.objectContaining({
+          notificationTitle: expect.stringMatching(/\S/),
+          notificationBody: expect.stringMatching(/\S/),
+        }),
       );
     }
 

@@ -48,7 +48,8 @@ export async function takeOrders(app: RunningApp, orderNumbers: string[]): Promi
 export async function deliver(app: RunningApp, orderNumber: string): Promise<void> {
   await press(app, `Vardım ${orderNumber}`);
   await app.waitFor(() => {
-    if (app.screen.queryByRole('button', { name: `Vardım ${orderNumber}` })) throw new Error(`${orderNumber} is listed`);
+    if (app.screen.queryByRole('button', { name: `Vardım ${orderNumber}` }))
+      throw new Error(`${orderNumber} is listed`);
   });
 }
 
