@@ -31,6 +31,11 @@ export type SimOptions = {
   poolGrowMs?: number;
   /** Print one line per request: method, path and status, never a header or a body (default false). */
   log?: boolean;
+  /**
+   * The address to listen on (default 127.0.0.1). A phone reaches the sim at the laptop's LAN address, e.g.
+   * 192.168.1.20; the URLs then name it. A wildcard ("0.0.0.0", "::") listens everywhere, and the URLs say 127.0.0.1.
+   */
+  host?: string;
 };
 
 export type Sim = {
@@ -80,9 +85,17 @@ export class PortInUseError extends Error {
   }
 }
 
-async function listen(app: FastifyInstance, server: ServerName, port: number): Promise<number> {
+const LOOPBACK = '127.0.0.1';
+
+/** How a URL names `host`: a wildcard by the loopback address, an IPv6 address in brackets. */
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return LOOPBACK;
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+async function listen(app: FastifyInstance, server: ServerName, port: number, host: string): Promise<number> {
   try {
-    await app.listen({ host: '127.0.0.1', port });
+    await app.listen({ host, port });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(port, server);
     throw error;
@@ -93,7 +106,9 @@ async function listen(app: FastifyInstance, server: ServerName, port: number): P
 export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const secrets = loadSecrets();
   const shutdown = new AbortController();
-  let apiUrl = `http://127.0.0.1:${DEFAULT_PORTS.api}`;
+  const host = options.host ?? LOOPBACK;
+  const address = urlHost(host);
+  let apiUrl = `http://${address}:${DEFAULT_PORTS.api}`;
   const state = new SimState({ downloadBase: () => apiUrl, growPool: options.growPool ?? true });
   const ctx: SimContext = {
     state,
@@ -123,18 +138,20 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const closeApps = () => Promise.all(apps.map((app) => app.close()));
   let ports: Record<ServerName, number>;
   try {
-    const apiPort = await listen(api, 'api', options.apiPort ?? portFromEnv('SIM_API_PORT', DEFAULT_PORTS.api));
+    const apiPort = await listen(api, 'api', options.apiPort ?? portFromEnv('SIM_API_PORT', DEFAULT_PORTS.api), host);
     apps.push(api);
     const partnerPort = await listen(
       partner,
       'partner',
       options.partnerPort ?? portFromEnv('SIM_PARTNER_PORT', DEFAULT_PORTS.partner),
+      host,
     );
     apps.push(partner);
     const graphqlPort = await listen(
       graphqlApp,
       'graphql',
       options.graphqlPort ?? portFromEnv('SIM_GRAPHQL_PORT', DEFAULT_PORTS.graphql),
+      host,
     );
     apps.push(graphqlApp);
     ports = { api: apiPort, partner: partnerPort, graphql: graphqlPort };
@@ -144,7 +161,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     throw error;
   }
 
-  apiUrl = `http://127.0.0.1:${ports.api}`;
+  apiUrl = `http://${address}:${ports.api}`;
   // The seed's download links name the sim's own address, known only now.
   state.reset();
 
@@ -158,9 +175,9 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     urls: {
       api: apiUrl,
       legacy: `${apiUrl}/api`,
-      partner: `http://127.0.0.1:${ports.partner}`,
-      graphql: `http://127.0.0.1:${ports.graphql}${GRAPHQL_PATH}`,
-      graphqlWs: `ws://127.0.0.1:${ports.graphql}${GRAPHQL_PATH}`,
+      partner: `http://${address}:${ports.partner}`,
+      graphql: `http://${address}:${ports.graphql}${GRAPHQL_PATH}`,
+      graphqlWs: `ws://${address}:${ports.graphql}${GRAPHQL_PATH}`,
       dashboard: `${apiUrl}/`,
     },
     state,

@@ -12,7 +12,17 @@ import appJson from '../../app.json';
 
 const ROOT = resolve(__dirname, '../..');
 // Nothing generated or built is copied; node_modules is linked.
-const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-e2e', '.expo', 'test-results']);
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'dist-e2e',
+  'dist-phones',
+  '.expo',
+  'test-results',
+]);
 
 const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
