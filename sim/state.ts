@@ -43,6 +43,8 @@ export type DriverState = SeedDriver & {
   arrivedOrders: string[];
   lastPosition: Position | null;
   positionsReceived: number;
+  /** The fixes the driver's tracker sent in batches, oldest first (the newest MAX_TRAIL kept). */
+  trail: Position[];
   lastEvent: { event: string; at: string } | null;
   /** Every tracker event the driver's app sent, accepted or not, oldest first (the store code is never kept). */
   events: RecordedTrackerEvent[];
@@ -126,6 +128,10 @@ function isGoodFix(lat: unknown, lon: unknown): lat is number {
   return typeof lat === 'number' && typeof lon === 'number' && lat !== 0 && lon !== 0;
 }
 
+// What one driver's record keeps of the tracker's batches: enough for a long shift, bounded for a long demo.
+const MAX_TRAIL = 5000;
+const MAX_STORED_BATCHES = 1000;
+
 const ok = (message: string): TrackerResult => ({ success: true, message, errorMessage: '' });
 const refused = (message: string, errorMessage: string): TrackerResult => ({ success: false, message, errorMessage });
 
@@ -136,6 +142,8 @@ export class SimState {
   versions!: Record<Platform, VersionOffer | null>;
   growPool!: boolean;
   private sessions = new Map<string, Session>();
+  /** Per driver, the ids of the position batches already stored, oldest first (bounded). */
+  private storedBatches = new Map<number, Set<string>>();
   private random!: () => number;
   private usedNumbers = new Set<number>();
   private nextHigh = 0;
@@ -157,6 +165,7 @@ export class SimState {
     const now = this.now();
     this.store = { ...SEED_STORE };
     this.pool = seedOrders(this.store, now);
+    this.storedBatches.clear();
     this.drivers = SEED_DRIVERS.map((seed) => ({
       ...seed,
       working: false,
@@ -165,6 +174,7 @@ export class SimState {
       arrivedOrders: [],
       lastPosition: null,
       positionsReceived: 0,
+      trail: [],
       lastEvent: null,
       events: [],
       lastReturn: null,
@@ -432,12 +442,29 @@ export class SimState {
     }
   }
 
-  recordFixes(session: Session, driver: DriverState, trackerDriver: string | number, fixes: Fix[]): TrackerResult {
+  /** Stores a batch of fixes once: a batch id stored before (a resend after a lost answer) stores nothing. */
+  recordFixes(
+    session: Session,
+    driver: DriverState,
+    trackerDriver: string | number,
+    fixes: Fix[],
+    batch: string,
+  ): TrackerResult & { accepted: number } {
     if (String(trackerDriver) !== this.trackerId(session, driver)) {
-      return refused('driver does not match the session', 'Kurye bilgisi oturumla eşleşmiyor.');
+      return { ...refused('driver does not match the session', 'Kurye bilgisi oturumla eşleşmiyor.'), accepted: 0 };
     }
-    for (const fix of fixes) if (isGoodFix(fix.lat, fix.lon)) this.recordFix(driver, fix);
-    return ok(`${fixes.length} konum alındı.`);
+    const stored = this.storedBatches.get(driver.driverId) ?? new Set<string>();
+    this.storedBatches.set(driver.driverId, stored);
+    if (stored.has(batch)) return { ...ok('Bu konumlar daha önce alındı.'), accepted: 0 };
+    stored.add(batch);
+    // A Set iterates in insertion order: the oldest id goes first.
+    if (stored.size > MAX_STORED_BATCHES) stored.delete(stored.values().next().value as string);
+    for (const fix of fixes) {
+      driver.trail.push({ lat: fix.lat, lon: fix.lon, recordedAt: fix.recorded_at });
+      if (isGoodFix(fix.lat, fix.lon)) this.recordFix(driver, fix);
+    }
+    if (driver.trail.length > MAX_TRAIL) driver.trail.splice(0, driver.trail.length - MAX_TRAIL);
+    return { ...ok(`${fixes.length} konum alındı.`), accepted: fixes.length };
   }
 
   private recordFix(driver: DriverState, fix: Fix): void {

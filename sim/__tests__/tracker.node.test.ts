@@ -175,33 +175,77 @@ test('the shift state is the session’s driver’s, on either generation, and n
   expect((await shift()).status).toBe(401);
 });
 
+const postPositions = (token: string, body: Record<string, unknown>) =>
+  call(`${sim.urls.api}/tracker/api/v1/positions`, { token, body });
+
 test('batched positions keep the latest good fix', async () => {
   const token = await signIn(sim);
-  const answer = await call(`${sim.urls.api}/tracker/api/v1/positions`, {
-    token,
-    body: {
-      driver: AHMET.externalId,
-      positions: [
-        { lat: 41.06, lon: 29.0, accuracy: null, recorded_at: '2025-01-01T10:00:05Z' },
-        { lat: 41.05, lon: 28.99, recorded_at: '2025-01-01T10:00:00Z', accuracy: 12 },
-        { lat: 0, lon: 0, recorded_at: '2025-01-01T10:00:10Z' },
-      ],
-    },
+  const answer = await postPositions(token, {
+    driver: AHMET.externalId,
+    batch: 'b-1',
+    positions: [
+      { lat: 41.06, lon: 29.0, accuracy: null, recorded_at: '2025-01-01T10:00:05Z' },
+      { lat: 41.05, lon: 28.99, recorded_at: '2025-01-01T10:00:00Z', accuracy: 12 },
+      { lat: 0, lon: 0, recorded_at: '2025-01-01T10:00:10Z' },
+    ],
   });
   expect(answer.body).toMatchObject({ success: true, accepted: 3 });
   expect(driverState().lastPosition).toEqual({ lat: 41.06, lon: 29.0, recordedAt: '2025-01-01T10:00:05Z' });
 
-  const foreign = await call(`${sim.urls.api}/tracker/api/v1/positions`, {
-    token,
-    body: { driver: AYSE.externalId, positions: [{ lat: 41, lon: 29, recorded_at: '2025-01-01T10:00:20Z' }] },
+  const foreign = await postPositions(token, {
+    driver: AYSE.externalId,
+    batch: 'b-2',
+    positions: [{ lat: 41, lon: 29, recorded_at: '2025-01-01T10:00:20Z' }],
   });
   expect(foreign.body.success).toBe(false);
-  expect(
-    (
-      await call(`${sim.urls.api}/tracker/api/v1/positions`, {
-        token,
-        body: { driver: AHMET.externalId, positions: [] },
-      })
-    ).status,
-  ).toBe(400);
+});
+
+test.each<[string, Record<string, unknown>]>([
+  ['no fixes', { batch: 'b-1', positions: [] }],
+  ['no batch id', { positions: [{ lat: 41, lon: 29, recorded_at: '2025-01-01T10:00:00Z' }] }],
+  ['an empty batch id', { batch: '', positions: [{ lat: 41, lon: 29, recorded_at: '2025-01-01T10:00:00Z' }] }],
+  ['a batch id with markup', { batch: '<b>', positions: [{ lat: 41, lon: 29, recorded_at: '2025-01-01T10:00:00Z' }] }],
+])('answers positions with %s with 400', async (_case, fields) => {
+  const answer = await postPositions(await signIn(sim), { driver: AHMET.externalId, ...fields });
+  expect(answer.status).toBe(400);
+  expect(driverState().trail).toEqual([]);
+});
+
+test('a batch sent again under its id is answered success and stored once; the id is the driver’s own', async () => {
+  const ahmet = await signIn(sim);
+  const fixes = [
+    { lat: 41.01, lon: 28.97, recorded_at: '2025-01-01T10:00:00Z' },
+    { lat: 41.02, lon: 28.98, recorded_at: '2025-01-01T10:00:10Z' },
+  ];
+  const first = await postPositions(ahmet, { driver: AHMET.externalId, batch: 'b-7', positions: fixes });
+  const again = await postPositions(ahmet, { driver: AHMET.externalId, batch: 'b-7', positions: fixes });
+  expect(first.body).toMatchObject({ success: true, accepted: 2 });
+  expect(again.body).toMatchObject({ success: true, accepted: 0 });
+  expect(driverState().trail.map(({ lat }) => lat)).toEqual([41.01, 41.02]);
+
+  // Another driver's batch may carry the same id: it is hers, and stored.
+  const ayse = await signIn(sim, AYSE);
+  const hers = await postPositions(ayse, { driver: AYSE.externalId, batch: 'b-7', positions: fixes.slice(0, 1) });
+  expect(hers.body).toMatchObject({ success: true, accepted: 1 });
+  expect(driverState(AYSE.driverId).trail.map(({ lat }) => lat)).toEqual([41.01]);
+
+  // The state the tests read holds the trail.
+  const state = (await call(`${sim.urls.api}/__sim/state`)).body;
+  expect(state.drivers[0].trail).toEqual([
+    { lat: 41.01, lon: 28.97, recordedAt: '2025-01-01T10:00:00Z' },
+    { lat: 41.02, lon: 28.98, recordedAt: '2025-01-01T10:00:10Z' },
+  ]);
+});
+
+test('the stored batch ids are bounded: the oldest are forgotten first', async () => {
+  const token = await signIn(sim);
+  const fix = (second: number) => [{ lat: 41.01, lon: 28.97, recorded_at: `2025-01-01T10:00:${second}Z` }];
+  await postPositions(token, { driver: AHMET.externalId, batch: 'first', positions: fix(10) });
+  const check = sim.state.checkToken(token);
+  if (check.status !== 'valid') throw new Error('the session is not valid');
+  for (let index = 0; index < 1000; index++) {
+    sim.state.recordFixes(check.session, check.driver, AHMET.externalId, fix(12), `filler-${index}`);
+  }
+  const resent = await postPositions(token, { driver: AHMET.externalId, batch: 'first', positions: fix(11) });
+  expect(resent.body).toMatchObject({ success: true, accepted: 1 });
 });

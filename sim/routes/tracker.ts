@@ -68,16 +68,18 @@ export function trackerRoutes(app: FastifyInstance, ctx: SimContext): void {
     return { success: true, working: driver.working };
   });
 
-  app.post<{ Body: { driver: string | number; positions: Fix[] } }>(
+  app.post<{ Body: { driver: string | number; positions: Fix[]; batch: string } }>(
     '/tracker/api/v1/positions',
     {
       preValidation: checkSession(ctx),
       schema: {
         body: {
           type: 'object',
-          required: ['driver', 'positions'],
+          required: ['driver', 'positions', 'batch'],
           properties: {
             driver: trackerDriver,
+            // Fixed when the batch is cut, so a resend after a lost answer carries the same id.
+            batch: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' },
             positions: {
               type: 'array',
               minItems: 1,
@@ -104,10 +106,7 @@ export function trackerRoutes(app: FastifyInstance, ctx: SimContext): void {
           .code(400)
           .send({ success: false, message: 'recorded_at is not a time', errorMessage: 'İsteğiniz işlenemedi.' });
       }
-      return {
-        ...state.recordFixes(session, driver, request.body.driver, request.body.positions),
-        accepted: request.body.positions.length,
-      };
+      return state.recordFixes(session, driver, request.body.driver, request.body.positions, request.body.batch);
     },
   );
 }

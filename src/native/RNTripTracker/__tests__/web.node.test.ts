@@ -473,14 +473,14 @@ describe('one driver at a time', () => {
     },
   );
 
-  test('a fix taken before the driver signed in is never sent, nor her last known location', async () => {
+  test('a fix taken before the driver signed in is where the browser is, but never sent as her trail', async () => {
     const signedInAt = Date.now();
     const t = loadTracker();
     await signIn(t, 'token-ayse', 'ext-ayse');
     await t.startToWork('ext-ayse');
     // The browser hands over a cached fix from before the sign-in.
     geolocation.moveTo(41.01, 28.97, signedInAt - 5000);
-    expect(await t.getLastKnownLocation()).toEqual({ lat: 0, lon: 0 });
+    expect(await t.getLastKnownLocation()).toEqual({ lat: 41.01, lon: 28.97 });
     geolocation.moveTo(41.02, 28.98);
     await t.endWork('ext-ayse');
     await waitFor(() => positionBatches()[0]);

@@ -1,0 +1,414 @@
+// The phones' tracker against the local backend over real HTTP, with the device's packages faked at their
+// boundary. The stores and the location service outlive a module reset, as they outlive a killed app.
+import type { Sim } from '../../../../sim/server';
+import { AHMET, AYSE, call, signIn, startTestSim } from '../../../../sim/__tests__/helpers';
+import { eventually } from '../../../../test/async';
+import type { TripTracker } from '../types';
+
+const mockDisk = { storage: new Map<string, string>(), secure: new Map<string, string>() };
+
+jest.mock('../../../platform/storage', () => ({
+  storage: {
+    getItem: async (key: string) => mockDisk.storage.get(key) ?? null,
+    setItem: async (key: string, value: string) => void mockDisk.storage.set(key, value),
+    removeItem: async (key: string) => void mockDisk.storage.delete(key),
+  },
+}));
+jest.mock('../../../platform/secureStore', () => ({
+  secureStore: {
+    getSecureItem: async (key: string) => mockDisk.secure.get(key) ?? null,
+    setSecureItem: async (key: string, value: string) => void mockDisk.secure.set(key, value),
+    deleteSecureItem: async (key: string) => void mockDisk.secure.delete(key),
+  },
+}));
+
+type Task = (body: { data: unknown; error: { code: string; message: string } | null }) => Promise<unknown>;
+
+// The phone: its platform, its location service (which keeps running while the app is gone) and its libraries.
+const mockPhone = {
+  platform: 'android' as 'android' | 'ios',
+  tasks: new Map<string, Task>(),
+  updates: new Map<string, Record<string, unknown>>(),
+  updateCalls: [] as string[],
+  lastKnown: null as unknown,
+  /** What each library call answers: a value, or an Error it throws. */
+  answers: {} as Record<string, unknown>,
+  intents: [] as [string, unknown][],
+  answer(name: string, fallback: unknown): Promise<unknown> {
+    const value = name in this.answers ? this.answers[name] : fallback;
+    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+  },
+};
+
+jest.mock('../../../platform/os', () => ({
+  get platformName() {
+    return mockPhone.platform;
+  },
+}));
+jest.mock('expo-task-manager', () => ({
+  defineTask: (name: string, task: Task) => void mockPhone.tasks.set(name, task),
+}));
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  ActivityType: { AutomotiveNavigation: 2 },
+  hasStartedLocationUpdatesAsync: async (task: string) => mockPhone.updates.has(task),
+  startLocationUpdatesAsync: async (task: string, options: Record<string, unknown>) => {
+    mockPhone.updateCalls.push('start');
+    mockPhone.updates.set(task, options);
+  },
+  stopLocationUpdatesAsync: async (task: string) => {
+    mockPhone.updateCalls.push('stop');
+    mockPhone.updates.delete(task);
+  },
+  getLastKnownPositionAsync: () => mockPhone.answer('getLastKnownPositionAsync', mockPhone.lastKnown),
+}));
+jest.mock('expo-battery', () => ({
+  isBatteryOptimizationEnabledAsync: () => mockPhone.answer('isBatteryOptimizationEnabledAsync', false),
+  isLowPowerModeEnabledAsync: () => mockPhone.answer('isLowPowerModeEnabledAsync', false),
+}));
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: {
+    REQUEST_IGNORE_BATTERY_OPTIMIZATIONS: 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+    IGNORE_BATTERY_OPTIMIZATION_SETTINGS: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+  },
+  startActivityAsync: async (action: string, params?: unknown) => {
+    mockPhone.intents.push([action, params]);
+    const failure = mockPhone.answers[`intent ${action}`];
+    if (failure instanceof Error) throw failure;
+    return { resultCode: 0 };
+  },
+}));
+jest.mock('expo-application', () => ({
+  get applicationId() {
+    return 'applicationId' in mockPhone.answers ? mockPhone.answers.applicationId : 'com.brenza.delivery';
+  },
+}));
+jest.mock('react-native-device-info', () => ({
+  __esModule: true,
+  default: { getUniqueId: () => mockPhone.answer('getUniqueId', 'unique-1') },
+}));
+
+const { TRIP_LOCATION_TASK } = jest.requireActual<typeof import('../taskName')>('../taskName');
+const POSITIONS = '/tracker/api/v1/positions';
+
+let sim: Sim;
+beforeAll(async () => {
+  sim = await startTestSim();
+});
+afterAll(() => sim.close());
+
+let tracker: TripTracker | null = null;
+
+// The timers of each run of the app, which a kill ends with it.
+const runTimers: ReturnType<typeof setInterval>[] = [];
+const realSetInterval = globalThis.setInterval;
+function endRunTimers(): void {
+  for (const timer of runTimers.splice(0)) clearInterval(timer);
+}
+
+beforeEach(() => {
+  sim.reset();
+  mockDisk.storage.clear();
+  mockDisk.secure.clear();
+  Object.assign(mockPhone, { platform: 'android', lastKnown: null, answers: {}, intents: [], updateCalls: [] });
+  mockPhone.tasks.clear();
+  mockPhone.updates.clear();
+  jest.spyOn(globalThis, 'setInterval').mockImplementation((...args: Parameters<typeof setInterval>) => {
+    const timer = realSetInterval(...args);
+    runTimers.push(timer);
+    return timer;
+  });
+});
+
+afterEach(async () => {
+  await tracker?.stopDataCollection();
+  tracker = null;
+  endRunTimers();
+  jest.restoreAllMocks();
+});
+
+/** The app starts (again): the entry defines the task first, then the app takes the tracker. */
+function startApp(): TripTracker {
+  process.env.EXPO_PUBLIC_API_URL_NEW = sim.urls.api;
+  process.env.EXPO_PUBLIC_USE_NEW_BACKEND = 'true';
+  jest.resetModules();
+  require('../backgroundTask.native');
+  tracker = (require('../index.native') as { RNTripTracker: TripTracker }).RNTripTracker;
+  return tracker;
+}
+
+/** The app is killed: only the OS's location service and the stores remain, until the task runs it again. */
+function killApp(): void {
+  tracker = null;
+  endRunTimers();
+  jest.resetModules();
+  mockPhone.tasks.clear();
+  require('../backgroundTask.native');
+}
+
+/** The location service hands the task fixes, as expo-location does; settles when the task is done. */
+let lastFixAt = 0;
+async function feedTask(...fixes: { lat: number; lon?: number; at?: number }[]): Promise<void> {
+  const task = mockPhone.tasks.get(TRIP_LOCATION_TASK);
+  if (!task) throw new Error('no location task is defined');
+  const locations = fixes.map(({ lat, lon = 28.97, at }) => {
+    // Each fix a millisecond after the one before at least, as the phone takes them.
+    const timestamp = at ?? (lastFixAt = Math.max(Date.now(), lastFixAt + 1));
+    return {
+      coords: { latitude: lat, longitude: lon, accuracy: 8, altitude: null, heading: null, speed: null },
+      timestamp,
+    };
+  });
+  await task({ data: { locations }, error: null });
+}
+
+async function signInDriver(t: TripTracker, driver = AHMET): Promise<string> {
+  const token = await signIn(sim, driver);
+  await t.saveUserToken(token);
+  await t.saveDriverExternalId(driver.externalId);
+  return token;
+}
+
+const trailOf = (driver = AHMET) => sim.state.driverById(driver.driverId)!.trail.map(({ lat }) => lat);
+const positionRequests = () => sim.requests({ path: POSITIONS });
+
+describe('the phone answers', () => {
+  test.each<[string, 'android' | 'ios', unknown, boolean]>([
+    ['optimised on Android: not exempt', 'android', true, false],
+    ['not optimised on Android: exempt', 'android', false, true],
+    ['on iOS, which has no such thing', 'ios', true, true],
+  ])('isBatteryOptimizationEnabled %s', async (_name, platform, optimised, exempt) => {
+    mockPhone.platform = platform;
+    mockPhone.answers.isBatteryOptimizationEnabledAsync = optimised;
+    expect(await startApp().isBatteryOptimizationEnabled()).toBe(exempt);
+  });
+
+  test.each([true, false])('isPowerSaveModeEnabled answers the low-power mode (%s)', async (lowPower) => {
+    mockPhone.answers.isLowPowerModeEnabledAsync = lowPower;
+    expect(await startApp().isPowerSaveModeEnabled()).toBe(lowPower);
+  });
+
+  test.each<[string, string, (t: TripTracker) => Promise<unknown>]>([
+    ['battery optimisation', 'isBatteryOptimizationEnabledAsync', (t) => t.isBatteryOptimizationEnabled()],
+    ['power-save mode', 'isLowPowerModeEnabledAsync', (t) => t.isPowerSaveModeEnabled()],
+    ['the device id', 'getUniqueId', (t) => t.getDeviceIDFromNative()],
+    ['the IMEI', 'getUniqueId', (t) => t.getImeiFromNative()],
+  ])('a library that fails to read %s rejects with a clear error', async (_name, call, ask) => {
+    mockPhone.answers[call] = new Error('native failure');
+    await expect(ask(startApp())).rejects.toThrow(/could not be read: Error: native failure/);
+  });
+
+  test('device id and IMEI are the phone’s unique id; the update check resolves', async () => {
+    const t = startApp();
+    expect(await t.getDeviceIDFromNative()).toEqual({ device_id: 'unique-1' });
+    expect(await t.getImeiFromNative()).toEqual({ imei: 'unique-1' });
+    await expect(t.checkforAppUpdate()).resolves.toBeUndefined();
+  });
+
+  const PROMPT = 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
+  const LIST = 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS';
+  test.each<[string, 'android' | 'ios', Record<string, unknown>, [string, unknown][]]>([
+    ['Android asks for this package', 'android', {}, [[PROMPT, { data: 'package:com.brenza.delivery' }]]],
+    ['iOS opens nothing', 'ios', {}, []],
+    [
+      'Android whose system refuses the prompt opens the list of apps',
+      'android',
+      { [`intent ${PROMPT}`]: new Error('no activity') },
+      [
+        [PROMPT, { data: 'package:com.brenza.delivery' }],
+        [LIST, undefined],
+      ],
+    ],
+    ['Android without a package name opens the list of apps', 'android', { applicationId: null }, [[LIST, undefined]]],
+  ])('openBatteryModal: %s', async (_name, platform, answers, intents) => {
+    mockPhone.platform = platform;
+    Object.assign(mockPhone.answers, answers);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await startApp().openBatteryModal();
+    expect(mockPhone.intents).toEqual(intents);
+    logged.mockRestore();
+  });
+});
+
+describe('positions during a shift', () => {
+  test('the shift runs the location service with its notification; fixes reach the backend under the driver', async () => {
+    const t = startApp();
+    const token = await signInDriver(t);
+    expect(mockPhone.updates.size).toBe(0);
+
+    expect(await t.startToWork(AHMET.externalId)).toMatchObject({ success: true });
+    await eventually(() => mockPhone.updates.get(TRIP_LOCATION_TASK));
+    expect(mockPhone.updates.get(TRIP_LOCATION_TASK)).toMatchObject({
+      pausesUpdatesAutomatically: false,
+      showsBackgroundLocationIndicator: true,
+      foregroundService: {
+        notificationTitle: 'Delivery Brenza konumunuzu kaydediyor',
+        notificationBody: 'Mesainiz açıkken konumunuz şubeye iletilir.',
+      },
+    });
+
+    // The first fix of a run goes at once; the next ones within half a minute wait for the end of work.
+    await feedTask({ lat: 41.01 });
+    expect(trailOf()).toEqual([41.01]);
+    await feedTask({ lat: 41.02 }, { lat: 41.03 });
+    expect(await t.getLastKnownLocation()).toEqual({ lat: 41.03, lon: 28.97 });
+    expect(await t.endWork(AHMET.externalId)).toMatchObject({ success: true });
+    await eventually(() => (trailOf().length === 3 && mockPhone.updates.size === 0 ? true : undefined));
+    expect(trailOf()).toEqual([41.01, 41.02, 41.03]);
+    expect(positionRequests().every(({ auth }) => auth.bearer === 'valid' && auth.driverId === AHMET.driverId)).toBe(
+      true,
+    );
+
+    // The token is in the credential store alone.
+    expect([...mockDisk.secure.values()]).toContain(token);
+    expect(JSON.stringify([...mockDisk.storage])).not.toContain(token);
+  });
+
+  test('the app killed mid-shift: the task sends with the stored token, and the restart goes on from the kept trail', async () => {
+    let t = startApp();
+    const token = await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    await feedTask({ lat: 41.01 });
+    await feedTask({ lat: 41.02 });
+    expect(trailOf()).toEqual([41.01]);
+
+    killApp();
+    await feedTask({ lat: 41.03 });
+    expect(trailOf()).toEqual([41.01, 41.02, 41.03]);
+    expect(positionRequests().at(-1)!.auth).toMatchObject({ bearer: 'valid', driverId: AHMET.driverId });
+
+    // The driver opens the app again: the account service restores the same session.
+    t = startApp();
+    await t.saveUserToken(token);
+    await t.saveDriverExternalId(AHMET.externalId);
+    expect(await t.isDriverWorking()).toBe(true);
+    await feedTask({ lat: 41.04 });
+    expect(trailOf()).toEqual([41.01, 41.02, 41.03, 41.04]);
+    expect(mockPhone.updateCalls).toEqual(['start']);
+  });
+
+  test('a fix from before the sign-in is where the phone is, never the driver’s trail', async () => {
+    const before = Date.now() - 60000;
+    const t = startApp();
+    await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    await feedTask({ lat: 40.99, at: before });
+    expect(await t.getLastKnownLocation()).toEqual({ lat: 40.99, lon: 28.97 });
+    expect(positionRequests()).toEqual([]);
+
+    await feedTask({ lat: 41.01 });
+    await t.endWork(AHMET.externalId);
+    await eventually(() => (trailOf().length > 0 ? true : undefined));
+    expect(trailOf()).toEqual([41.01]);
+  });
+
+  test('a batch the backend fails keeps its fixes, also across a kill, and goes out before the newer ones', async () => {
+    const t = startApp();
+    await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    sim.fault({ path: POSITIONS, kind: 'status', status: 500, times: 1 });
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await feedTask({ lat: 41.01 }, { lat: 41.02 });
+    logged.mockRestore();
+    expect(positionRequests().map(({ status }) => status)).toEqual([500]);
+    expect(trailOf()).toEqual([]);
+
+    killApp();
+    await feedTask({ lat: 41.03 });
+    expect(trailOf()).toEqual([41.01, 41.02, 41.03]);
+    const [failed, resent] = positionRequests().map(({ body }) => body as { batch: string });
+    expect(resent!.batch).toBe(failed!.batch);
+  });
+
+  test('a batch whose answer was lost is sent again under its id and stored once', async () => {
+    const realFetch = globalThis.fetch;
+    let loseAnswer = true;
+    // The backend takes the batch, but the answer never reaches the phone.
+    globalThis.fetch = async (input, init) => {
+      const response = await realFetch(input, init);
+      if (String(input).endsWith(POSITIONS) && loseAnswer) {
+        loseAnswer = false;
+        throw new TypeError('fetch failed');
+      }
+      return response;
+    };
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const t = startApp();
+      await signInDriver(t);
+      await t.startToWork(AHMET.externalId);
+      await feedTask({ lat: 41.01 });
+      expect(trailOf()).toEqual([41.01]);
+      await feedTask({ lat: 41.02 });
+      await t.endWork(AHMET.externalId);
+      await eventually(() => (positionRequests().length === 3 ? true : undefined));
+      expect(trailOf()).toEqual([41.01, 41.02]);
+      const batches = positionRequests().map(({ body }) => (body as { batch: string }).batch);
+      expect(batches[1]).toBe(batches[0]);
+      expect(batches[2]).not.toBe(batches[0]);
+    } finally {
+      globalThis.fetch = realFetch;
+      logged.mockRestore();
+    }
+  });
+
+  test('stopDataCollection stops the location service until the next trip event; a task run meanwhile is no trail', async () => {
+    const t = startApp();
+    const token = await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    await t.stopDataCollection();
+    await eventually(() => (mockPhone.updates.size === 0 ? true : undefined));
+
+    // A run the service still had on its way.
+    mockPhone.updates.set(TRIP_LOCATION_TASK, {});
+    await feedTask({ lat: 41.01 });
+    await eventually(() => (mockPhone.updates.size === 0 ? true : undefined));
+
+    await call(`${sim.urls.api}/integration/api/v1/order/assign`, {
+      token,
+      body: { driver_id: AHMET.driverId, order_ids: [42] },
+    });
+    expect(await t.clockOut(AHMET.externalId, '0042')).toMatchObject({ success: true });
+    await eventually(() => mockPhone.updates.get(TRIP_LOCATION_TASK));
+    await feedTask({ lat: 41.02 });
+    expect(trailOf()).toEqual([41.02]);
+  });
+
+  test('a second driver on the phone starts with nothing of the first', async () => {
+    const t = startApp();
+    await signInDriver(t, AHMET);
+    await t.startToWork(AHMET.externalId);
+    await feedTask({ lat: 41.01 });
+    // Queued, not yet sent, when Ahmet signs out.
+    await feedTask({ lat: 41.02 });
+    await t.forgetDriver();
+    await eventually(() => (mockPhone.updates.size === 0 ? true : undefined));
+    expect(JSON.stringify([...mockDisk.storage])).not.toMatch(/41\.02|ext-/);
+    expect([...mockDisk.secure.keys()]).not.toContain('tripTrackerToken');
+
+    await signInDriver(t, AYSE);
+    expect(await t.isDriverWorking()).toBe(false);
+    expect(await t.getLastKnownLocation()).toEqual({ lat: 0, lon: 0 });
+    await t.startToWork(AYSE.externalId);
+    await feedTask({ lat: 41.05 });
+    await t.endWork(AYSE.externalId);
+    await eventually(() => (trailOf(AYSE).length > 0 ? true : undefined));
+    expect(trailOf(AYSE)).toEqual([41.05]);
+    expect(trailOf(AHMET)).toEqual([41.01]);
+  });
+
+  test.each<[string, unknown, { lat: number; lon: number }]>([
+    [
+      'the phone’s own last fix',
+      { coords: { latitude: 41.2, longitude: 29.1, accuracy: 5 }, timestamp: 1 },
+      { lat: 41.2, lon: 29.1 },
+    ],
+    ['none', null, { lat: 0, lon: 0 }],
+    ['a library that fails', new Error('no provider'), { lat: 0, lon: 0 }],
+  ])('without a fix of the task, getLastKnownLocation answers %s', async (_name, answer, location) => {
+    mockPhone.answers.getLastKnownPositionAsync = answer;
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await startApp().getLastKnownLocation()).toEqual(location);
+    logged.mockRestore();
+  });
+});

@@ -1,0 +1,140 @@
+// The phones' trip tracker: the core with fixes from expo-location's background updates, which the OS hands to
+// the location task even after the app was killed. That task runs without the app's screens, so identity, trail
+// and token are kept in the stores: the token in the credential store, the rest in the key-value store.
+import * as Application from 'expo-application';
+import * as Battery from 'expo-battery';
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Location from 'expo-location';
+import DeviceInfo from 'react-native-device-info';
+
+import { describeError, logError } from '../../lib/log';
+import { platformName } from '../../platform/os';
+import { secureStore } from '../../platform/secureStore';
+import { storage } from '../../platform/storage';
+import { createTripTracker, type PositionReading, type PositionSource, type TextStore } from './core';
+import { TRIP_LOCATION_TASK } from './taskName';
+
+/** How the location service runs while a shift is open. */
+export const TRIP_LOCATION_OPTIONS: Location.LocationTaskOptions = {
+  accuracy: Location.Accuracy.High,
+  // A fix every ten seconds or 25 m at most: a street's length on the store's map, and no stream at a door.
+  timeInterval: 10000,
+  distanceInterval: 25,
+  // In the background the service hands fixes over about every half minute, so the radio wakes that often.
+  deferredUpdatesInterval: 30000,
+  showsBackgroundLocationIndicator: true,
+  pausesUpdatesAutomatically: false,
+  activityType: Location.ActivityType.AutomotiveNavigation,
+  // Android keeps a location service in the background only with a notification the driver can see.
+  foregroundService: {
+    notificationTitle: 'Delivery Brenza konumunuzu kaydediyor',
+    notificationBody: 'Mesainiz açıkken konumunuz şubeye iletilir.',
+    killServiceOnDestroy: false,
+  },
+};
+
+const secretTexts: TextStore = {
+  getItem: (key) => secureStore.getSecureItem(key),
+  setItem: (key, value) => secureStore.setSecureItem(key, value),
+  removeItem: (key) => secureStore.deleteSecureItem(key),
+};
+
+function readingOf(value: unknown): PositionReading | null {
+  const location = value as Partial<Location.LocationObject> | null;
+  const coords = location?.coords;
+  const timestamp = location?.timestamp;
+  if (!coords || typeof timestamp !== 'number' || !Number.isFinite(timestamp)) return null;
+  const { latitude, longitude, accuracy } = coords;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return {
+    lat: latitude,
+    lon: longitude,
+    accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null,
+    timestamp,
+  };
+}
+
+// Starts and stops run one after another, so a stop asked after a start is the one that holds.
+let updates: Promise<void> = Promise.resolve();
+
+function changeUpdates(label: string, work: () => Promise<void>): void {
+  updates = updates.then(work).catch((error: unknown) => logError(label, error));
+}
+
+const phonePositions: PositionSource = {
+  start: () =>
+    changeUpdates('RNTripTracker: location updates did not start', async () => {
+      if (await Location.hasStartedLocationUpdatesAsync(TRIP_LOCATION_TASK)) return;
+      await Location.startLocationUpdatesAsync(TRIP_LOCATION_TASK, TRIP_LOCATION_OPTIONS);
+    }),
+  stop: () =>
+    changeUpdates('RNTripTracker: location updates did not stop', async () => {
+      if (!(await Location.hasStartedLocationUpdatesAsync(TRIP_LOCATION_TASK))) return;
+      await Location.stopLocationUpdatesAsync(TRIP_LOCATION_TASK);
+    }),
+  lastKnown: async () => {
+    try {
+      return readingOf(await Location.getLastKnownPositionAsync());
+    } catch (error) {
+      logError('RNTripTracker: the phone’s last position could not be read', error);
+      return null;
+    }
+  },
+};
+
+/** A library answer, or a failure that says which answer could not be had. */
+async function answerOf<T>(what: string, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    throw new Error(`${what} could not be read: ${describeError(error)}`, { cause: error });
+  }
+}
+
+// Android 10 and later and iOS give no app the IMEI: the phone's unique id stands in for it, as for the device id.
+const uniqueId = () => answerOf('The phone’s unique id', () => DeviceInfo.getUniqueId());
+
+const core = createTripTracker({
+  positions: phonePositions,
+  shiftMemory: storage,
+  keep: { state: storage, secrets: secretTexts },
+  device: {
+    getDeviceIDFromNative: async () => ({ device_id: await uniqueId() }),
+    getImeiFromNative: async () => ({ imei: await uniqueId() }),
+    // A new version comes through the version check and its download screen; the tracker has nothing to add.
+    checkforAppUpdate: async () => undefined,
+    // The library's true means "optimised": the app may be put to sleep, which is what blocks orders here.
+    isBatteryOptimizationEnabled: async () => {
+      if (platformName === 'ios') return true;
+      return !(await answerOf('Battery optimisation', () => Battery.isBatteryOptimizationEnabledAsync()));
+    },
+    openBatteryModal: async () => {
+      // iOS has no battery optimisation to be exempted from.
+      if (platformName !== 'android') return;
+      try {
+        if (!Application.applicationId) throw new Error('The app’s package name is unknown');
+        await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, {
+          data: `package:${Application.applicationId}`,
+        });
+      } catch (error) {
+        // Some makers' systems refuse the direct prompt: their list of apps is the way to the same switch.
+        logError('RNTripTracker: the battery prompt did not open', error);
+        await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.IGNORE_BATTERY_OPTIMIZATION_SETTINGS);
+      }
+    },
+    isPowerSaveModeEnabled: () => answerOf('Power-save mode', () => Battery.isLowPowerModeEnabledAsync()),
+  },
+});
+
+export const phoneTracker = core.tracker;
+
+/**
+ * What the location task hands over: expo-location's `{ locations }`. The fixes join the driver's trail (when a
+ * shift collects) and go out at once, unless a batch went out within the last half minute of this run.
+ */
+export function receiveTaskLocations(locations: unknown): Promise<void> {
+  const readings = Array.isArray(locations)
+    ? locations.map(readingOf).filter((reading): reading is PositionReading => reading !== null)
+    : [];
+  return core.receivePositions(readings, { send: 'spaced' });
+}
