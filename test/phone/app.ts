@@ -8,6 +8,7 @@ import type { Sim } from '../../sim/server';
 import type { SeedDriver } from '../../sim/seed';
 import { useBackend } from '../backend';
 import type { Generation } from '../generation';
+import { goOffline } from './network';
 import { endProcess } from './phone';
 
 type TestingLibrary = typeof import('@testing-library/react-native/pure');
@@ -32,7 +33,9 @@ export const trackerIdOf = (driver: SeedDriver, generation: Generation): string 
  */
 export function phoneApp(generation: Generation) {
   let sim: Sim | undefined;
-  let mounted: { library: TestingLibrary; app: RunningApp } | null = null;
+  let running: TestingLibrary | null = null;
+  // The screens of killed runs: left mounted, as a killed app runs no closing steps, and unmounted after the test.
+  const killed: TestingLibrary[] = [];
 
   beforeAll(async () => {
     sim = await startTestSim();
@@ -43,6 +46,11 @@ export function phoneApp(generation: Generation) {
   });
   afterEach(async () => {
     await kill();
+    // Dead screens reach nothing: their closing steps find the phone offline.
+    await goOffline();
+    for (const library of killed.splice(0)) await library.cleanupAsync();
+    // What the closing steps set going (a request's time-out) ends with them.
+    endProcess();
   });
   afterAll(async () => {
     await sim?.close();
@@ -58,7 +66,7 @@ export function phoneApp(generation: Generation) {
 
   /** The driver opens the app: the bundle starts and the root view is mounted. */
   function launch(): RunningApp {
-    if (mounted) throw new Error('the app is already running: kill it first');
+    if (running) throw new Error('the app is already running: kill it first');
     startBundle();
     const library = require('@testing-library/react-native/pure') as TestingLibrary;
     const { createElement } = require('react') as typeof import('react');
@@ -66,21 +74,20 @@ export function phoneApp(generation: Generation) {
     library.configure({ asyncUtilTimeout: STEP_TIMEOUT_MS });
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     library.render(createElement(Main));
-    const app = { screen: library.screen, user: library.userEvent.setup(), waitFor: library.waitFor, act: library.act };
-    mounted = { library, app };
-    return app;
+    running = library;
+    return { screen: library.screen, user: library.userEvent.setup(), waitFor: library.waitFor, act: library.act };
   }
 
-  /** The OS ends the app's process: the screens go, and with them everything the process held. */
+  /** The OS ends the app's process at once: no closing step runs, and nothing it held reaches the phone again. */
   async function kill(): Promise<void> {
-    if (mounted) await mounted.library.cleanupAsync();
-    mounted = null;
     endProcess();
+    if (running) killed.push(running);
+    running = null;
   }
 
   /** The OS starts the app's process without a screen, to run its background task. */
   function wakeForTask(): void {
-    if (mounted) throw new Error('the app is running: kill it first');
+    if (running) throw new Error('the app is running: kill it first');
     startBundle();
   }
 

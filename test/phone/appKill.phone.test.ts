@@ -5,7 +5,7 @@ import { eventually } from '../async';
 import { GENERATIONS } from '../generation';
 import { phoneApp, trackerIdOf } from './app';
 import { deliverFixes, thePhone } from './phone';
-import { orderPlace, POSITIONS_PATH, storedFixes } from './record';
+import { orderPlace, POSITIONS_PATH, sentFixes, storedFixes } from './record';
 import { deliver, sees, signIn, startWork, takeOrders } from './steps';
 
 const driver = SEED_DRIVERS[0]!;
@@ -49,8 +49,16 @@ describe.each(GENERATIONS)('on the %s backend', (generation) => {
       const stored = storedFixes(sim, driver.driverId);
       return stored.some((fix) => fix.lat === ON_THE_WAY[1]!.latitude) ? stored : undefined;
     }, 10_000);
-    expect(trail.slice(-2)).toEqual(
-      ON_THE_WAY.map(({ latitude, longitude }) => ({ lat: latitude, lon: longitude, driver: trackerId })),
+    expect(trail.slice(-2)).toEqual(ON_THE_WAY.map(({ latitude, longitude }) => ({ lat: latitude, lon: longitude })));
+    // Sent by the task alone, with the driver's tracker id and the session it read from the credential store.
+    expect(sentFixes(sim).slice(-2)).toEqual(
+      ON_THE_WAY.map(({ latitude, longitude }) => ({
+        lat: latitude,
+        lon: longitude,
+        driver: trackerId,
+        session: driver.driverId,
+        status: 200,
+      })),
     );
     await phone.kill();
 

@@ -1,7 +1,7 @@
 // The device under the packages the app uses: each fake stands where the package meets the OS (its native
 // module), so the package's own JavaScript runs on top; expo-task-manager, whose JavaScript is the OS's event
 // wiring, is replaced whole. All of them read and change the phone of `./phone`.
-import { platform, thePhone, type LocationObject, type PermissionState } from './phone';
+import { ofThisProcess, platform, thePhone, type LocationObject, type PermissionState } from './phone';
 
 type Listener = (payload: unknown) => void;
 
@@ -26,6 +26,8 @@ function emitter(name: string) {
 }
 
 const asModule = <T>(value: T) => ({ __esModule: true, default: value });
+
+const EMITTER_OPS = ['addListener', 'removeAllListeners', 'emit'];
 
 function notOnThisPhone(what: string): Promise<never> {
   return Promise.reject(new Error(`${what} is not part of the test phone`));
@@ -59,68 +61,72 @@ export function expoLocationNative() {
       throw new Error('Current location is unavailable. Make sure that location services are enabled');
     return phone.lastKnown;
   };
-  return {
-    ...events,
-    getProviderStatusAsync: async () => {
-      const on = thePhone().settings.locationServices;
-      return { locationServicesEnabled: on, backgroundModeEnabled: on, gpsAvailable: on, networkAvailable: on };
+  return ofThisProcess(
+    {
+      ...events,
+      getProviderStatusAsync: async () => {
+        const on = thePhone().settings.locationServices;
+        return { locationServicesEnabled: on, backgroundModeEnabled: on, gpsAvailable: on, networkAvailable: on };
+      },
+      enableNetworkProviderAsync: async () => undefined,
+      hasServicesEnabledAsync: async () => thePhone().settings.locationServices,
+      isBackgroundLocationAvailableAsync: async () => true,
+      getForegroundPermissionsAsync: async () => foreground(),
+      requestForegroundPermissionsAsync: async () => {
+        const phone = thePhone();
+        phone.permissions.foreground = asked(phone.permissions.foreground);
+        return foreground();
+      },
+      getBackgroundPermissionsAsync: async () => background(),
+      requestBackgroundPermissionsAsync: async () => {
+        const phone = thePhone();
+        phone.permissions.background = asked(phone.permissions.background);
+        return background();
+      },
+      getCurrentPositionAsync: position,
+      getLastKnownPositionAsync: async () => {
+        const phone = thePhone();
+        if (phone.permissions.foreground !== 'granted') throw new Error('Not authorized to use location services');
+        return phone.lastKnown;
+      },
+      watchPositionImplAsync: async (watchId: number) => {
+        thePhone().process.watches.add(watchId);
+      },
+      removeWatchAsync: async (watchId: number) => {
+        thePhone().process.watches.delete(watchId);
+      },
+      startLocationUpdatesAsync: async (taskName: string, options: Record<string, unknown>) => {
+        const phone = thePhone();
+        if (phone.permissions.foreground !== 'granted') {
+          throw new Error('Not authorized to use background location services');
+        }
+        // Android runs background updates without the background permission only inside a foreground service.
+        if (platform() === 'android' && phone.permissions.background !== 'granted' && !options.foregroundService) {
+          throw new Error('Not authorized to use background location services');
+        }
+        phone.registeredTasks.set(taskName, { taskType: 'location', options });
+      },
+      stopLocationUpdatesAsync: async (taskName: string) => {
+        thePhone().registeredTasks.delete(taskName);
+      },
+      hasStartedLocationUpdatesAsync: async (taskName: string) =>
+        thePhone().registeredTasks.get(taskName)?.taskType === 'location',
+      geocodeAsync: () => notOnThisPhone('Geocoding'),
+      reverseGeocodeAsync: () => notOnThisPhone('Reverse geocoding'),
+      getHeadingAsync: () => notOnThisPhone('The compass'),
+      watchDeviceHeading: () => notOnThisPhone('The compass'),
+      startGeofencingAsync: () => notOnThisPhone('Geofencing'),
+      stopGeofencingAsync: () => notOnThisPhone('Geofencing'),
+      hasStartedGeofencingAsync: async () => false,
     },
-    enableNetworkProviderAsync: async () => undefined,
-    hasServicesEnabledAsync: async () => thePhone().settings.locationServices,
-    isBackgroundLocationAvailableAsync: async () => true,
-    getForegroundPermissionsAsync: async () => foreground(),
-    requestForegroundPermissionsAsync: async () => {
-      const phone = thePhone();
-      phone.permissions.foreground = asked(phone.permissions.foreground);
-      return foreground();
-    },
-    getBackgroundPermissionsAsync: async () => background(),
-    requestBackgroundPermissionsAsync: async () => {
-      const phone = thePhone();
-      phone.permissions.background = asked(phone.permissions.background);
-      return background();
-    },
-    getCurrentPositionAsync: position,
-    getLastKnownPositionAsync: async () => {
-      const phone = thePhone();
-      if (phone.permissions.foreground !== 'granted') throw new Error('Not authorized to use location services');
-      return phone.lastKnown;
-    },
-    watchPositionImplAsync: async (watchId: number) => {
-      thePhone().process.watches.add(watchId);
-    },
-    removeWatchAsync: async (watchId: number) => {
-      thePhone().process.watches.delete(watchId);
-    },
-    startLocationUpdatesAsync: async (taskName: string, options: Record<string, unknown>) => {
-      const phone = thePhone();
-      if (phone.permissions.foreground !== 'granted') {
-        throw new Error('Not authorized to use background location services');
-      }
-      // Android runs background updates without the background permission only inside a foreground service.
-      if (platform() === 'android' && phone.permissions.background !== 'granted' && !options.foregroundService) {
-        throw new Error('Not authorized to use background location services');
-      }
-      phone.registeredTasks.set(taskName, { taskType: 'location', options });
-    },
-    stopLocationUpdatesAsync: async (taskName: string) => {
-      thePhone().registeredTasks.delete(taskName);
-    },
-    hasStartedLocationUpdatesAsync: async (taskName: string) =>
-      thePhone().registeredTasks.get(taskName)?.taskType === 'location',
-    geocodeAsync: () => notOnThisPhone('Geocoding'),
-    reverseGeocodeAsync: () => notOnThisPhone('Reverse geocoding'),
-    getHeadingAsync: () => notOnThisPhone('The compass'),
-    watchDeviceHeading: () => notOnThisPhone('The compass'),
-    startGeofencingAsync: () => notOnThisPhone('Geofencing'),
-    stopGeofencingAsync: () => notOnThisPhone('Geofencing'),
-    hasStartedGeofencingAsync: async () => false,
-  };
+    EMITTER_OPS,
+  );
 }
 
 /** expo-task-manager: the app defines executors; the OS's registry is the phone's. */
 export function expoTaskManager() {
   const phone = () => thePhone();
+  const own = thePhone().process;
   const registered = () =>
     [...phone().registeredTasks].map(([taskName, task]) => ({
       taskName,
@@ -130,39 +136,42 @@ export function expoTaskManager() {
   const checkName = (taskName: unknown) => {
     if (!taskName || typeof taskName !== 'string') throw new TypeError('`taskName` must be a non-empty string.');
   };
-  return {
-    defineTask(taskName: string, executor: (body: never) => Promise<unknown>) {
-      if (!taskName || typeof taskName !== 'string') {
-        console.warn(`TaskManager.defineTask: 'taskName' argument must be a non-empty string.`);
-        return;
-      }
-      if (typeof executor !== 'function') {
-        console.warn(`TaskManager.defineTask: 'task' argument must be a function.`);
-        return;
-      }
-      phone().process.tasks.set(taskName, executor as never);
+  return ofThisProcess(
+    {
+      defineTask(taskName: string, executor: (body: never) => Promise<unknown>) {
+        if (!taskName || typeof taskName !== 'string') {
+          console.warn(`TaskManager.defineTask: 'taskName' argument must be a non-empty string.`);
+          return;
+        }
+        if (typeof executor !== 'function') {
+          console.warn(`TaskManager.defineTask: 'task' argument must be a function.`);
+          return;
+        }
+        own.tasks.set(taskName, executor as never);
+      },
+      isTaskDefined: (taskName: string) => own.tasks.has(taskName),
+      isTaskRegisteredAsync: async (taskName: string) => {
+        checkName(taskName);
+        return phone().registeredTasks.has(taskName);
+      },
+      getTaskOptionsAsync: async (taskName: string) => {
+        checkName(taskName);
+        return phone().registeredTasks.get(taskName)?.options ?? null;
+      },
+      getRegisteredTasksAsync: async () => registered(),
+      unregisterTaskAsync: async (taskName: string) => {
+        checkName(taskName);
+        if (!phone().registeredTasks.delete(taskName)) {
+          throw new Error(`Task '${taskName}' not found for app ID '${phone().app.id}'.`);
+        }
+      },
+      unregisterAllTasksAsync: async () => {
+        phone().registeredTasks.clear();
+      },
+      isAvailableAsync: async () => true,
     },
-    isTaskDefined: (taskName: string) => phone().process.tasks.has(taskName),
-    isTaskRegisteredAsync: async (taskName: string) => {
-      checkName(taskName);
-      return phone().registeredTasks.has(taskName);
-    },
-    getTaskOptionsAsync: async (taskName: string) => {
-      checkName(taskName);
-      return phone().registeredTasks.get(taskName)?.options ?? null;
-    },
-    getRegisteredTasksAsync: async () => registered(),
-    unregisterTaskAsync: async (taskName: string) => {
-      checkName(taskName);
-      if (!phone().registeredTasks.delete(taskName)) {
-        throw new Error(`Task '${taskName}' not found for app ID '${phone().app.id}'.`);
-      }
-    },
-    unregisterAllTasksAsync: async () => {
-      phone().registeredTasks.clear();
-    },
-    isAvailableAsync: async () => true,
-  };
+    ['defineTask', 'isTaskDefined'],
+  );
 }
 
 export function expoBatteryNative() {
@@ -175,23 +184,29 @@ export function expoBatteryNative() {
     isLowPowerModeEnabledAsync: async () => thePhone().settings.lowPowerMode,
   };
   // iOS has no battery optimisation: its module has no such call, and the package answers false.
-  return platform() === 'android'
-    ? { ...common, isBatteryOptimizationEnabledAsync: async () => thePhone().settings.batteryOptimized }
-    : common;
+  return ofThisProcess(
+    platform() === 'android'
+      ? { ...common, isBatteryOptimizationEnabledAsync: async () => thePhone().settings.batteryOptimized }
+      : common,
+    EMITTER_OPS,
+  );
 }
 
 /** Android's intents; iOS has no such module, and its package file is an empty object already. */
 export function expoIntentLauncherNative() {
-  return {
-    startActivity: async (action: string, params: Record<string, unknown>) => {
-      thePhone().intents.push({ action, params });
-      return { resultCode: 0 };
+  return ofThisProcess(
+    {
+      startActivity: async (action: string, params: Record<string, unknown>) => {
+        thePhone().intents.push({ action, params });
+        return { resultCode: 0 };
+      },
+      openApplication: (packageName: string) => {
+        thePhone().intents.push({ action: 'openApplication', params: { packageName } });
+      },
+      getApplicationIcon: async () => '',
     },
-    openApplication: (packageName: string) => {
-      thePhone().intents.push({ action: 'openApplication', params: { packageName } });
-    },
-    getApplicationIcon: async () => '',
-  };
+    ['openApplication'],
+  );
 }
 
 export function expoApplicationNative() {
@@ -217,29 +232,32 @@ export function expoSecureStoreNative() {
   const credentials = () => thePhone().disk.credentials;
   const slot = (key: string, options: { keychainService?: string } = {}) =>
     `${options.keychainService ?? 'app'}\u0000${key}`;
-  return {
-    AFTER_FIRST_UNLOCK: 0,
-    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-    ALWAYS: 2,
-    WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
-    ALWAYS_THIS_DEVICE_ONLY: 4,
-    WHEN_UNLOCKED: 5,
-    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-    getValueWithKeyAsync: async (key: string, options?: { keychainService?: string }) =>
-      credentials().get(slot(key, options)) ?? null,
-    getValueWithKeySync: (key: string, options?: { keychainService?: string }) =>
-      credentials().get(slot(key, options)) ?? null,
-    setValueWithKeyAsync: async (value: string, key: string, options?: { keychainService?: string }) => {
-      credentials().set(slot(key, options), value);
+  return ofThisProcess(
+    {
+      AFTER_FIRST_UNLOCK: 0,
+      AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+      ALWAYS: 2,
+      WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+      ALWAYS_THIS_DEVICE_ONLY: 4,
+      WHEN_UNLOCKED: 5,
+      WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+      getValueWithKeyAsync: async (key: string, options?: { keychainService?: string }) =>
+        credentials().get(slot(key, options)) ?? null,
+      getValueWithKeySync: (key: string, options?: { keychainService?: string }) =>
+        credentials().get(slot(key, options)) ?? null,
+      setValueWithKeyAsync: async (value: string, key: string, options?: { keychainService?: string }) => {
+        credentials().set(slot(key, options), value);
+      },
+      setValueWithKeySync: (value: string, key: string, options?: { keychainService?: string }) => {
+        credentials().set(slot(key, options), value);
+      },
+      deleteValueWithKeyAsync: async (key: string, options?: { keychainService?: string }) => {
+        credentials().delete(slot(key, options));
+      },
+      canUseBiometricAuthentication: () => false,
     },
-    setValueWithKeySync: (value: string, key: string, options?: { keychainService?: string }) => {
-      credentials().set(slot(key, options), value);
-    },
-    deleteValueWithKeyAsync: async (key: string, options?: { keychainService?: string }) => {
-      credentials().delete(slot(key, options));
-    },
-    canUseBiometricAuthentication: () => false,
-  };
+    ['getValueWithKeySync', 'setValueWithKeySync', 'canUseBiometricAuthentication'],
+  );
 }
 
 /** AsyncStorage as its package exports it, over the phone's files. */
@@ -250,27 +268,30 @@ export function asyncStorage() {
     if (typeof value !== 'string') throw new Error(`[AsyncStorage] The value for key "${key}" is not a string.`);
     return value;
   };
-  const store = {
-    getItem: async (key: string) => files().get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      files().set(key, text(key, value));
+  const store = ofThisProcess(
+    {
+      getItem: async (key: string) => files().get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        files().set(key, text(key, value));
+      },
+      removeItem: async (key: string) => {
+        files().delete(key);
+      },
+      mergeItem: async () => notOnThisPhone('AsyncStorage.mergeItem'),
+      multiGet: async (keys: readonly string[]) => keys.map((key) => [key, files().get(key) ?? null] as const),
+      multiSet: async (pairs: readonly (readonly [string, string])[]) => {
+        const checked = pairs.map(([key, value]) => [key, text(key, value)] as const);
+        for (const [key, value] of checked) files().set(key, value);
+      },
+      multiRemove: async (keys: readonly string[]) => {
+        for (const key of keys) files().delete(key);
+      },
+      getAllKeys: async () => [...files().keys()],
+      clear: async () => files().clear(),
+      flushGetRequests: () => undefined,
     },
-    removeItem: async (key: string) => {
-      files().delete(key);
-    },
-    mergeItem: async () => notOnThisPhone('AsyncStorage.mergeItem'),
-    multiGet: async (keys: readonly string[]) => keys.map((key) => [key, files().get(key) ?? null] as const),
-    multiSet: async (pairs: readonly (readonly [string, string])[]) => {
-      const checked = pairs.map(([key, value]) => [key, text(key, value)] as const);
-      for (const [key, value] of checked) files().set(key, value);
-    },
-    multiRemove: async (keys: readonly string[]) => {
-      for (const key of keys) files().delete(key);
-    },
-    getAllKeys: async () => [...files().keys()],
-    clear: async () => files().clear(),
-    flushGetRequests: () => undefined,
-  };
+    ['flushGetRequests'],
+  );
   return { __esModule: true, default: store, ...store };
 }
 
@@ -282,20 +303,31 @@ export function deviceInfo() {
   >;
   const phone = thePhone();
   const android = platform() === 'android';
-  const facts = {
-    getUniqueId: async () => (android ? phone.ids.unique : phone.ids.vendor),
-    getUniqueIdSync: () => (android ? phone.ids.unique : phone.ids.vendor),
-    getDeviceId: () => (android ? 'shiba' : 'iPhone16,1'),
-    getSystemVersion: () => (android ? '15' : '18.5'),
-    getSerialNumber: async () => phone.ids.serial,
-    getVersion: () => phone.app.version,
-    getReadableVersion: () => `${phone.app.version}.${phone.app.build}`,
-    getBuildNumber: () => phone.app.build,
-    getBundleId: () => phone.app.id,
-    isAirplaneMode: async () => android && thePhone().settings.airplaneMode,
-    isLocationEnabled: async () => thePhone().settings.locationServices,
-    isEmulator: async () => false,
-  };
+  const facts = ofThisProcess(
+    {
+      getUniqueId: async () => (android ? phone.ids.unique : phone.ids.vendor),
+      getUniqueIdSync: () => (android ? phone.ids.unique : phone.ids.vendor),
+      getDeviceId: () => (android ? 'shiba' : 'iPhone16,1'),
+      getSystemVersion: () => (android ? '15' : '18.5'),
+      getSerialNumber: async () => phone.ids.serial,
+      getVersion: () => phone.app.version,
+      getReadableVersion: () => `${phone.app.version}.${phone.app.build}`,
+      getBuildNumber: () => phone.app.build,
+      getBundleId: () => phone.app.id,
+      isAirplaneMode: async () => android && thePhone().settings.airplaneMode,
+      isLocationEnabled: async () => thePhone().settings.locationServices,
+      isEmulator: async () => false,
+    },
+    [
+      'getUniqueIdSync',
+      'getDeviceId',
+      'getSystemVersion',
+      'getVersion',
+      'getReadableVersion',
+      'getBuildNumber',
+      'getBundleId',
+    ],
+  );
   const module = { ...base, ...facts };
   return { __esModule: true, ...module, default: module };
 }
@@ -335,7 +367,7 @@ export function reactNativePermissions() {
   const openSettings = async () => {
     thePhone().intents.push({ action: 'openSettings', params: {} });
   };
-  const module = { ...base, check, request, openSettings };
+  const module = { ...base, ...ofThisProcess({ check, request, openSettings }) };
   return { __esModule: true, ...module, default: module };
 }
 

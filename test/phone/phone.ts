@@ -34,13 +34,15 @@ type TaskExecutor = (body: {
 /** What one run of the app holds; gone when the app is killed. */
 type AppProcess = {
   tasks: Map<string, TaskExecutor>;
+  /** The timers the app's own code set while this process ran. */
+  timers: Set<ReturnType<typeof setTimeout>>;
   /** expo-location's watches, by watch id, with the emitter that delivers to them. */
   watches: Set<number>;
   locationEvents: { emit(event: string, payload: unknown): void } | null;
 };
 
 function newProcess(): AppProcess {
-  return { tasks: new Map(), watches: new Set(), locationEvents: null };
+  return { tasks: new Map(), watches: new Set(), timers: new Set(), locationEvents: null };
 }
 
 function newPhone() {
@@ -93,14 +95,39 @@ export function thePhone(): Phone {
 
 /** A phone fresh from the box (each test starts on one). */
 export function resetPhone(): void {
+  if (holder.brenzaPhone) endProcess();
   holder.brenzaPhone = newPhone();
 }
 
 export const platform = (): 'android' | 'ios' => (Platform.OS === 'ios' ? 'ios' : 'android');
 
-/** The app's process ends: its defined tasks and watches go; what the OS keeps stays. */
+/** The app's process ends: its defined tasks, watches and timers go; what the OS keeps stays. */
 export function endProcess(): void {
-  thePhone().process = newProcess();
+  const phone = thePhone();
+  for (const timer of phone.process.timers) clearTimeout(timer);
+  phone.process = newProcess();
+}
+
+/**
+ * A package's native side as one process of the app sees it: once that process has ended, nothing it calls reaches
+ * the phone any more: a call of `syncOps` throws, any other call never settles. A killed app runs no code, but its
+ * abandoned screens and promises live on in the test; this keeps them from touching what the next process finds.
+ */
+export function ofThisProcess<T extends object>(module: T, syncOps: readonly string[] = []): T {
+  const owner = thePhone().process;
+  const bound: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(module)) {
+    if (typeof value !== 'function') {
+      bound[name] = value;
+      continue;
+    }
+    bound[name] = (...args: unknown[]) => {
+      if (thePhone().process === owner) return (value as (...a: unknown[]) => unknown).apply(module, args);
+      if (syncOps.includes(name)) throw new Error('The app’s process has ended');
+      return new Promise(() => {});
+    };
+  }
+  return bound as T;
 }
 
 function toLocation(fix: FixInput): LocationObject {

@@ -27,11 +27,9 @@ export function sentFixes(sim: Sim) {
     });
 }
 
-/** The fixes the backend took into a driver's trail, oldest first, with the tracker id each batch named. */
+/** The fixes the backend keeps in a driver's trail, oldest first (each batch stored once). */
 export function storedFixes(sim: Sim, driverNumber: number) {
-  return sentFixes(sim)
-    .filter(({ session, status }) => status === 200 && session === driverNumber)
-    .map(({ lat, lon, driver }) => ({ lat, lon, driver }));
+  return (sim.state.driverById(driverNumber)?.trail ?? []).map(({ lat, lon }) => ({ lat, lon }));
 }
 
 /** Where a waiting order is to be delivered, as the pool has it. */

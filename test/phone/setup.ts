@@ -3,12 +3,15 @@
 // Testing Library's matchers, which its pure entry (used to load it afresh with the app) leaves out.
 import '@testing-library/react-native/build/matchers/extend-expect';
 
+import { join, sep } from 'node:path';
+
 import '../chunks';
-import { captureAppLog } from './appLog';
-import { resetPhone } from './phone';
+import { appLog, captureAppLog } from './appLog';
+import { goOffline, goOnline } from './network';
+import { resetPhone, thePhone } from './phone';
 
 // Expo installs its own fetch, over the phone's networking module, when the app's bundle starts: it is undici's here.
-jest.mock('expo/src/winter/fetch', () => ({ fetch: require('./network').phoneNetwork().fetch }));
+jest.mock('expo/src/winter/fetch', () => ({ fetch: require('./network').phoneNetwork().globals.fetch }));
 jest.mock('expo-location/build/ExpoLocation', () => {
   const { asModule, expoLocationNative } = require('./devicePackages');
   return asModule(expoLocationNative());
@@ -42,11 +45,28 @@ jest.mock('@react-native-firebase/messaging', () => require('./devicePackages').
 // A whole shift against a real backend takes seconds, not the default five.
 jest.setTimeout(60_000);
 
+captureAppLog();
+
+// The timers the app's own code sets belong to the process that set them, and end with it (see endProcess).
+const APP_CODE = `${join(__dirname, '..', '..', 'src')}${sep}`;
+const { setTimeout: setTimer, setInterval: setRepeating } = globalThis;
+globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
+  const timer = setTimer(...args);
+  if (new Error().stack?.includes(APP_CODE)) thePhone().process.timers.add(timer);
+  return timer;
+}) as typeof setTimeout;
+globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
+  const timer = setRepeating(...args);
+  if (new Error().stack?.includes(APP_CODE)) thePhone().process.timers.add(timer);
+  return timer;
+}) as typeof setInterval;
+
 beforeEach(() => {
   resetPhone();
-  captureAppLog();
+  goOnline();
+  appLog.length = 0;
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
+afterEach(async () => {
+  await goOffline();
 });

@@ -4,7 +4,7 @@ import { SEED_DRIVERS } from '../../sim/seed';
 import { GENERATIONS } from '../generation';
 import { phoneApp, trackerIdOf } from './app';
 import { deliverFixes, platform, startedLocationTasks, thePhone } from './phone';
-import { orderPlace, storedFixes, trackerEvents } from './record';
+import { orderPlace, sentFixes, storedFixes, trackerEvents } from './record';
 import { AT_STORE, deliver, endWork, returnToStore, signIn, startWork, takeOrders } from './steps';
 
 const [ahmet] = SEED_DRIVERS;
@@ -54,9 +54,12 @@ describe.each(GENERATIONS)('on the %s backend', (generation) => {
     const fed = [AT_STORE, doors['0042'], doors['1187'], AT_STORE].map(({ latitude, longitude }) => ({
       lat: latitude,
       lon: longitude,
-      driver: trackerId,
     }));
     await app.waitFor(() => expect(storedFixes(sim, driver.driverId)).toEqual(fed));
+    // Every batch named the driver's tracker id, under the driver's session.
+    expect(new Set(sentFixes(sim).map(({ driver: named, session: by }) => `${named} ${by}`))).toEqual(
+      new Set([`${trackerId} ${session}`]),
+    );
     expect(sim.state.dashboard().drivers.find((entry) => entry.driverId === driver.driverId)).toMatchObject({
       working: false,
       onDelivery: false,

@@ -24,6 +24,7 @@ describe.each(GENERATIONS)('on the %s backend', (generation) => {
     await endWork(app);
     await press(app, 'Oturumu Kapat');
     await press(app, 'Onayla');
+    await app.screen.findByLabelText('E-mail');
     sim.clearFaults();
 
     const ahmetsTraces = [ahmet.email, ahmet.externalId, ahmet.fullName].filter((text) => text !== '');
