@@ -1,4 +1,4 @@
-// The trip tracker's endpoints, which the web stand-in of the tracker module calls: shift and trip events, the
+// The trip tracker's endpoints, which the app's tracker module calls on every platform: shift and trip events, the
 // driver's shift state and batched position fixes, under the session of either backend generation.
 import type { FastifyInstance } from 'fastify';
 
@@ -62,7 +62,7 @@ export function trackerRoutes(app: FastifyInstance, ctx: SimContext): void {
     },
   );
 
-  // Whether the session's driver has a shift open: what the web tracker starts from after a sign-in or a reload.
+  // Whether the session's driver has a shift open: what the tracker starts from after a sign-in or a restart.
   app.get('/tracker/api/v1/shift', { preValidation: checkSession(ctx) }, async (request) => {
     const { driver } = requireSession(ctx, request);
     return { success: true, working: driver.working };

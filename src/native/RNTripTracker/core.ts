@@ -38,7 +38,8 @@ export type PositionReading = { lat: number; lon: number; accuracy: number | nul
 
 /** Where positions come from. Start and stop are asked again and again: each must be harmless when repeated. */
 export interface PositionSource {
-  start(): void;
+  /** False when this device has no source at all: nothing will come to flush. */
+  start(): boolean;
   stop(): void;
   /** The device's own newest position, asked when the tracker holds none; null without one. */
   lastKnown(): Promise<PositionReading | null>;
@@ -230,7 +231,12 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
     pending: [] as Fix[],
   };
 
-  let saving: Promise<void> = Promise.resolve();
+  // What an earlier run kept: read once, before any operation, so the task of a phone whose app was killed goes on.
+  const loaded: Promise<void> = keep
+    ? load(keep).catch((error: unknown) => logError('RNTripTracker: the kept state could not be read', error))
+    : Promise.resolve();
+  // Writes wait for the read, so nothing an earlier run kept is written over before it was read.
+  let saving: Promise<void> = loaded;
 
   /** Writes the state as it is by the time the write runs; writes go out one after another. */
   function persist(): Promise<void> {
@@ -262,9 +268,6 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
       token === null ? keep.secrets.removeItem(TRACKER_TOKEN_KEY) : keep.secrets.setItem(TRACKER_TOKEN_KEY, token);
     return write.catch((error: unknown) => logError('RNTripTracker: the token is kept for this run only', error));
   }
-
-  // What an earlier run kept: read once, before any operation, so the task of a phone whose app was killed goes on.
-  const loaded: Promise<void> = keep ? load(keep) : Promise.resolve();
 
   async function load(place: NonNullable<typeof keep>): Promise<void> {
     const [token, text] = await Promise.all([
@@ -351,8 +354,10 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
   }
 
   function startCollecting(): void {
-    positions.start();
-    if (tracker.flushTimer === null) tracker.flushTimer = setInterval(() => void flushPositions(), FLUSH_EVERY_MS);
+    const started = positions.start();
+    if (started && tracker.flushTimer === null) {
+      tracker.flushTimer = setInterval(() => void flushPositions(), FLUSH_EVERY_MS);
+    }
     if (!tracker.collecting) {
       tracker.collecting = true;
       void persist();

@@ -64,12 +64,14 @@ function askBrowser(): Promise<PositionReading | null> {
 const browserPositions: PositionSource = {
   start() {
     const geolocation = globalThis.navigator?.geolocation;
-    if (watchId !== null || !geolocation) return;
+    if (!geolocation) return false;
+    if (watchId !== null) return true;
     watchId = geolocation.watchPosition(
       (position) => void core.receivePositions([readingOf(position)]),
       (error) => log('RNTripTracker: no position:', error.code, error.message),
       { enableHighAccuracy: true, maximumAge: 10000 },
     );
+    return true;
   },
   stop() {
     if (watchId !== null) globalThis.navigator?.geolocation?.clearWatch(watchId);

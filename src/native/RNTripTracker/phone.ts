@@ -62,11 +62,13 @@ function changeUpdates(label: string, work: () => Promise<void>): void {
 }
 
 const phonePositions: PositionSource = {
-  start: () =>
+  start: () => {
     changeUpdates('RNTripTracker: location updates did not start', async () => {
       if (await Location.hasStartedLocationUpdatesAsync(TRIP_LOCATION_TASK)) return;
       await Location.startLocationUpdatesAsync(TRIP_LOCATION_TASK, TRIP_LOCATION_OPTIONS);
-    }),
+    });
+    return true;
+  },
   stop: () =>
     changeUpdates('RNTripTracker: location updates did not stop', async () => {
       if (!(await Location.hasStartedLocationUpdatesAsync(TRIP_LOCATION_TASK))) return;

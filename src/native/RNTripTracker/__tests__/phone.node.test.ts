@@ -352,6 +352,23 @@ describe('positions during a shift', () => {
     }
   });
 
+  test('the task and the app share one queue: a run during the app’s send neither sends again nor loses its fix', async () => {
+    const t = startApp();
+    await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    // The backend is slow: the task's first send is still on its way when the next fix comes and work ends.
+    sim.fault({ path: POSITIONS, kind: 'delay', delayMs: 300, times: 1 });
+    const firstRun = feedTask({ lat: 41.01 });
+    await eventually(() => positionRequests()[0]);
+    const secondRun = feedTask({ lat: 41.02 });
+    const ending = t.endWork(AHMET.externalId);
+    await Promise.all([firstRun, secondRun, ending]);
+    await eventually(() => (trailOf().length === 2 ? true : undefined));
+    expect(trailOf()).toEqual([41.01, 41.02]);
+    const batches = positionRequests().map(({ body }) => (body as { batch: string }).batch);
+    expect(new Set(batches).size).toBe(batches.length);
+  });
+
   test('stopDataCollection stops the location service until the next trip event; a task run meanwhile is no trail', async () => {
     const t = startApp();
     const token = await signInDriver(t);

@@ -403,6 +403,34 @@ describe('positions during a shift', () => {
     expect(latitudesTaken(positionBatches().slice(1))).toEqual([41.01, 41.02, 41.03]);
   });
 
+  test('a batch whose answer was lost goes again under its id, with the same fixes; the next batch has its own', async () => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const t = loadTracker();
+    await signIn(t, 'token-a', 'ext-7');
+    await t.startToWork('ext-7');
+    geolocation.moveTo(41.01, 28.97);
+    geolocation.moveTo(41.02, 28.98);
+    // The backend takes the batch; its answer is lost on the way.
+    let answered = false;
+    reply = (request) => {
+      if (request.url !== '/tracker/api/v1/positions' || answered) return backendAnswer(request);
+      answered = true;
+      return 'drop';
+    };
+    await t.stopDataCollection();
+    await waitFor(() => logged.mock.calls.find(([line]) => String(line).includes('positions kept')));
+
+    await t.clockOut('ext-7', '0123');
+    geolocation.moveTo(41.03, 28.99);
+    await t.endWork('ext-7');
+    await waitFor(() => positionBatches()[2]);
+    const [lost, resent, next] = positionBatches().map(({ body }) => body);
+    expect(lost!.batch).toEqual(expect.stringMatching(/^[A-Za-z0-9-]{8,64}$/));
+    expect(resent).toEqual(lost);
+    expect(next!.batch).not.toBe(lost!.batch);
+    expect(latitudesTaken([{ body: next! } as Received])).toEqual([41.03]);
+  });
+
   test('a fix handed over again, as a watch that starts again does, is kept once', async () => {
     const t = loadTracker();
     await signIn(t, 'token-a', 'ext-7');
@@ -511,6 +539,64 @@ describe('one driver at a time', () => {
     await t.updateImei(102);
     await t.startToWork(102);
     expect(events()[0]!.headers.authorization).toBe('Bearer legacy-ayse');
+  });
+});
+
+describe('where the browser is', () => {
+  type Ask = (success: (position: unknown) => void, failure: (error: unknown) => void) => void;
+  function browserThat(ask: Ask) {
+    const asked = jest.fn(ask);
+    const browserGeolocation = { ...geolocation, getCurrentPosition: asked };
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { geolocation: browserGeolocation },
+      configurable: true,
+      writable: true,
+    });
+    return asked;
+  }
+  const longAgo = Date.now() - 3600000;
+
+  test.each<[string, Ask, { lat: number; lon: number }]>([
+    [
+      'the fix it has, however old',
+      (success) => success({ coords: { latitude: 41.2, longitude: 29.1, accuracy: 20 }, timestamp: longAgo }),
+      { lat: 41.2, lon: 29.1 },
+    ],
+    ['nothing when it fails', (_success, failure) => failure({ code: 2, message: 'unavailable' }), { lat: 0, lon: 0 }],
+  ])('with no fix yet, getLastKnownLocation asks the browser: %s', async (_name, ask, location) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const asked = browserThat(ask);
+    const t = loadTracker();
+    await signIn(t, 'token-a', 'ext-7');
+    expect(await t.getLastKnownLocation()).toEqual(location);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  test('a browser that never answers is given up after five seconds', async () => {
+    browserThat(() => {});
+    const t = loadTracker();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const answer = t.getLastKnownLocation();
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(await answer).toEqual({ lat: 0, lon: 0 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('the fix the browser gives is where the driver is, not her trail', async () => {
+    browserThat((success) =>
+      success({ coords: { latitude: 41.2, longitude: 29.1, accuracy: 20 }, timestamp: Date.now() }),
+    );
+    const t = loadTracker();
+    await signIn(t, 'token-a', 'ext-7');
+    await t.startToWork('ext-7');
+    expect(await t.getLastKnownLocation()).toEqual({ lat: 41.2, lon: 29.1 });
+    geolocation.moveTo(41.02, 28.98);
+    await t.endWork('ext-7');
+    await waitFor(() => positionBatches()[0]);
+    expect(latitudesTaken(positionBatches())).toEqual([41.02]);
   });
 });
 
