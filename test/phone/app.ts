@@ -20,7 +20,6 @@ export type RunningApp = {
   screen: TestingLibrary['screen'];
   user: ReturnType<TestingLibrary['userEvent']['setup']>;
   waitFor: TestingLibrary['waitFor'];
-  act: TestingLibrary['act'];
 };
 
 /** The tracker id the backend expects: the external id on the current backend, the driver number on the legacy. */
@@ -45,7 +44,7 @@ export function phoneApp(generation: Generation) {
     sim?.reset();
   });
   afterEach(async () => {
-    await kill();
+    kill();
     // Dead screens reach nothing: their closing steps find the phone offline.
     await goOffline();
     for (const library of killed.splice(0)) await library.cleanupAsync();
@@ -75,11 +74,11 @@ export function phoneApp(generation: Generation) {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     library.render(createElement(Main));
     running = library;
-    return { screen: library.screen, user: library.userEvent.setup(), waitFor: library.waitFor, act: library.act };
+    return { screen: library.screen, user: library.userEvent.setup(), waitFor: library.waitFor };
   }
 
   /** The OS ends the app's process at once: no closing step runs, and nothing it held reaches the phone again. */
-  async function kill(): Promise<void> {
+  function kill(): void {
     endProcess();
     if (running) killed.push(running);
     running = null;

@@ -29,7 +29,7 @@ describe.each(GENERATIONS)('on the %s backend', (generation) => {
     await takeOrders(app, ['0042', '1187']);
     await deliverFixes([doors['0042']]);
     await deliver(app, '0042');
-    await phone.kill();
+    phone.kill();
 
     // Woken for its task with the backend out of reach: the fix waits on the phone.
     const outage = sim.fault({ path: POSITIONS_PATH, kind: 'status', status: 503 });
@@ -39,7 +39,7 @@ describe.each(GENERATIONS)('on the %s backend', (generation) => {
       () => sim.requests({ path: POSITIONS_PATH }).find((request) => request.fault === outage.kind),
       10_000,
     );
-    await phone.kill();
+    phone.kill();
 
     // Woken again once the backend answers: the queued fix goes with the new one, under the stored session.
     sim.clearFaults();
@@ -60,7 +60,7 @@ describe.each(GENERATIONS)('on the %s backend', (generation) => {
         status: 200,
       })),
     );
-    await phone.kill();
+    phone.kill();
 
     // The bearer token was read from the credential store: it never lies in plain storage.
     const tokens = [...thePhone().disk.credentials.values()].filter(
