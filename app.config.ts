@@ -1,6 +1,6 @@
 // The app's configuration: app.json, with the build settings that must stay out of the code laid over it.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * Firebase's config files come only with the chain's release builds, so their paths are build settings. Without
@@ -51,25 +51,62 @@ const withDialQueries: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * A development build (Android's debug variant, which `expo run:android` and the development profile build) may speak
+ * plain http to a laptop's local backend: the template's debug manifest allows it. A release build never does, and
+ * says so in the main manifest, so no library's manifest can turn it on there.
+ */
+const withReleaseCleartextOff: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
+
+/**
+ * Positions while a shift is open, the app on screen or not: location at all times, Android's foreground service
+ * with its notification, iOS's background mode. The usage texts are the Turkish ones of app.json; the motion text
+ * stays out, as the app reads no motion.
+ */
+function locationPlugin(config: Partial<ExpoConfig>): [string, Record<string, unknown>] {
+  const infoPlist: Record<string, unknown> = config.ios?.infoPlist ?? {};
+  const text = (key: string) => (typeof infoPlist[key] === 'string' ? infoPlist[key] : undefined);
+  return [
+    'expo-location',
+    {
+      locationAlwaysAndWhenInUsePermission: text('NSLocationAlwaysAndWhenInUseUsageDescription'),
+      locationAlwaysPermission: text('NSLocationAlwaysAndWhenInUseUsageDescription'),
+      locationWhenInUsePermission: text('NSLocationWhenInUseUsageDescription'),
+      motionUsagePermission: false,
+      isIosBackgroundLocationEnabled: true,
+      isAndroidBackgroundLocationEnabled: true,
+      isAndroidForegroundServiceEnabled: true,
+    },
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withDialQueries(
-    withFirebase(
-      {
-        ...config,
-        name: config.name ?? 'Delivery Brenza',
-        slug: config.slug ?? 'delivery-brenza',
-        plugins: [
-          ...(config.plugins ?? []),
-          // Google's map on both phones; its keys come with the build and are never written into the code.
-          [
-            'react-native-maps',
-            {
-              iosGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY_IOS,
-              androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY_ANDROID,
-            },
+  withReleaseCleartextOff(
+    withDialQueries(
+      withFirebase(
+        {
+          ...config,
+          name: config.name ?? 'Delivery Brenza',
+          slug: config.slug ?? 'delivery-brenza',
+          plugins: [
+            ...(config.plugins ?? []),
+            locationPlugin(config),
+            // Google's map on both phones; its keys come with the build and are never written into the code.
+            [
+              'react-native-maps',
+              {
+                iosGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY_IOS,
+                androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY_ANDROID,
+              },
+            ],
           ],
-        ],
-      },
-      process.env,
+        },
+        process.env,
+      ),
     ),
   );

@@ -67,6 +67,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'dist-phones/**',
       'dist-e2e/**',
       'node_modules/**',
       'test-results/**',

@@ -1,9 +1,18 @@
-// Two projects: "node" speaks real HTTP to servers on 127.0.0.1 (services, clients, the local backend);
-// "app" renders widgets and screens with jest-expo, where fetch and XHR are mocked.
+// Four projects: "node" speaks real HTTP to servers on 127.0.0.1 (services, clients, the local backend);
+// "app" renders widgets and screens with jest-expo, where fetch and XHR are mocked; "phone-android" and
+// "phone-ios" run the whole app on each phone platform's code paths against the local backend over real HTTP.
 const shared = {
   setupFiles: ['<rootDir>/test/loadEnv.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
 };
+
+const phone = (platform) => ({
+  displayName: `phone-${platform}`,
+  preset: `jest-expo/${platform}`,
+  setupFiles: ['<rootDir>/test/loadEnv.ts', '<rootDir>/test/phone/network.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/phone/setup.ts'],
+  testMatch: ['<rootDir>/test/phone/**/*.phone.test.ts?(x)'],
+});
 
 module.exports = {
   projects: [
@@ -21,7 +30,9 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '\\.node\\.test\\.ts$'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '\\.node\\.test\\.ts$', '\\.phone\\.test\\.tsx?$'],
     },
+    phone('android'),
+    phone('ios'),
   ],
 };

@@ -13,6 +13,7 @@ const STAGES: Step[][] = [
     { name: 'lint', command: npmRun('lint') },
     { name: 'types', command: npmRun('typecheck') },
     { name: 'web builds', command: npmRun('build:e2e') },
+    { name: 'phone bundles', command: npmRun('build:phones') },
   ],
   [
     { name: 'Jest', command: npmRun('test') },

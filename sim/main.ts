@@ -2,6 +2,7 @@
 //   --control / SIM_CONTROL=1     serve the control API under /__sim/
 //   --no-grow / SIM_GROW_POOL=0   keep the pool as seeded
 //   --log / SIM_LOG=1             one line per request (method, path, status)
+//   SIM_HOST=192.168.1.20         listen on that address (a phone on the same network), not 127.0.0.1
 import { simBanner } from './banner';
 import { PortInUseError, startSim } from './server';
 
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     control,
     growPool: flag('grow', 'SIM_GROW_POOL', true),
     log: flag('log', 'SIM_LOG', false),
+    ...(process.env.SIM_HOST?.trim() ? { host: process.env.SIM_HOST.trim() } : {}),
     ...(Number.isInteger(growEvery) && growEvery > 0 ? { poolGrowMs: growEvery } : {}),
   });
 

@@ -39,6 +39,10 @@ export type SimOptions = {
    * tests side by side never share a state (default false: one world).
    */
   tenants?: boolean;
+   * The address to listen on (default 127.0.0.1). A phone reaches the sim at the laptop's LAN address, e.g.
+   * 192.168.1.20; the URLs then name it. A wildcard ("0.0.0.0", "::") listens everywhere, and the URLs say 127.0.0.1.
+   */
+  host?: string;
 };
 
 export type Sim = {
@@ -86,6 +90,14 @@ export class PortInUseError extends Error {
     );
     this.name = 'PortInUseError';
   }
+}
+
+const LOOPBACK = '127.0.0.1';
+
+/** How a URL names `host`: a wildcard by the loopback address, an IPv6 address in brackets. */
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return LOOPBACK;
+  return host.includes(':') ? `[${host}]` : host;
 }
 
 /** One backend world: its state, recorded requests and faults, and the three apps that serve it. */
@@ -166,12 +178,12 @@ function frontServer(server: ServerName, worldFor: (request: IncomingMessage) =>
   return front;
 }
 
-async function listen(front: Server, server: ServerName, port: number): Promise<number> {
+async function listen(front: Server, server: ServerName, port: number, host: string): Promise<number> {
   await new Promise<void>((resolveListen, reject) => {
     front.once('error', (error: NodeJS.ErrnoException) =>
       reject(error.code === 'EADDRINUSE' ? new PortInUseError(port, server) : error),
     );
-    front.listen(port, '127.0.0.1', () => resolveListen());
+    front.listen(port, host, () => resolveListen());
   });
   return (front.address() as AddressInfo).port;
 }
@@ -185,7 +197,9 @@ async function closeFront(front: Server): Promise<void> {
 export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const secrets = loadSecrets();
   const shutdown = new AbortController();
-  let apiUrl = `http://127.0.0.1:${DEFAULT_PORTS.api}`;
+  const host = options.host ?? LOOPBACK;
+  const address = urlHost(host);
+  let apiUrl = `http://${address}:${DEFAULT_PORTS.api}`;
   const main = await createWorld(options, secrets, () => apiUrl, shutdown.signal);
   const { ctx } = main;
   const { state } = ctx;
@@ -218,16 +232,18 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   let ports: Record<ServerName, number>;
   try {
     ports = {
-      api: await listen(fronts.api, 'api', options.apiPort ?? portFromEnv('SIM_API_PORT', DEFAULT_PORTS.api)),
+      api: await listen(fronts.api, 'api', options.apiPort ?? portFromEnv('SIM_API_PORT', DEFAULT_PORTS.api), host),
       partner: await listen(
         fronts.partner,
         'partner',
         options.partnerPort ?? portFromEnv('SIM_PARTNER_PORT', DEFAULT_PORTS.partner),
+        host,
       ),
       graphql: await listen(
         fronts.graphql,
         'graphql',
         options.graphqlPort ?? portFromEnv('SIM_GRAPHQL_PORT', DEFAULT_PORTS.graphql),
+        host,
       ),
     };
   } catch (error) {
@@ -235,7 +251,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     throw error;
   }
 
-  apiUrl = `http://127.0.0.1:${ports.api}`;
+  apiUrl = `http://${address}:${ports.api}`;
   // The seed's download links name the sim's own address, known only now.
   state.reset();
 
@@ -244,9 +260,9 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     urls: {
       api: apiUrl,
       legacy: `${apiUrl}/api`,
-      partner: `http://127.0.0.1:${ports.partner}`,
-      graphql: `http://127.0.0.1:${ports.graphql}${GRAPHQL_PATH}`,
-      graphqlWs: `ws://127.0.0.1:${ports.graphql}${GRAPHQL_PATH}`,
+      partner: `http://${address}:${ports.partner}`,
+      graphql: `http://${address}:${ports.graphql}${GRAPHQL_PATH}`,
+      graphqlWs: `ws://${address}:${ports.graphql}${GRAPHQL_PATH}`,
       dashboard: `${apiUrl}/`,
     },
     state,

@@ -1,4 +1,5 @@
 // Every test runs against the in-memory fakes of the platform and native seams.
+import './chunks';
 import { resetFakes } from './fakes';
 
 jest.mock('../src/platform/storage', () => require('./fakes/storage'));
@@ -14,18 +15,6 @@ jest.mock('../src/platform/alert', () => require('./fakes/alert'));
 jest.mock('../src/platform/map', () => require('./fakes/map'));
 jest.mock('../src/native/RNTripTracker', () => require('./fakes/RNTripTracker'));
 jest.mock('../src/native/ConnectivityManager', () => require('./fakes/ConnectivityManager'));
-// Jest runs no import(): what the web build fetches on demand loads with require. The GraphQL client is built only
-// when a test uses it rather than a client of its own.
-jest.mock('../src/config/loadAxios', () => ({ loadAxios: async () => require('axios') }));
-jest.mock('../src/app/loadScreens', () => ({ loadScreens: async () => require('../src/app/signedInScreens') }));
-jest.mock('../src/graphql/loadClient', () => ({
-  loadClient: async () => ({
-    FETCH_GROUPS: require('../src/graphql/queries').FETCH_GROUPS,
-    get graphQLClient() {
-      return require('../src/graphql/client').graphQLClient;
-    },
-  }),
-}));
 
 beforeEach(() => {
   resetFakes();

@@ -8,20 +8,35 @@ import plist from '@expo/plist';
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig from '../../app.config';
+import appJson from '../../app.json';
 
 const ROOT = resolve(__dirname, '../..');
 // Nothing generated or built is copied; node_modules is linked.
-const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-e2e', '.expo', 'test-results']);
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'dist-e2e',
+  'dist-phones',
+  '.expo',
+  'test-results',
+]);
 
 const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
+  // Location updates while the app is off screen run in a foreground service of the location type.
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.READ_PHONE_STATE',
   'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
   'android.permission.REQUEST_INSTALL_PACKAGES',
 ];
 const IOS_USAGE_TEXTS = ['NSLocationAlwaysAndWhenInUseUsageDescription', 'NSLocationWhenInUseUsageDescription'];
+const APP_INFO_PLIST: Record<string, unknown> = appJson.expo.ios.infoPlist;
 /** The addresses the app asks iOS whether it can open. */
 const IOS_QUERY_SCHEMES = ['tel'];
 
@@ -48,18 +63,33 @@ describe('the phone projects', () => {
 
   afterAll(() => rmSync(copy, { recursive: true, force: true }));
 
-  test('the Android manifest asks for location (fine and background), phone state, battery exemption and installs', () => {
-    const manifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const readManifest = (variant: string) =>
+    readFileSync(join(copy, `android/app/src/${variant}/AndroidManifest.xml`), 'utf8');
+  const cleartext = (manifest: string) =>
+    /<application\b[^>]*android:usesCleartextTraffic="(\w+)"/.exec(manifest)?.[1] ?? 'absent';
+
+  test('the Android manifest asks for location (fine and background), its foreground service, phone state, battery exemption and installs', () => {
+    const manifest = readManifest('main');
     const permissions = [...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((match) => match[1]);
     expect(permissions).toEqual(expect.arrayContaining(ANDROID_PERMISSIONS));
   });
 
-  test('Info.plist explains both uses of the location and lists the schemes the app asks about', () => {
+  test('plain http is allowed in the development (debug) builds only, never in a release build', () => {
+    expect(cleartext(readManifest('main'))).toBe('false');
+    expect(cleartext(readManifest('debug'))).toBe('true');
+    expect(cleartext(readManifest('debugOptimized'))).toBe('true');
+  });
+
+  test('Info.plist explains the uses of the location in Turkish, runs location in the background and lists the schemes the app asks about', () => {
     const info = plist.parse(readFileSync(join(copy, 'ios/DeliveryBrenza/Info.plist'), 'utf8')) as Record<
       string,
       unknown
     >;
-    for (const key of IOS_USAGE_TEXTS) expect(info[key]).toEqual(expect.stringMatching(/\S/));
+    for (const key of IOS_USAGE_TEXTS) expect(info[key]).toBe(APP_INFO_PLIST[key]);
+    // The older key iOS still reads for "always", with the same text; no motion is read, so no motion text.
+    expect(info.NSLocationAlwaysUsageDescription).toBe(APP_INFO_PLIST.NSLocationAlwaysAndWhenInUseUsageDescription);
+    expect(info).not.toHaveProperty('NSMotionUsageDescription');
+    expect(info.UIBackgroundModes).toEqual(expect.arrayContaining(['location']));
     expect(info.LSApplicationQueriesSchemes ?? []).toEqual(expect.arrayContaining(IOS_QUERY_SCHEMES));
   });
 });
