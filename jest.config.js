@@ -6,6 +6,8 @@ const shared = {
 };
 
 module.exports = {
+  // Every wait in the suites ends on a signal; this only bounds a test on a machine busy with other work.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,

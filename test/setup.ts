@@ -14,6 +14,8 @@ jest.mock('../src/platform/alert', () => require('./fakes/alert'));
 jest.mock('../src/platform/map', () => require('./fakes/map'));
 jest.mock('../src/native/RNTripTracker', () => require('./fakes/RNTripTracker'));
 jest.mock('../src/native/ConnectivityManager', () => require('./fakes/ConnectivityManager'));
+// The real fire-and-forget helper, keeping each work's promise for the tests that wait on it.
+jest.mock('../src/lib/detached', () => require('./fakes/detached'));
 // Jest runs no import(): what the web build fetches on demand loads with require. The GraphQL client is built only
 // when a test uses it rather than a client of its own.
 jest.mock('../src/config/loadAxios', () => ({ loadAxios: async () => require('axios') }));

@@ -1,7 +1,7 @@
-import { generationApp, GENERATIONS } from '../../../../test/generation';
+import { GENERATIONS } from '../../../../test/generation';
 import type { ReadinessCondition } from '../../../services/readiness';
 import { starsFor } from '../StarRating';
-import { afterAnimations, captureLogs, deferred, driver, settle, trackShift } from './homeKit';
+import { afterAnimations, captureLogs, deferred, driver, loadApp, settle, trackShift, type HomeApp } from './homeKit';
 
 // The services' own rules have their own tests; here they answer what a case needs.
 jest.mock('../../../services/account', () => ({ logoutUser: jest.fn(), reportDevice: jest.fn() }));
@@ -18,30 +18,6 @@ jest.mock('../../../services/shift', () => ({
   findRunningDelivery: jest.fn(),
 }));
 
-/** The home screen and everything its tests touch, from one registry per backend generation. */
-function loadHome() {
-  const rtl = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
-  const fakes = require('../../../../test/fakes') as typeof import('../../../../test/fakes');
-  return {
-    act: rtl.act,
-    // Testing Library replaces its screen at every render.
-    get screen() {
-      return rtl.screen;
-    },
-    fakeOs: fakes.fakeOs,
-    fakeSystemSettings: fakes.fakeSystemSettings,
-    fakeTracker: fakes.fakeTracker,
-    resetFakes: fakes.resetFakes,
-    render: require('../../../../test/render') as typeof import('../../../../test/render'),
-    HomeScreen: (require('..') as typeof import('..')).default,
-    account: require('../../../services/account') as jest.Mocked<typeof import('../../../services/account')>,
-    rating: require('../../../services/rating') as jest.Mocked<typeof import('../../../services/rating')>,
-    version: require('../../../services/version') as jest.Mocked<typeof import('../../../services/version')>,
-    readiness: require('../../../services/readiness') as jest.Mocked<typeof import('../../../services/readiness')>,
-    shift: require('../../../services/shift') as jest.Mocked<typeof import('../../../services/shift')>,
-  };
-}
-
 const order = { Order_Number: '0012', Customer_Name: 'Ayşe' };
 const FAILURE = 'İşleminiz yapılırken bir hata oluştu. Lütfen tekrar deneyin';
 
@@ -57,9 +33,14 @@ test.each([
 
 describe.each(GENERATIONS)('%s backend', (generation) => {
   const isCurrent = generation === 'current';
-  const app = generationApp(generation, loadHome);
   const trackerId = isCurrent ? 'ext-7' : 7;
+  let app: HomeApp;
   let logs: ReturnType<typeof captureLogs>;
+
+  // The home screen keeps nothing for the whole app run: one load serves every test of a generation.
+  beforeAll(() => {
+    app = loadApp(generation);
+  });
 
   beforeEach(() => {
     // Fake time throughout: the dialogs' closing animations and the battery prompt's wait run on it.
@@ -89,7 +70,8 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
     app.account.logoutUser.mockReturnValue(new Promise(() => {}));
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    await app.cleanup();
     jest.useRealTimers();
     jest.restoreAllMocks();
   });

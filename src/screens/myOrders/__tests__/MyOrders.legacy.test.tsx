@@ -3,7 +3,6 @@ import { loadApp, order, type DeliveryApp } from './deliveryKit';
 
 const NOW = new Date('2026-03-02T10:00:00.000Z').getTime();
 const FAR = { lat: 41.07, lon: 28.99411 };
-const previousSetting = process.env.EXPO_PUBLIC_USE_NEW_BACKEND;
 
 let app: DeliveryApp;
 let zone: jest.SpyInstance;
@@ -26,7 +25,6 @@ afterEach(async () => {
   await app.cleanup();
   jest.useRealTimers();
   jest.restoreAllMocks();
-  process.env.EXPO_PUBLIC_USE_NEW_BACKEND = previousSetting;
 });
 
 const isArrivalDisabled = () =>

@@ -16,7 +16,6 @@ const START_QUESTION =
 const STORE_SYSTEM =
   'Sayın Ali Veli, üzerinize sipariş alabilmeniz için Korvex Sisteminden Giriş yapmanız gerekmektedir.';
 
-const previousSetting = process.env.EXPO_PUBLIC_USE_NEW_BACKEND;
 let app: App;
 let logLines: string[];
 
@@ -29,15 +28,11 @@ function useApp(generation: Generation = 'current') {
   });
 }
 
-afterEach(() => {
-  app.rntl.cleanup();
+afterEach(async () => {
+  await app.cleanup();
   jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
-});
-
-afterAll(() => {
-  process.env.EXPO_PUBLIC_USE_NEW_BACKEND = previousSetting;
 });
 
 const cardOf = (number: string) => app.screen.queryByRole('button', { name: new RegExp(`^${number} `) });
