@@ -174,10 +174,15 @@ export function useOrderPool(navigation: OrdersNavigation) {
     [poolOrders, pickedOrders],
   );
 
+  // Judged on the picks as they stand, not as drawn: quick taps on two cards must not pass the allowed count.
   const addOrder = useCallback(
     (order: Order) =>
-      setPickedOrders((picked) => (picked.some((other) => isSameOrder(other, order)) ? picked : [...picked, order])),
-    [],
+      setPickedOrders((picked) =>
+        picked.length >= allowedOrderCount || picked.some((other) => isSameOrder(other, order))
+          ? picked
+          : [...picked, order],
+      ),
+    [allowedOrderCount],
   );
 
   const removeOrder = useCallback(

@@ -14,7 +14,10 @@ beforeAll(async () => {
 
 afterAll(() => sim.close());
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  sim.clearFaults();
+  jest.restoreAllMocks();
+});
 
 /** A fresh build for one generation against the local backend. */
 function load(generation: Generation) {
@@ -51,6 +54,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
       ['success', { success: true }, 'done'],
       ['success false', { success: false, message: 'no' }, 'failed'],
       ['no result', null, 'failed'],
+      ['a result without success', { message: 'ok' }, 'failed'],
       ['a failed call', new Error('tracker down'), 'failed'],
     ])('the tracker answering %s', async (_case, answer, currentOutcome) => {
       const { shift, fakes } = load(generation);
@@ -112,7 +116,20 @@ describe('the delivery a shift takes up again', () => {
     sim.fault({ path: '/integration/api/v1/order/active', kind: 'status', status: 500 });
     await expect(shift.findActiveDelivery()).resolves.toBeNull();
     expect(lines.some((line) => line.startsWith('fetchDriverActiveOrders error (HomeScreen1):'))).toBe(true);
-    sim.clearFaults();
+  });
+
+  test.each([
+    ['without success', { data: [{ Order_Number: '0042' }] }],
+    ['without data', { success: true }],
+    ['with an empty list', { success: true, data: [] }],
+    ['with data that is not a list', { success: true, data: { Order_Number: '0042' } }],
+  ])('current backend: an active-orders answer %s resumes nothing', async (_case, body) => {
+    const { shift, http } = load('current');
+    captureLog();
+    http.setToken(await signIn(sim));
+    sim.fault({ path: '/integration/api/v1/order/active', kind: 'status', status: 200, body });
+    await expect(shift.findActiveDelivery()).resolves.toBeNull();
+    await expect(shift.findRunningDelivery()).resolves.toBeNull();
   });
 
   test.each([

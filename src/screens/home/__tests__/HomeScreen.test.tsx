@@ -358,6 +358,27 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
   });
 
   describe('busy', () => {
+    test.each([
+      ['the sign-out', false, 'Oturumu Kapat'],
+      ['the start of work', false, 'İşe Başla'],
+      ['the end of work', true, 'İşten Çıkış'],
+    ] as const)('two presses of "Onayla" within one frame start %s once', async (_name, isWorking, button) => {
+      trackShift(app.fakeTracker, isWorking);
+      app.fakeTracker.answer('startToWork', () => new Promise(() => {}));
+      app.fakeTracker.answer('endWork', () => new Promise(() => {}));
+      const home = await renderHome();
+      await home.press(button);
+      const approve = app.screen.getByRole('button', { name: 'Onayla' });
+      app.render.pressWithinOneFrame(approve, approve);
+      await settle(app.act);
+      const sent = [
+        ...app.account.logoutUser.mock.calls,
+        ...app.fakeTracker.callsOf('startToWork'),
+        ...app.fakeTracker.callsOf('endWork'),
+      ];
+      expect(sent).toHaveLength(1);
+    });
+
     test('while the sign-out is under way the overlay shows and a second "Onayla" sends nothing', async () => {
       const answer = deferred<{ success: true }>();
       app.account.logoutUser.mockReturnValue(answer.promise);
@@ -449,12 +470,15 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
       expect(logs.lines().filter((line) => line === 'Home Screen isCheckedIn updated')).toHaveLength(4);
     });
 
-    test('a running delivery reopens "MyOrders" without its cancel button', async () => {
-      app.shift.findRunningDelivery.mockResolvedValue([order]);
+    test.each([
+      ['with its orders', [order]],
+      ['whose orders are all delivered, the return still to be confirmed', []],
+    ])('a running delivery %s reopens "MyOrders" without its cancel button', async (_case, orders) => {
+      app.shift.findRunningDelivery.mockResolvedValue(orders);
       const home = await renderHome();
       expect(home.currentRoute()).toBe('MyOrders');
       expect(app.screen.getByTestId('route-MyOrders')).toHaveTextContent(
-        `MyOrders ${JSON.stringify({ orders: [order], hideCancelButton: true })}`,
+        `MyOrders ${JSON.stringify({ orders, hideCancelButton: true })}`,
       );
     });
 

@@ -71,6 +71,22 @@ describe('on the legacy backend', () => {
     expect(utils.stack()).toEqual(['Login', 'Home']);
   });
 
+  test.each([
+    ['refuses', { success: false }],
+    ['answers without success', { message: 'ok' }],
+    ['answers nothing', null],
+  ])('a clock-in the tracker %s keeps the return view', async (_case, answer) => {
+    app.tracker.answer('clockIn', answer);
+    const utils = await openReturnView();
+    app.fireEvent.press(app.screen.getByRole('button', { name: 'Şubeye Vardım' }));
+    app.fireEvent.changeText(app.screen.getByLabelText('Giriş Kodu'), '4821');
+    app.fireEvent.press(app.screen.getByRole('button', { name: 'Tamam' }));
+    await app.settle();
+    expect(app.tracker.callsOf('clockIn')).toEqual([[7]]);
+    expect(utils.currentRoute()).toBe('MyOrders');
+    expect(app.screen.getByText('Giriş Kodu')).toBeOnTheScreen();
+  });
+
   test('never asks for active orders, and reports a closing to the legacy path', async () => {
     const utils = await app.open({ orders: [order('0042')] });
     await app.advance(30000);
