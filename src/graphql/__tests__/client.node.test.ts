@@ -135,6 +135,7 @@ describe('parseFetchUserGroupData', () => {
     ['nothing', undefined, undefined],
     ['no fetchGroups', {}, undefined],
     ['success false', answer({ success: false, data: [group(1, 41)] }), undefined],
+    ['no success', answer({ data: [group(1, 41)] }), undefined],
     ['no data', answer({ success: true }), undefined],
     ['an empty list', answer({ success: true, data: [] }), undefined],
     ['two groups: the first', answer({ success: true, data: [group(1, 41), group(2, 40)] }), group(1, 41)],
