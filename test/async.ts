@@ -4,7 +4,19 @@
 import { clearTimeout as clearRealTimeout, setImmediate as realImmediate, setTimeout as realTimeout } from 'timers';
 
 /** How long a wait may take on a loaded machine before it fails; well inside the test's own time-out. */
-export const DEADLINE_MS = 10_000;
+export const DEADLINE_MS = 20_000;
+
+/**
+ * Gives Testing Library's waits (`waitFor`, `findBy…`) the same deadline as these, in the module registry as it
+ * stands; its default of one second is too short for a busy machine.
+ */
+export function waitLikeTheOtherWaits(): void {
+  // The configuration module alone: it loads neither React nor React Native, so the node project may call it too.
+  const { configure } = require('@testing-library/react-native/build/config') as {
+    configure(options: { asyncUtilTimeout: number }): void;
+  };
+  configure({ asyncUtilTimeout: DEADLINE_MS });
+}
 
 /** Waits (bounded) until `find` gives a value other than undefined. */
 export async function eventually<T>(

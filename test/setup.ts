@@ -1,4 +1,5 @@
 // Every test runs against the in-memory fakes of the platform and native seams.
+import { waitLikeTheOtherWaits } from './async';
 import { resetFakes } from './fakes';
 
 jest.mock('../src/platform/storage', () => require('./fakes/storage'));
@@ -28,6 +29,8 @@ jest.mock('../src/graphql/loadClient', () => ({
     },
   }),
 }));
+
+waitLikeTheOtherWaits();
 
 beforeEach(() => {
   resetFakes();

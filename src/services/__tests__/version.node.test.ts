@@ -1,5 +1,6 @@
 import { stillPending } from '../../../test/async';
 import { loadGeneration } from '../../../test/generation';
+import { captureLog } from '../../../test/logCapture';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
 
 type VersionModule = typeof import('../version');
@@ -19,6 +20,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await server.close();
+  jest.restoreAllMocks();
 });
 
 /** A fresh build for one generation; the clients' default bearer is set to another token than the stored one. */
@@ -86,6 +88,21 @@ describe('getLatestAppVersion', () => {
     await expect(version.getLatestAppVersion('android')).rejects.toMatchObject({ response: { status: 502 } });
   });
 });
+
+// The local backend always names the flag; an answer without it comes from the stub.
+test.each([true, false])(
+  'an offer without its downloadable flag is not offered (current backend: %p)',
+  async (newBackend) => {
+    const { version } = load(newBackend);
+    const lines = captureLog();
+    const offer = { VersionName: '1.7.0', DownloadUrl: 'https://example.com/app.apk' };
+    server.on(newBackend ? 'GET /mobile/api/v1/mobile/version' : 'GET /api/integration/version', {
+      json: { success: true, data: offer },
+    });
+    await expect(version.findUpdateLink()).resolves.toBeNull();
+    expect(lines).toContain('Newer version exists: true');
+  },
+);
 
 describe('driver version on the current backend', () => {
   const operations = [

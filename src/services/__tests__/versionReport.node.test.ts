@@ -108,7 +108,6 @@ describe.each(GENERATIONS)('findUpdateLink, %s backend', (generation) => {
     ['the same version', { VersionName: '1.6.25', Downloadable: true, DownloadUrl: apk }, false],
     ['an older version', { VersionName: '1.5.99', Downloadable: true, DownloadUrl: apk }, false],
     ['a newer version not downloadable', { VersionName: '1.7.0', Downloadable: false, DownloadUrl: apk }, false],
-    ['a newer version without its downloadable flag', { VersionName: '1.7.0', DownloadUrl: apk }, false],
     ['a newer version with an empty address', { VersionName: '1.7.0', Downloadable: true, DownloadUrl: '' }, false],
     ['no offer', null, false],
   ])('%s', async (_case, offer, offered) => {

@@ -30,6 +30,14 @@ afterEach(async () => {
 const isArrivalDisabled = () =>
   app.screen.getByRole('button', { name: 'Şubeye Vardım' }).props.accessibilityState?.disabled === true;
 
+/** "Şubeye Vardım", the code typed into the entry, and "Tamam". */
+async function typeCode(code: string) {
+  app.fireEvent.press(app.screen.getByRole('button', { name: 'Şubeye Vardım' }));
+  app.fireEvent.changeText(app.screen.getByLabelText('Giriş Kodu'), code);
+  app.fireEvent.press(app.screen.getByRole('button', { name: 'Tamam' }));
+  await app.settle();
+}
+
 const openReturnView = () => app.open({ orders: [order('0042', { IsOrderDelivered: true })], hideCancelButton: true });
 
 describe('on the legacy backend', () => {
@@ -62,10 +70,7 @@ describe('on the legacy backend', () => {
 
   test('the clock-in sends the driver number alone, reports no return and reveals the existing "Home"', async () => {
     const utils = await openReturnView();
-    app.fireEvent.press(app.screen.getByRole('button', { name: 'Şubeye Vardım' }));
-    app.fireEvent.changeText(app.screen.getByLabelText('Giriş Kodu'), '4821');
-    app.fireEvent.press(app.screen.getByRole('button', { name: 'Tamam' }));
-    await app.settle();
+    await typeCode('4821');
     expect(app.tracker.callsOf('clockIn')).toEqual([[7]]);
     expect(app.orders.returnDriver).not.toHaveBeenCalled();
     expect(utils.stack()).toEqual(['Login', 'Home']);
@@ -78,10 +83,7 @@ describe('on the legacy backend', () => {
   ])('a clock-in the tracker %s keeps the return view', async (_case, answer) => {
     app.tracker.answer('clockIn', answer);
     const utils = await openReturnView();
-    app.fireEvent.press(app.screen.getByRole('button', { name: 'Şubeye Vardım' }));
-    app.fireEvent.changeText(app.screen.getByLabelText('Giriş Kodu'), '4821');
-    app.fireEvent.press(app.screen.getByRole('button', { name: 'Tamam' }));
-    await app.settle();
+    await typeCode('4821');
     expect(app.tracker.callsOf('clockIn')).toEqual([[7]]);
     expect(utils.currentRoute()).toBe('MyOrders');
     expect(app.screen.getByText('Giriş Kodu')).toBeOnTheScreen();
