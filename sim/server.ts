@@ -39,6 +39,7 @@ export type SimOptions = {
    * tests side by side never share a state (default false: one world).
    */
   tenants?: boolean;
+  /**
    * The address to listen on (default 127.0.0.1). A phone reaches the sim at the laptop's LAN address, e.g.
    * 192.168.1.20; the URLs then name it. A wildcard ("0.0.0.0", "::") listens everywhere, and the URLs say 127.0.0.1.
    */

@@ -1,49 +1,77 @@
-// Runs shared cases for both backend generations. The generation is read when the app's modules load, so each
-// generation gets its own fresh module registry; whatever a test touches must come from that registry.
+// The one way a test loads the app: a new app run for one backend generation, its build settings pointed at the
+// test's servers. Settings are read when the app's modules load and some modules keep state for the whole run, so
+// each load empties the module registry; whatever a test touches must come from the registry its load made.
+import { settle, waitLikeTheOtherWaits } from './async';
 
 export type Generation = 'current' | 'legacy';
 
 export const GENERATIONS: readonly Generation[] = ['current', 'legacy'];
 
-/**
- * Empties the module registry, sets the generation and calls `load`, which requires the modules under test (and
- * `test/fakes`, Testing Library, `test/render` when it renders) so they share one registry and one React.
- * Call it while a `describe` collects its tests, not in a hook: Testing Library registers its own clean-up.
- */
-export function loadGeneration<T>(generation: Generation, load: () => T): T {
-  const previous = process.env.EXPO_PUBLIC_USE_NEW_BACKEND;
+/** Test servers on 127.0.0.1 for the build settings to name. */
+export type BackendUrls = {
+  /** The current backend, e.g. http://127.0.0.1:PORT */
+  api?: string;
+  /** The legacy backend's base, e.g. http://127.0.0.1:PORT/api */
+  legacy?: string;
+  partner?: string;
+  graphql?: string;
+  graphqlWs?: string;
+};
+
+export type LoadOptions = {
+  /** The servers the build settings name; the rest keep the committed local values. */
+  backend?: BackendUrls;
+  /** Which phone platform's rules the web build follows. */
+  webPlatform?: 'android' | 'ios';
+};
+
+// The committed build settings: every load starts from them, so none inherits what an earlier one pointed at.
+const COMMITTED_SETTINGS = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
+);
+
+export function pointSettingsAt(generation: Generation, { backend = {}, webPlatform }: LoadOptions): void {
+  Object.assign(process.env, COMMITTED_SETTINGS);
+  if (backend.api) process.env.EXPO_PUBLIC_API_URL_NEW = backend.api;
+  if (backend.legacy) process.env.EXPO_PUBLIC_API_URL = backend.legacy;
+  if (backend.partner) process.env.EXPO_PUBLIC_API_BRENZA_URL = backend.partner;
+  if (backend.graphql) process.env.EXPO_PUBLIC_HASURA_URI = backend.graphql;
+  if (backend.graphqlWs) process.env.EXPO_PUBLIC_HASURA_SUBSCRIPTION_URI = backend.graphqlWs;
   process.env.EXPO_PUBLIC_USE_NEW_BACKEND = generation === 'legacy' ? 'false' : 'true';
-  try {
-    jest.resetModules();
-    return load();
-  } finally {
-    process.env.EXPO_PUBLIC_USE_NEW_BACKEND = previous;
-  }
+  if (webPlatform) process.env.EXPO_PUBLIC_WEB_PLATFORM = webPlatform;
 }
 
 /**
- * For a `describe` that renders: loads the app for `generation` before its tests and cleans its renders after
- * each. The answer reads the loaded modules when a test touches it, so destructure it inside tests only.
+ * A new app run: sets the build settings, empties the module registry and calls `load`, which requires the modules
+ * under test (with `test/fakes`, and Testing Library and `test/render` when it renders) so they share one registry
+ * and one React. The fresh fakes start empty. Call it in a hook or inside a test.
+ *
+ * A Testing Library loaded here registers no clean-up of its own (a hook cannot add hooks): the test unmounts
+ * what it rendered with `cleanupRenders`, before it restores its mocks, so the screens' closing steps still meet them.
  */
-export function generationApp<T extends object>(generation: Generation, load: () => T): T {
-  let loaded: { app: T; cleanup: () => Promise<void> } | undefined;
-  beforeAll(() => {
-    // The fresh Testing Library would register its clean-up inside this hook; it is registered below instead.
-    process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
-    loaded = loadGeneration(generation, () => ({
-      app: load(),
-      cleanup: (require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure'))
-        .cleanupAsync,
-    }));
+export function loadGeneration<T>(generation: Generation, load: () => T, options: LoadOptions = {}): T {
+  pointSettingsAt(generation, options);
+  const autoCleanup = process.env.RNTL_SKIP_AUTO_CLEANUP;
+  process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+  try {
+    jest.resetModules();
+    (require('./fakes') as typeof import('./fakes')).resetFakes();
+    const loaded = load();
+    waitLikeTheOtherWaits();
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  });
-  afterEach(async () => {
-    await loaded?.cleanup();
-  });
-  return new Proxy({} as T, {
-    get(_target, key) {
-      if (!loaded) throw new Error('the app is loaded before the tests of its describe');
-      return loaded.app[key as keyof T];
-    },
-  });
+    return loaded;
+  } finally {
+    if (autoCleanup === undefined) delete process.env.RNTL_SKIP_AUTO_CLEANUP;
+    else process.env.RNTL_SKIP_AUTO_CLEANUP = autoCleanup;
+  }
+}
+
+/** Unmounts what the test rendered with `rntl`, and lets the screens' closing steps run out. */
+export async function cleanupRenders(rntl: {
+  act: Parameters<typeof settle>[0];
+  cleanupAsync: () => Promise<void>;
+}): Promise<void> {
+  await rntl.cleanupAsync();
+  // The closing steps may have answers on their way.
+  await settle(rntl.act);
 }

@@ -1,7 +1,7 @@
 // Renders a widget or screen inside the app's providers, as Main nests them; `setup()` adds a real navigator.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, userEvent, type RenderOptions } from '@testing-library/react-native';
+import { act, fireEvent, render, userEvent, type RenderOptions } from '@testing-library/react-native';
 import { useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, Text, type HardwareBackPressEvent } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -64,6 +64,16 @@ export function spyOnBackButton() {
       return handlers.length;
     },
   };
+}
+
+/**
+ * Presses each control before React draws again, as quick taps within one frame do: every handler sees the screen
+ * as the first tap found it.
+ */
+export function pressWithinOneFrame(...controls: Parameters<typeof fireEvent.press>[0][]): void {
+  act(() => {
+    for (const control of controls) fireEvent.press(control);
+  });
 }
 
 /** Stands in for every route a screen test does not render: its name and parameters, for assertions. */

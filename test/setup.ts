@@ -1,5 +1,6 @@
 // Every test runs against the in-memory fakes of the platform and native seams.
 import './chunks';
+import { waitLikeTheOtherWaits } from './async';
 import { resetFakes } from './fakes';
 
 jest.mock('../src/platform/storage', () => require('./fakes/storage'));
@@ -15,6 +16,10 @@ jest.mock('../src/platform/alert', () => require('./fakes/alert'));
 jest.mock('../src/platform/map', () => require('./fakes/map'));
 jest.mock('../src/native/RNTripTracker', () => require('./fakes/RNTripTracker'));
 jest.mock('../src/native/ConnectivityManager', () => require('./fakes/ConnectivityManager'));
+// The real fire-and-forget helper, keeping each work's promise for the tests that wait on it.
+jest.mock('../src/lib/detached', () => require('./fakes/detached'));
+
+waitLikeTheOtherWaits();
 
 beforeEach(() => {
   resetFakes();

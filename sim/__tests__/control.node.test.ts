@@ -295,17 +295,25 @@ describe('starting', () => {
     }
   });
 
-  test('the pool grows by itself unless switched off', async () => {
-    const growing = await startSim({ apiPort: 0, partnerPort: 0, graphqlPort: 0, poolGrowMs: 20 });
+  test('the pool grows by itself, one order per period up to eight, unless switched off', async () => {
+    // The sim's clock is faked; its sockets and promises stay real.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let growing: Sim | undefined;
     try {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(growing.state.pool.length).toBeGreaterThan(4);
-      expect(growing.state.pool.length).toBeLessThanOrEqual(8);
+      growing = await startSim({ apiPort: 0, partnerPort: 0, graphqlPort: 0, poolGrowMs: 20 });
+      const seeded = growing.state.pool.length;
+      jest.advanceTimersByTime(19);
+      expect(growing.state.pool).toHaveLength(seeded);
+      jest.advanceTimersByTime(21);
+      expect(growing.state.pool).toHaveLength(seeded + 2);
+      jest.advanceTimersByTime(20 * 100);
+      expect(growing.state.pool).toHaveLength(8);
       growing.patch({ growPool: false, pool: [] });
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      jest.advanceTimersByTime(20 * 100);
       expect(growing.state.pool).toEqual([]);
     } finally {
-      await growing.close();
+      jest.useRealTimers();
+      await growing?.close();
     }
   });
 

@@ -2,6 +2,7 @@
 import { fakeAddresses } from './addresses';
 import { fakeAlert } from './alert';
 import { fakeConnectivity } from './ConnectivityManager';
+import { fakeDetached } from './detached';
 import { fakeDevice } from './device';
 import { fakeMap } from './map';
 import { fakeOs } from './os';
@@ -17,6 +18,7 @@ export {
   fakeAddresses,
   fakeAlert,
   fakeConnectivity,
+  fakeDetached,
   fakeDevice,
   fakeMap,
   fakeOs,

@@ -6,8 +6,7 @@ import type { ReactElement } from 'react';
 import { startTestSim } from '../../sim/__tests__/helpers';
 import type { Sim } from '../../sim/server';
 import type { SeedDriver } from '../../sim/seed';
-import { useBackend } from '../backend';
-import type { Generation } from '../generation';
+import { pointSettingsAt, type Generation } from '../generation';
 import { goOffline } from './network';
 import { endProcess } from './phone';
 
@@ -38,7 +37,7 @@ export function phoneApp(generation: Generation) {
 
   beforeAll(async () => {
     sim = await startTestSim();
-    useBackend(sim.urls, { newBackend: generation === 'current' });
+    pointSettingsAt(generation, { backend: sim.urls });
   });
   beforeEach(() => {
     sim?.reset();

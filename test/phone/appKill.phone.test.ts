@@ -37,6 +37,7 @@ describe.each(GENERATIONS)('on the %s backend', (generation) => {
     await deliverFixes([ON_THE_WAY[0]!]);
     await eventually(
       () => sim.requests({ path: POSITIONS_PATH }).find((request) => request.fault === outage.kind),
+      'the refused positions',
       10_000,
     );
     phone.kill();
@@ -45,10 +46,14 @@ describe.each(GENERATIONS)('on the %s backend', (generation) => {
     sim.clearFaults();
     phone.wakeForTask();
     await deliverFixes([ON_THE_WAY[1]!]);
-    const trail = await eventually(() => {
-      const stored = storedFixes(sim, driver.driverId);
-      return stored.some((fix) => fix.lat === ON_THE_WAY[1]!.latitude) ? stored : undefined;
-    }, 10_000);
+    const trail = await eventually(
+      () => {
+        const stored = storedFixes(sim, driver.driverId);
+        return stored.some((fix) => fix.lat === ON_THE_WAY[1]!.latitude) ? stored : undefined;
+      },
+      'the trail with the queued fix',
+      10_000,
+    );
     expect(trail.slice(-2)).toEqual(ON_THE_WAY.map(({ latitude, longitude }) => ({ lat: latitude, lon: longitude })));
     // Sent by the task alone, with the driver's tracker id and the session it read from the credential store.
     expect(sentFixes(sim).slice(-2)).toEqual(

@@ -76,7 +76,11 @@ describe('the battery-optimisation prompt', () => {
       const app = phone.launch();
       await signIn(app, driver);
       await app.screen.findByRole('button', { name: 'İşe Başla' });
-      const prompt = await eventually(() => thePhone().intents.find(({ action }) => action === BATTERY_PROMPT), 10_000);
+      const prompt = await eventually(
+        () => thePhone().intents.find(({ action }) => action === BATTERY_PROMPT),
+        'the battery prompt',
+        10_000,
+      );
       expect(prompt.params).toEqual(expect.objectContaining({ data: `package:${APP_PACKAGE}` }));
       expect(thePhone().intents).toHaveLength(1);
     });

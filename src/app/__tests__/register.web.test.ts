@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { promiseJobsDone } from '../../../test/async';
 import { earlyReadEnds } from '../../screens/login/earlyRead';
 import { registerApp } from '../register.web';
 
@@ -20,7 +21,7 @@ describe('the web page draws the app', () => {
     jest.mocked(earlyReadEnds).mockResolvedValue();
     registerApp(Main);
     expect(registered).not.toHaveBeenCalled();
-    await Promise.resolve();
+    await promiseJobsDone();
     expect(registered).toHaveBeenCalledWith(Main);
     jest.advanceTimersByTime(1000);
     expect(registered).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { useBackend } from '../../../test/backend';
+import { loadGeneration } from '../../../test/generation';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
 
 let server: StubServer;
@@ -16,7 +16,6 @@ beforeAll(async () => {
     'GET /garbled': { text: '{"success": true, "data": [' },
     'GET /empty': { text: '' },
   });
-  useBackend({ api: server.url, legacy: `${server.url}/api` });
 });
 
 afterAll(() => server.close());
@@ -24,8 +23,9 @@ afterAll(() => server.close());
 // The clients keep the bearer token for the whole app run: each test starts with fresh ones.
 beforeEach(() => {
   server.requests.length = 0;
-  jest.resetModules();
-  http = require('../http');
+  http = loadGeneration('current', () => require('../http'), {
+    backend: { api: server.url, legacy: `${server.url}/api` },
+  });
 });
 
 describe('HTTP clients', () => {

@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 
 import { startSim, type Sim } from '../../../sim/server';
 import { AHMET, AYSE, signIn } from '../../../sim/__tests__/helpers';
-import { useBackend as pointSettingsAt } from '../../../test/backend';
+import { loadGeneration } from '../../../test/generation';
 
 const GRAPHQL_PATH = '/gql/v1/graphql';
 
@@ -16,14 +16,18 @@ let fakes: typeof import('../../../test/fakes');
 
 beforeAll(async () => {
   sim = await startSim({ apiPort: 0, partnerPort: 0, graphqlPort: 0, growPool: false });
-  pointSettingsAt({ api: sim.urls.api, graphql: sim.urls.graphql, graphqlWs: sim.urls.graphqlWs });
   // Phones and browsers have a WebSocket; Node 20 does not.
   (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
-  jest.resetModules();
-  fakes = require('../../../test/fakes');
-  client = require('../client');
-  fetchGroups = require('../fetchGroups');
-  queries = require('../queries');
+  ({ fakes, client, fetchGroups, queries } = loadGeneration(
+    'current',
+    () => ({
+      fakes: require('../../../test/fakes'),
+      client: require('../client'),
+      fetchGroups: require('../fetchGroups'),
+      queries: require('../queries'),
+    }),
+    { backend: { api: sim.urls.api, graphql: sim.urls.graphql, graphqlWs: sim.urls.graphqlWs } },
+  ));
 });
 
 afterAll(async () => {
@@ -131,6 +135,7 @@ describe('parseFetchUserGroupData', () => {
     ['nothing', undefined, undefined],
     ['no fetchGroups', {}, undefined],
     ['success false', answer({ success: false, data: [group(1, 41)] }), undefined],
+    ['no success', answer({ data: [group(1, 41)] }), undefined],
     ['no data', answer({ success: true }), undefined],
     ['an empty list', answer({ success: true, data: [] }), undefined],
     ['two groups: the first', answer({ success: true, data: [group(1, 41), group(2, 40)] }), group(1, 41)],

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { eventually } from '../../../test/async';
 import { fakeConnectivity, fakeTracker } from '../../../test/fakes';
 import { createReadinessMarks, useReadiness, type ReadinessMarks } from '../useReadiness';
 
@@ -82,7 +83,7 @@ test('an evaluation that arrives after the screen closed still marks its kind an
   let answer: (on: boolean) => void = () => {};
   fakeConnectivity.answer('areLocationServicesEnabled', () => new Promise<boolean>((resolve) => (answer = resolve)));
   const pending = result.current.handlePermissions();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await act(() => eventually(() => fakeConnectivity.callsOf('areLocationServicesEnabled')[0], 'the check'));
 
   unmount();
   answer(false);

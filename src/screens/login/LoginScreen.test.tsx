@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { isSignedIn, loginUser, type SessionRecord } from '../../services/account';
 import { keepDeliveryOnlyFor } from '../../services/deliveryState';
+import { settle } from '../../../test/async';
 import { fakePermissions, fakeSecureStore, fakeSplash, fakeStorage } from '../../../test/fakes';
 import { setup, spyOnBackButton } from '../../../test/render';
 import { earlyReadEnds, startEarlyRead } from './earlyRead';
@@ -115,9 +116,7 @@ describe('LoginScreen start-up', () => {
   ])('the splash screen goes 500 ms after the outcome when %s', async (_case, arrange) => {
     arrange();
     renderLogin();
-    await act(async () => {
-      for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-    });
+    await settle(act);
     expect(submitButton()).toBeOnTheScreen();
 
     act(() => jest.advanceTimersByTime(499));
@@ -129,9 +128,7 @@ describe('LoginScreen start-up', () => {
   test('a valid restore leaves the splash screen to the routing, which hides it once', async () => {
     mockedIsSignedIn.mockResolvedValue(driver);
     renderLogin();
-    await act(async () => {
-      for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-    });
+    await settle(act);
     expect(handOvers()).toBe(1);
     act(() => jest.advanceTimersByTime(1000));
     expect(fakeSplash.callsOf('hide')).toHaveLength(1);
@@ -162,7 +159,7 @@ describe('LoginScreen start-up', () => {
     fakeStorage.data.set('rememberMe', 'true');
     fakeSecureStore.data.set('loginPassword', 'gizli');
     await showForm();
-    await act(async () => {});
+    await settle(act);
 
     expect(emailField()).toHaveDisplayValue('');
     expect(passwordField()).toHaveDisplayValue('');
@@ -226,7 +223,7 @@ describe('LoginScreen after the stores were read as the app started', () => {
     expect(emailField()).toHaveDisplayValue('ayse@brenza.test');
     expect(passwordField()).toHaveDisplayValue('gizli');
     expect(rememberBox()).toBeChecked();
-    await act(async () => {});
+    await settle(act);
     expect(mockedIsSignedIn).not.toHaveBeenCalled();
     expect(context().isSignedIn).toBe(false);
     act(() => jest.advanceTimersByTime(500));
@@ -376,7 +373,7 @@ describe('LoginScreen form', () => {
 
     unmount();
     await showForm();
-    await act(async () => {});
+    await settle(act);
     expect(emailField()).toHaveDisplayValue('');
     expect(passwordField()).toHaveDisplayValue('');
     expect(rememberBox()).not.toBeChecked();

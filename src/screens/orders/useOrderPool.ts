@@ -209,11 +209,12 @@ export function useOrderPool(navigation: OrdersNavigation) {
   const addOrder = useCallback(
     (order: Order) => {
       const picked = picks.current;
-      if (picked.some((other) => isSameOrder(other, order))) return;
+      // Judged on the picks as they stand, not as drawn: quick taps on two cards must not pass the allowed count.
+      if (picked.length >= allowedOrderCount || picked.some((other) => isSameOrder(other, order))) return;
       if (canPick(picked, order)) setPicks([...picked, order]);
       else showDialog('error');
     },
-    [setPicks, showDialog],
+    [setPicks, showDialog, allowedOrderCount],
   );
 
   const removeOrder = useCallback(

@@ -3,6 +3,7 @@ import { AppState, Linking, type AppStateStatus } from 'react-native';
 
 import type { PermissionAnswer, PermissionName } from '../../platform/permissions';
 import type { PlatformName } from '../../platform/os';
+import { settle } from '../../../test/async';
 import { fakeOs, fakePermissions } from '../../../test/fakes';
 import { setup } from '../../../test/render';
 import PermissionScreen from '.';
@@ -44,12 +45,12 @@ afterEach(() => {
 async function renderPermission(name: PlatformName = 'android') {
   fakeOs.set(name);
   const view = setup({ route: 'Permission', screens: { Permission: PermissionScreen }, below: [{ name: 'Login' }] });
-  await act(async () => {});
+  await settle(act);
   return {
     ...view,
     async pressAllow() {
       await view.user.press(screen.getByText('İZİN VER'));
-      await act(async () => {});
+      await settle(act);
     },
   };
 }
@@ -142,7 +143,7 @@ describe('PermissionScreen', () => {
     changeAppState('background');
     expect(checks()).toBe(1);
     changeAppState('active');
-    await act(async () => {});
+    await settle(act);
     expect(checks()).toBe(2);
     expect(view.currentRoute()).toBe('Permission');
     expect(logLines).toContain('state changes: active >> background');
@@ -151,7 +152,7 @@ describe('PermissionScreen', () => {
     fakePermissions.set('android.ACCESS_FINE_LOCATION', 'granted');
     changeAppState('inactive');
     changeAppState('active');
-    await act(async () => {});
+    await settle(act);
     expect(checks()).toBe(3);
     expect(view.currentRoute()).toBe('Home');
     expect(screen.getByTestId('route-Home')).toBeOnTheScreen();

@@ -1,5 +1,4 @@
-import { eventually } from '../../../test/async';
-import { useBackend } from '../../../test/backend';
+import { loadGeneration } from '../../../test/generation';
 import { captureLog } from '../../../test/logCapture';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
 
@@ -46,11 +45,14 @@ beforeEach(async () => {
     'POST /api/integration/assignDeviceToDriver': { json: { success: true, message: 'assigned' } },
     'POST /ms/setFcmToken': { json: {} },
   });
-  useBackend({ api: server.url, legacy: `${server.url}/api`, partner: server.url }, { newBackend: false });
-  jest.resetModules();
-  fakes = require('../../../test/fakes') as Fakes;
-  fakes.resetFakes();
-  account = require('../account') as AccountModule;
+  ({ fakes, account } = loadGeneration(
+    'legacy',
+    () => ({
+      fakes: require('../../../test/fakes') as Fakes,
+      account: require('../account') as AccountModule,
+    }),
+    { backend: { api: server.url, legacy: `${server.url}/api`, partner: server.url } },
+  ));
   logLines = captureLog();
 });
 
@@ -62,8 +64,12 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+/** The push-token report to the partner, once the registration that sends it has ended. */
 async function partnerReport() {
-  return eventually(() => requestsTo('POST', '/ms/setFcmToken')[0]);
+  await fakes.fakeDetached.settled('the push-token registration');
+  const [report] = requestsTo('POST', '/ms/setFcmToken');
+  if (!report) throw new Error('no push-token report reached the partner');
+  return report;
 }
 
 describe('isSignedIn on the legacy backend', () => {
@@ -233,11 +239,8 @@ describe('device registration', () => {
 
   test('reportDevice asks for the phone-state permission and reports the six device facts', async () => {
     account.reportDevice();
-    const [request] = await eventually(() => {
-      const requests = requestsTo('POST', '/api/integration/assignDeviceToDriver');
-      return requests.length > 0 ? requests : undefined;
-    });
-    expect(request?.body).toEqual(facts);
+    await fakes.fakeDetached.settled('the device report');
+    expect(requestsTo('POST', '/api/integration/assignDeviceToDriver').map((request) => request.body)).toEqual([facts]);
     expect(fakes.fakePermissions.callsOf('check')).toEqual([['android.READ_PHONE_STATE']]);
   });
 
@@ -250,7 +253,7 @@ describe('device registration', () => {
     if (failing === 'device') fakes.fakeDevice.fail('getPhoneNumber', new Error('no SIM'));
     if (failing === 'backend') server.on('POST /api/integration/assignDeviceToDriver', { status: 503, json: {} });
     account.reportDevice();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await fakes.fakeDetached.settled('the device report');
     expect(requestsTo('POST', '/api/integration/assignDeviceToDriver')).toHaveLength(failing === 'backend' ? 1 : 0);
     expect(logLines.some((line) => line.startsWith('Get Device Ingo Error!!'))).toBe(logged);
   });

@@ -1,5 +1,5 @@
-import { eventually, outcome } from '../../../test/async';
-import { useBackend as pointSettingsAt } from '../../../test/backend';
+import { eventually } from '../../../test/async';
+import { loadGeneration } from '../../../test/generation';
 import { captureLog } from '../../../test/logCapture';
 import { startSim, type Sim } from '../../../sim/server';
 import { AHMET, signIn } from '../../../sim/__tests__/helpers';
@@ -53,12 +53,15 @@ beforeEach(async () => {
     'GET /probe': { json: {} },
     'GET /api/probe': { json: {} },
   });
-  pointSettingsAt({ api: server.url, legacy: `${server.url}/api`, partner: server.url }, { newBackend: true });
-  jest.resetModules();
-  fakes = require('../../../test/fakes') as Fakes;
-  fakes.resetFakes();
-  http = require('../../config/http') as HttpModule;
-  account = require('../account') as AccountModule;
+  ({ fakes, http, account } = loadGeneration(
+    'current',
+    () => ({
+      fakes: require('../../../test/fakes') as Fakes,
+      http: require('../../config/http') as HttpModule,
+      account: require('../account') as AccountModule,
+    }),
+    { backend: { api: server.url, legacy: `${server.url}/api`, partner: server.url } },
+  ));
   logLines = captureLog();
 });
 
@@ -111,7 +114,12 @@ describe('isSignedIn', () => {
       fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
       server.on('GET /auth/api/me', answer);
 
-      await expect(outcome(account.isSignedIn())).resolves.toBe(settled);
+      await expect(
+        account.isSignedIn().then(
+          () => 'resolved',
+          () => 'rejected',
+        ),
+      ).resolves.toBe(settled);
       expect(fakes.fakeSecureStore.data.get('token')).toBe(STORED_TOKEN);
       expect(fakes.fakeTracker.calls.map(({ op }) => op)).toEqual(['saveUserToken', 'forgetDriver']);
       expect(await bearersSent()).toEqual([undefined, undefined]);
@@ -228,7 +236,7 @@ describe('loginUser', () => {
     server.on('GET /auth/api/me', { json: { velto_drive_user: [entry] } });
 
     await expect(account.loginUser('ayse@example.com', PASSWORD)).rejects.toThrow(Error);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await fakes.fakeDetached.settled('what the sign-in set off');
     expect(fakes.fakeStorage.data.size).toBe(0);
     expect(fakes.fakeSecureStore.data.size).toBe(0);
     expect(requestsTo('POST', '/mobile/api/v1/mobile/info')).toEqual([]);
@@ -389,7 +397,7 @@ describe('saveFCMTokenToStorage', () => {
 
 test('reportDevice reports nothing on the current backend', async () => {
   account.reportDevice();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await fakes.fakeDetached.settled('the device report');
   expect(server.requests).toEqual([]);
   expect(fakes.fakePermissions.calls).toEqual([]);
 });
@@ -404,14 +412,23 @@ describe('against the local backend', () => {
   /** A fresh build pointed at the local backend. */
   function loadForSim() {
     sim.reset();
-    pointSettingsAt(sim.urls, { newBackend: true });
-    jest.resetModules();
-    fakes = require('../../../test/fakes') as Fakes;
-    fakes.resetFakes();
-    account = require('../account') as AccountModule;
+    ({ fakes, account } = loadGeneration(
+      'current',
+      () => ({
+        fakes: require('../../../test/fakes') as Fakes,
+        account: require('../account') as AccountModule,
+      }),
+      { backend: sim.urls },
+    ));
   }
 
-  const pushReport = () => eventually(() => sim.requests({ method: 'POST', path: '/mobile/api/v1/mobile/info' })[0]);
+  /** The push-token report, once the registration that sends it has ended. */
+  async function pushReport() {
+    await fakes.fakeDetached.settled('the push-token registration');
+    const [report] = sim.requests({ method: 'POST', path: '/mobile/api/v1/mobile/info' });
+    if (!report) throw new Error('no push-token report reached the backend');
+    return report;
+  }
 
   const trackerCalls = (token: string | null) => [
     { op: 'saveUserToken', args: [token] },

@@ -1,7 +1,6 @@
 import { startSim, type Sim } from '../../../sim/server';
 import { AHMET, signIn } from '../../../sim/__tests__/helpers';
-import { useBackend as pointSettingsAt } from '../../../test/backend';
-import { GENERATIONS, type Generation } from '../../../test/generation';
+import { GENERATIONS, loadGeneration, type Generation } from '../../../test/generation';
 import { captureLog } from '../../../test/logCapture';
 
 let sim: Sim;
@@ -17,17 +16,18 @@ afterEach(() => jest.restoreAllMocks());
 /** A fresh build for one generation against the local backend, signed in as Ahmet. */
 async function load(generation: Generation) {
   sim.reset();
-  pointSettingsAt(sim.urls, { newBackend: generation === 'current' });
-  jest.resetModules();
-  const fakes = require('../../../test/fakes') as typeof import('../../../test/fakes');
-  fakes.resetFakes();
+  const { fakes, http, orderPool } = loadGeneration(
+    generation,
+    () => ({
+      fakes: require('../../../test/fakes') as typeof import('../../../test/fakes'),
+      http: require('../../config/http') as typeof import('../../config/http'),
+      orderPool: require('../orderPool') as typeof import('../orderPool'),
+    }),
+    { backend: sim.urls },
+  );
   captureLog();
-  (require('../../config/http') as typeof import('../../config/http')).setToken(await signIn(sim));
-  return {
-    fakes,
-    orderPool: require('../orderPool') as typeof import('../orderPool'),
-    orders: require('../orders') as typeof import('../orders'),
-  };
+  http.setToken(await signIn(sim));
+  return { fakes, orderPool, orders: require('../orders') as typeof import('../orders') };
 }
 
 const identity = { driverId: AHMET.driverId, driverExternalId: AHMET.externalId };

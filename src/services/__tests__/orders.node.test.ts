@@ -1,6 +1,5 @@
 import { startStubServer, type StubServer } from '../../../test/stubServer';
-// Aliased: a test helper, not a React hook.
-import { useBackend as pointBuildAt } from '../../../test/backend';
+import { loadGeneration } from '../../../test/generation';
 
 type OrdersModule = typeof import('../orders');
 type HttpModule = typeof import('../../config/http');
@@ -32,11 +31,13 @@ afterEach(() => {
 
 /** The order service of a build for the given generation, pointed at the stub servers, with a signed-in token. */
 function loadBuild(newBackend: boolean): OrdersModule {
-  pointBuildAt({ api: api.url, partner: partner.url }, { newBackend });
-  jest.resetModules();
-  (require('../../../test/fakes') as typeof import('../../../test/fakes')).resetFakes();
-  (require('../../config/http') as HttpModule).setToken('driver-token-1');
-  return require('../orders') as OrdersModule;
+  const { http, orders } = loadGeneration(
+    newBackend ? 'current' : 'legacy',
+    () => ({ http: require('../../config/http') as HttpModule, orders: require('../orders') as OrdersModule }),
+    { backend: { api: api.url, partner: partner.url } },
+  );
+  http.setToken('driver-token-1');
+  return orders;
 }
 
 const pool = {

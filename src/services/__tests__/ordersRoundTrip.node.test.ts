@@ -1,11 +1,8 @@
 // The order pool, the assignment, the active orders and the return against the local backend, for both generations.
 import { startSim, type Sim } from '../../../sim/server';
 import { AHMET, signIn, signInLegacy } from '../../../sim/__tests__/helpers';
-import { useBackend as pointSettingsAt } from '../../../test/backend';
-import { GENERATIONS, type Generation } from '../../../test/generation';
+import { GENERATIONS, loadGeneration, type Generation } from '../../../test/generation';
 import { captureLog } from '../../../test/logCapture';
-
-type Fakes = typeof import('../../../test/fakes');
 
 let sim: Sim;
 
@@ -23,12 +20,16 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function load(generation: Generation) {
-  pointSettingsAt(sim.urls, { newBackend: generation === 'current' });
-  jest.resetModules();
-  (require('../../../test/fakes') as Fakes).resetFakes();
-  const token = generation === 'current' ? await signIn(sim) : await signInLegacy(sim);
-  (require('../../config/http') as typeof import('../../config/http')).setToken(token);
-  return require('../orders') as typeof import('../orders');
+  const { http, orders } = loadGeneration(
+    generation,
+    () => ({
+      http: require('../../config/http') as typeof import('../../config/http'),
+      orders: require('../orders') as typeof import('../orders'),
+    }),
+    { backend: sim.urls },
+  );
+  http.setToken(generation === 'current' ? await signIn(sim) : await signInLegacy(sim));
+  return orders;
 }
 
 describe.each(GENERATIONS)('%s backend', (generation) => {

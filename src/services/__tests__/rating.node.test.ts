@@ -1,8 +1,7 @@
 import { startSim, type Sim } from '../../../sim/server';
 import { AHMET, signIn, signInLegacy, ZEYNEP } from '../../../sim/__tests__/helpers';
-import { GENERATIONS } from '../../../test/generation';
+import { GENERATIONS, loadGeneration } from '../../../test/generation';
 import { captureLog } from '../../../test/logCapture';
-import { useBackend as pointSettingsAt } from '../../../test/backend';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
 
 type RatingModule = typeof import('../rating');
@@ -28,12 +27,17 @@ afterEach(async () => {
 
 /** A fresh build for one generation; the clients' default bearer is set to another token than the stored one. */
 function load(newBackend: boolean) {
-  pointSettingsAt({ api: server.url, legacy: `${server.url}/api` }, { newBackend });
-  jest.resetModules();
-  const fakes = require('../../../test/fakes') as Fakes;
-  fakes.resetFakes();
-  (require('../../config/http') as HttpModule).setToken('tok-default');
-  return { rating: require('../rating') as RatingModule, fakes };
+  const loaded = loadGeneration(
+    newBackend ? 'current' : 'legacy',
+    () => ({
+      fakes: require('../../../test/fakes') as Fakes,
+      http: require('../../config/http') as HttpModule,
+      rating: require('../rating') as RatingModule,
+    }),
+    { backend: { api: server.url, legacy: `${server.url}/api` } },
+  );
+  loaded.http.setToken('tok-default');
+  return loaded;
 }
 
 const missingScores: [string, unknown][] = [
@@ -132,14 +136,18 @@ describe.each(GENERATIONS)('getMyRating against the local backend, %s', (generat
     ['a score', AHMET, 4.5],
     ['a score of 0', ZEYNEP, 'Score not available'],
   ] as const)('a driver with %s', async (_case, driver, expected) => {
-    pointSettingsAt(sim.urls, { newBackend: generation === 'current' });
-    jest.resetModules();
-    const fakes = require('../../../test/fakes') as Fakes;
-    fakes.resetFakes();
+    const { fakes, http, rating } = loadGeneration(
+      generation,
+      () => ({
+        fakes: require('../../../test/fakes') as Fakes,
+        http: require('../../config/http') as HttpModule,
+        rating: require('../rating') as RatingModule,
+      }),
+      { backend: sim.urls },
+    );
     const token = generation === 'current' ? await signIn(sim, driver) : await signInLegacy(sim, driver);
     fakes.fakeSecureStore.data.set('token', token);
-    (require('../../config/http') as HttpModule).setToken(token);
-    const rating = require('../rating') as RatingModule;
+    http.setToken(token);
     if (typeof expected === 'number') await expect(rating.getMyRating()).resolves.toBe(expected);
     else await expect(rating.getMyRating()).rejects.toThrow(expected);
   });

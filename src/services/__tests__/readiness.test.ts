@@ -1,3 +1,4 @@
+import { eventually, promiseJobsDone } from '../../../test/async';
 import {
   fakeConnectivity,
   fakeOs,
@@ -161,7 +162,7 @@ describe('one pass over the checks', () => {
     setDevice({});
     fakeTracker.hang('isPowerSaveModeEnabled');
     void findReadinessCondition();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await promiseJobsDone();
 
     expect(fakeTracker.callsOf('isPowerSaveModeEnabled')).toHaveLength(1);
     expect(fakeConnectivity.callsOf('areLocationServicesEnabled')).toHaveLength(0);
@@ -294,7 +295,7 @@ describe('handlePermissions', () => {
     let answerFirst: (on: boolean) => void = () => {};
     fakeConnectivity.answer('areLocationServicesEnabled', () => new Promise<boolean>((r) => (answerFirst = r)));
     const first = handlePermissions(flags, marks);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await eventually(() => fakeConnectivity.callsOf('areLocationServicesEnabled')[0], 'the first evaluation’s check');
 
     fakeConnectivity.answer('areLocationServicesEnabled', false);
     await handlePermissions(flags, marks);

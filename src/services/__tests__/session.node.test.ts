@@ -2,8 +2,7 @@
 import { startSim, type Sim } from '../../../sim/server';
 import { AHMET } from '../../../sim/__tests__/helpers';
 
-import { useBackend as pointSettingsAt } from '../../../test/backend';
-import { GENERATIONS, type Generation } from '../../../test/generation';
+import { GENERATIONS, loadGeneration, type Generation } from '../../../test/generation';
 import { captureLog } from '../../../test/logCapture';
 
 type Fakes = typeof import('../../../test/fakes');
@@ -22,18 +21,27 @@ beforeEach(() => {
   lines = captureLog();
 });
 
-afterEach(() => {
+// Every app run a test loaded; the work they set off ends within the test.
+const runs: Fakes[] = [];
+
+afterEach(async () => {
+  for (const fakes of runs.splice(0)) await fakes.fakeDetached.settled();
   // No log line carries the password.
   for (const line of lines) expect(line).not.toContain(AHMET.password);
   jest.restoreAllMocks();
 });
 
 function load(generation: Generation) {
-  pointSettingsAt(sim.urls, { newBackend: generation === 'current' });
-  jest.resetModules();
-  const fakes = require('../../../test/fakes') as Fakes;
-  fakes.resetFakes();
-  return { fakes, account: require('../account') as typeof import('../account') };
+  const loaded = loadGeneration(
+    generation,
+    () => ({
+      fakes: require('../../../test/fakes') as Fakes,
+      account: require('../account') as typeof import('../account'),
+    }),
+    { backend: sim.urls },
+  );
+  runs.push(loaded.fakes);
+  return loaded;
 }
 
 const signedOut = { fullName: null, email: null, driverId: null, token: null, driverExternalId: null };
@@ -72,7 +80,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
 
     next.fakes.fakeStorage.data.set('userId', String(AHMET.accountId));
     await expect(next.account.logoutUser()).resolves.toEqual({ success: true });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await next.fakes.fakeDetached.settled('the removal of the session keys');
     expect(next.fakes.fakeSecureStore.data.has('token')).toBe(false);
 
     // The backend has revoked the token: a restore with it fails.

@@ -1,7 +1,7 @@
 import { startSim, type Sim } from '../../../sim/server';
 import { AHMET, signIn } from '../../../sim/__tests__/helpers';
-import { useBackend as pointSettingsAt } from '../../../test/backend';
-import { GENERATIONS, type Generation } from '../../../test/generation';
+import { deferred } from '../../../test/async';
+import { GENERATIONS, loadGeneration, type Generation } from '../../../test/generation';
 import { captureLog } from '../../../test/logCapture';
 
 type Fakes = typeof import('../../../test/fakes');
@@ -14,21 +14,24 @@ beforeAll(async () => {
 
 afterAll(() => sim.close());
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  sim.clearFaults();
+  jest.restoreAllMocks();
+});
 
 /** A fresh build for one generation against the local backend. */
 function load(generation: Generation) {
   sim.reset();
-  pointSettingsAt(sim.urls, { newBackend: generation === 'current' });
-  jest.resetModules();
-  const fakes = require('../../../test/fakes') as Fakes;
-  fakes.resetFakes();
-  return {
-    fakes,
-    shift: require('../shift') as typeof import('../shift'),
-    http: require('../../config/http') as typeof import('../../config/http'),
-    orders: require('../orders') as typeof import('../orders'),
-  };
+  return loadGeneration(
+    generation,
+    () => ({
+      fakes: require('../../../test/fakes') as Fakes,
+      shift: require('../shift') as typeof import('../shift'),
+      http: require('../../config/http') as typeof import('../../config/http'),
+      orders: require('../orders') as typeof import('../orders'),
+    }),
+    { backend: sim.urls },
+  );
 }
 
 const session = { driverId: AHMET.driverId, driverExternalId: AHMET.externalId };
@@ -51,6 +54,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
       ['success', { success: true }, 'done'],
       ['success false', { success: false, message: 'no' }, 'failed'],
       ['no result', null, 'failed'],
+      ['a result without success', { message: 'ok' }, 'failed'],
       ['a failed call', new Error('tracker down'), 'failed'],
     ])('the tracker answering %s', async (_case, answer, currentOutcome) => {
       const { shift, fakes } = load(generation);
@@ -60,7 +64,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
       await expect(shift[operation](session)).resolves.toBe(isCurrent ? currentOutcome : 'done');
       expect(fakes.fakeTracker.callsOf(trackerCall)).toEqual([[expectedTrackerId]]);
       if (answer instanceof Error) {
-        await new Promise((resolve) => setImmediate(resolve));
+        await fakes.fakeDetached.settled();
         const label = operation === 'startWork' ? 'ERROR onStartWork:' : 'ERROR endWork:';
         expect(lines).toContain(`${label} Error: tracker down`);
       }
@@ -74,11 +78,16 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
 
     test(`the outcome ${isCurrent ? 'waits for' : 'does not wait for'} the tracker`, async () => {
       const { shift, fakes } = load(generation);
-      fakes.fakeTracker.hang(trackerCall);
-      const settled = jest.fn();
-      void shift[operation](session).then(settled);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(settled).toHaveBeenCalledTimes(isCurrent ? 0 : 1);
+      const answer = deferred<{ success: boolean }>();
+      fakes.fakeTracker.answer(trackerCall, () => answer.promise);
+      const steps: string[] = [];
+      const outcome = shift[operation](session).then(() => steps.push('outcome'));
+      // The legacy outcome comes before the tracker answers, the current one only after.
+      await (isCurrent ? Promise.resolve() : outcome);
+      steps.push('tracker answers');
+      answer.resolve({ success: true });
+      await outcome;
+      expect(steps).toEqual(isCurrent ? ['tracker answers', 'outcome'] : ['outcome', 'tracker answers']);
     });
   });
 });

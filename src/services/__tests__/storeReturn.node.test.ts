@@ -1,5 +1,6 @@
 // The store's position and the force-close event against the local backend, on both generations.
-import { useBackend as pointBuildAt } from '../../../test/backend';
+import { promiseJobsDone } from '../../../test/async';
+import { loadGeneration } from '../../../test/generation';
 import type { Sim } from '../../../sim/server';
 import { signIn, signInLegacy, startTestSim } from '../../../sim/__tests__/helpers';
 
@@ -21,14 +22,15 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function loadBuild(newBackend: boolean) {
-  pointBuildAt({ api: sim.urls.api, legacy: sim.urls.legacy, partner: sim.urls.partner }, { newBackend });
-  jest.resetModules();
-  (require('../../../test/fakes') as typeof import('../../../test/fakes')).resetFakes();
-  return {
-    storeReturn: require('../storeReturn') as StoreReturnModule,
-    delivery: require('../delivery') as DeliveryModule,
-    http: require('../../config/http') as HttpModule,
-  };
+  return loadGeneration(
+    newBackend ? 'current' : 'legacy',
+    () => ({
+      storeReturn: require('../storeReturn') as StoreReturnModule,
+      delivery: require('../delivery') as DeliveryModule,
+      http: require('../../config/http') as HttpModule,
+    }),
+    { backend: { api: sim.urls.api, legacy: sim.urls.legacy, partner: sim.urls.partner } },
+  );
 }
 
 describe('getStoreLocation', () => {
@@ -69,14 +71,25 @@ describe('getStoreLocation', () => {
   });
 
   test('fails with "Request timed-out!!!" after 3000 ms, and the late answer changes nothing', async () => {
-    const { storeReturn } = loadBuild(false);
+    const { storeReturn, http } = loadBuild(false);
+    const errors = jest.mocked(console.error);
+    // The request itself, to know when its late answer has come in and been read.
+    let answer: Promise<unknown> | undefined;
+    const request = http.plainRequest;
+    jest.spyOn(http, 'plainRequest').mockImplementation((...args) => {
+      const sent = request(...args);
+      answer = sent.then((response) => response.clone().json());
+      return sent;
+    });
     sim.fault({ server: 'partner', path: '/ms/brenzaZoneForDriver', kind: 'delay', delayMs: 3400 });
     const started = Date.now();
     const outcome = storeReturn.getStoreLocation(101);
     await expect(outcome).rejects.toThrow('Request timed-out!!!');
     expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await expect(answer).resolves.toMatchObject({ coordinates: expect.any(String) });
+    await promiseJobsDone();
     await expect(outcome).rejects.toThrow('Request timed-out!!!');
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,6 @@
-import { isPending } from '../../../test/async';
-import { useBackend as pointSettingsAt } from '../../../test/backend';
+import { stillPending } from '../../../test/async';
+import { loadGeneration } from '../../../test/generation';
+import { captureLog } from '../../../test/logCapture';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
 
 type VersionModule = typeof import('../version');
@@ -19,16 +20,22 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await server.close();
+  jest.restoreAllMocks();
 });
 
 /** A fresh build for one generation; the clients' default bearer is set to another token than the stored one. */
 function load(newBackend: boolean) {
-  pointSettingsAt({ api: server.url, legacy: `${server.url}/api` }, { newBackend });
-  jest.resetModules();
-  const fakes = require('../../../test/fakes') as Fakes;
-  fakes.resetFakes();
-  (require('../../config/http') as HttpModule).setToken('tok-default');
-  return { version: require('../version') as VersionModule, fakes };
+  const loaded = loadGeneration(
+    newBackend ? 'current' : 'legacy',
+    () => ({
+      fakes: require('../../../test/fakes') as Fakes,
+      http: require('../../config/http') as HttpModule,
+      version: require('../version') as VersionModule,
+    }),
+    { backend: { api: server.url, legacy: `${server.url}/api` } },
+  );
+  loaded.http.setToken('tok-default');
+  return loaded;
 }
 
 const latest = { VersionName: '1.6.26', Downloadable: true, DownloadUrl: 'https://example.com/app.apk' };
@@ -81,6 +88,21 @@ describe('getLatestAppVersion', () => {
     await expect(version.getLatestAppVersion('android')).rejects.toMatchObject({ response: { status: 502 } });
   });
 });
+
+// The local backend always names the flag; an answer without it comes from the stub.
+test.each([true, false])(
+  'an offer without its downloadable flag is not offered (current backend: %p)',
+  async (newBackend) => {
+    const { version } = load(newBackend);
+    const lines = captureLog();
+    const offer = { VersionName: '1.7.0', DownloadUrl: 'https://example.com/app.apk' };
+    server.on(newBackend ? 'GET /mobile/api/v1/mobile/version' : 'GET /api/integration/version', {
+      json: { success: true, data: offer },
+    });
+    await expect(version.findUpdateLink()).resolves.toBeNull();
+    expect(lines).toContain('Newer version exists: true');
+  },
+);
 
 describe('driver version on the current backend', () => {
   const operations = [
@@ -166,8 +188,13 @@ describe('driver version on the legacy backend', () => {
     const { version, fakes } = load(false);
     fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
 
-    await expect(isPending(version.getDriverMobileVersion())).resolves.toBe(true);
-    await expect(isPending(version.updateDriverMobileVersion('v1.6.25'))).resolves.toBe(true);
-    expect(server.requests).toEqual([]);
+    const read = version.getDriverMobileVersion();
+    const update = version.updateDriverMobileVersion('v1.6.25');
+    // A request either sent would reach the backend before this later one.
+    server.on('GET /api/integration/version', { json: { success: true, data: latest } });
+    await expect(version.getLatestAppVersion('android')).resolves.toEqual(latest);
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/integration/version']);
+    await expect(stillPending(read)).resolves.toBe(true);
+    await expect(stillPending(update)).resolves.toBe(true);
   });
 });

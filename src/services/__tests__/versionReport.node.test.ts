@@ -1,9 +1,8 @@
 // The version report and the update offer, against the local backend for both generations.
 import { startSim, type Sim } from '../../../sim/server';
 import { AHMET, MEHMET, signIn } from '../../../sim/__tests__/helpers';
-import { isPending } from '../../../test/async';
-import { useBackend as pointSettingsAt } from '../../../test/backend';
-import { GENERATIONS, type Generation } from '../../../test/generation';
+import { promiseJobsDone } from '../../../test/async';
+import { GENERATIONS, loadGeneration, type Generation } from '../../../test/generation';
 import { captureLog } from '../../../test/logCapture';
 
 type Fakes = typeof import('../../../test/fakes');
@@ -30,31 +29,27 @@ afterEach(() => {
 
 /** A fresh build for one generation, signed in as `driver`. */
 async function load(generation: Generation, driver = AHMET) {
-  await settled();
   sim.reset();
-  pointSettingsAt(sim.urls, { newBackend: generation === 'current' });
-  jest.resetModules();
-  const fakes = require('../../../test/fakes') as Fakes;
-  fakes.resetFakes();
+  const loaded = loadGeneration(
+    generation,
+    () => ({
+      fakes: require('../../../test/fakes') as Fakes,
+      http: require('../../config/http') as typeof import('../../config/http'),
+      version: require('../version') as typeof import('../version'),
+    }),
+    { backend: sim.urls },
+  );
   // Signed in as the app leaves it: the token in the credential store and on the clients.
   const token = await signIn(sim, driver);
-  fakes.fakeSecureStore.data.set('token', token);
-  (require('../../config/http') as typeof import('../../config/http')).setToken(token);
-  return { fakes, version: require('../version') as typeof import('../version') };
+  loaded.fakes.fakeSecureStore.data.set('token', token);
+  loaded.http.setToken(token);
+  return loaded;
 }
 
-/**
- * Waits (bounded) until the backend has answered every request and none came for a while: the report is
- * fire-and-forget, and a request still on its way would land in the next test's record.
- */
-async function settled(): Promise<void> {
-  let seen = -1;
-  for (let waited = 0; waited < 5000; waited += 100) {
-    const recorded = sim.requests();
-    if (recorded.length === seen && recorded.every((request) => request.status !== undefined)) return;
-    seen = recorded.length;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+/** Reports the version and waits for the report, and the update it may start, to have ended. */
+async function report(loaded: Awaited<ReturnType<typeof load>>): Promise<void> {
+  loaded.version.reportVersion();
+  await loaded.fakes.fakeDetached.settled('the version report');
 }
 
 describe('reportVersion', () => {
@@ -62,10 +57,9 @@ describe('reportVersion', () => {
     ['the same version', AHMET, 'v1.6.25', false],
     ['none', MEHMET, null, true],
   ])('current backend holding %s', async (_case, driver, held, reported) => {
-    const { version } = await load('current', driver);
+    const loaded = await load('current', driver);
     expect(sim.state.driverById(driver.driverId)?.heldVersion).toBe(held);
-    version.reportVersion();
-    await settled();
+    await report(loaded);
     expect(sim.requests({ method: 'POST', path: DRIVER_VERSION })).toHaveLength(reported ? 1 : 0);
     expect(sim.state.driverById(driver.driverId)?.heldVersion).toBe('v1.6.25');
     expect(lines.includes('Driver Mobile Version is updated in backend')).toBe(reported);
@@ -75,31 +69,31 @@ describe('reportVersion', () => {
     ['an older version', 'v1.6.24'],
     ['a version without its "v"', '1.6.25'],
   ])('current backend holding %s: reported', async (_case, held) => {
-    const { version } = await load('current');
+    const loaded = await load('current');
     sim.patch({ drivers: { [AHMET.driverId]: { heldVersion: held } } });
-    version.reportVersion();
-    await settled();
+    await report(loaded);
     expect(sim.state.driverById(AHMET.driverId)?.heldVersion).toBe('v1.6.25');
   });
 
   test('a version that cannot be read or reported is only logged', async () => {
-    const { version } = await load('current');
+    const loaded = await load('current');
     sim.fault({ method: 'GET', path: DRIVER_VERSION, kind: 'status', status: 500, times: 1 });
-    version.reportVersion();
-    await settled();
+    await report(loaded);
     expect(lines.some((line) => line.startsWith('getDriverMobileVersion error -->'))).toBe(true);
 
     sim.patch({ drivers: { [AHMET.driverId]: { heldVersion: 'v1.0.0' } } });
     sim.fault({ method: 'POST', path: DRIVER_VERSION, kind: 'status', status: 500 });
-    version.reportVersion();
-    await settled();
+    await report(loaded);
     expect(lines.some((line) => line.startsWith('updateDriverMobileVersion error -->'))).toBe(true);
   });
 
   test('legacy backend: it keeps no driver version, so nothing is asked or reported', async () => {
     const { version } = await load('legacy');
     version.reportVersion();
-    expect(await isPending(version.getDriverMobileVersion(), 50)).toBe(true);
+    // The report waits on a version that never comes; a request it sent would reach the backend before this one.
+    await version.findUpdateLink();
+    await promiseJobsDone();
+    expect(sim.requests({ path: '/api/integration/version' })).toHaveLength(1);
     expect(sim.requests({ path: DRIVER_VERSION })).toEqual([]);
     expect(lines.some((line) => line.startsWith('Driver Mobile Version'))).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { eventually } from '../../../../test/async';
 import type { TrackerResult, TripTracker } from '../types';
 
 type Received = { method?: string; url?: string; headers: IncomingHttpHeaders; body: Record<string, unknown> };
@@ -113,20 +114,8 @@ async function signIn(t: TripTracker, token: string, externalId: string): Promis
   await t.saveDriverExternalId(externalId);
 }
 
-/** Waits for the server without timers, which a test may have faked. */
-async function arrivals(arrived: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 100000 && !arrived(); turn++) await new Promise((resolve) => setImmediate(resolve));
-  if (!arrived()) throw new Error('the request never reached the server');
-}
-
-async function waitFor<T>(read: () => T | undefined): Promise<T> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const value = read();
-    if (value !== undefined) return value;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('waited 1 s in vain');
-}
+/** Waits (bounded) for the server to have received what `read` finds. */
+const waitFor = <T>(read: () => T | undefined): Promise<T> => eventually(read, 'the tracker endpoint');
 
 beforeEach(() => {
   received = [];
@@ -277,7 +266,7 @@ describe('the open shift', () => {
       const sent = events().length;
       const call = event === 'startToWork' ? t.startToWork('ext-7') : t.endWork('ext-7');
       const failed = expect(call).rejects.toThrow('did not answer within 30000 ms');
-      await arrivals(() => events().length > sent);
+      await waitFor(() => (events().length > sent ? true : undefined));
       await jest.advanceTimersByTimeAsync(30000);
       await failed;
     } finally {
@@ -397,10 +386,14 @@ describe('positions during a shift', () => {
     reply = backendAnswer;
     await t.clockOut('ext-7', '0123');
     geolocation.moveTo(41.03, 28.99);
-    await t.endWork('ext-7');
+    await t.stopDataCollection();
     await waitFor(() => positionBatches()[1]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(latitudesTaken(positionBatches().slice(1))).toEqual([41.01, 41.02, 41.03]);
+    // Batches go one after another: a fix sent twice would come before one taken after this flush.
+    await t.clockOut('ext-7', '0124');
+    geolocation.moveTo(41.04, 29.0);
+    await t.endWork('ext-7');
+    await waitFor(() => (latitudesTaken(positionBatches()).includes(41.04) ? true : undefined));
+    expect(latitudesTaken(positionBatches().slice(1))).toEqual([41.01, 41.02, 41.03, 41.04]);
   });
 
   test('a batch whose answer was lost goes again under its id, with the same fixes; the next batch has its own', async () => {
@@ -487,8 +480,8 @@ describe('one driver at a time', () => {
       await t.startToWork('ext-ayse');
       geolocation.moveTo(41.02, 28.98);
       await t.endWork('ext-ayse');
+      // A batch of the former driver's fixes would have gone before this first one.
       await waitFor(() => positionBatches()[0]);
-      await new Promise((resolve) => setTimeout(resolve, 50));
       expect(positionBatches().map(({ body, headers }) => [body.driver, headers.authorization])).toEqual([
         ['ext-ayse', 'Bearer token-ayse'],
       ]);

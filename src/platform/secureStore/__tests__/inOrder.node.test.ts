@@ -1,8 +1,5 @@
-import { deferred } from '../../../../test/async';
+import { deferred, promiseJobsDone as settle } from '../../../../test/async';
 import { inOrder } from '../inOrder';
-
-// Every step that the queue can take by now.
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the store operations in call order', () => {
   test('an idle store starts an operation at once; a busy one runs each after those asked before, failed or not', async () => {

@@ -1,7 +1,7 @@
-import { generationApp, GENERATIONS } from '../../../../test/generation';
+import { GENERATIONS } from '../../../../test/generation';
 import type { ReadinessCondition } from '../../../services/readiness';
 import { starsFor } from '../StarRating';
-import { afterAnimations, captureLogs, deferred, driver, settle, trackShift } from './homeKit';
+import { afterAnimations, captureLogs, deferred, driver, loadApp, settle, trackShift, type HomeApp } from './homeKit';
 
 // The services' own rules have their own tests; here they answer what a case needs.
 jest.mock('../../../services/account', () => ({ logoutUser: jest.fn(), reportDevice: jest.fn() }));
@@ -18,30 +18,6 @@ jest.mock('../../../services/shift', () => ({
   findRunningDelivery: jest.fn(),
 }));
 
-/** The home screen and everything its tests touch, from one registry per backend generation. */
-function loadHome() {
-  const rtl = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
-  const fakes = require('../../../../test/fakes') as typeof import('../../../../test/fakes');
-  return {
-    act: rtl.act,
-    // Testing Library replaces its screen at every render.
-    get screen() {
-      return rtl.screen;
-    },
-    fakeOs: fakes.fakeOs,
-    fakeSystemSettings: fakes.fakeSystemSettings,
-    fakeTracker: fakes.fakeTracker,
-    resetFakes: fakes.resetFakes,
-    render: require('../../../../test/render') as typeof import('../../../../test/render'),
-    HomeScreen: (require('..') as typeof import('..')).default,
-    account: require('../../../services/account') as jest.Mocked<typeof import('../../../services/account')>,
-    rating: require('../../../services/rating') as jest.Mocked<typeof import('../../../services/rating')>,
-    version: require('../../../services/version') as jest.Mocked<typeof import('../../../services/version')>,
-    readiness: require('../../../services/readiness') as jest.Mocked<typeof import('../../../services/readiness')>,
-    shift: require('../../../services/shift') as jest.Mocked<typeof import('../../../services/shift')>,
-  };
-}
-
 const order = { Order_Number: '0012', Customer_Name: 'Ayşe' };
 const FAILURE = 'İşleminiz yapılırken bir hata oluştu. Lütfen tekrar deneyin';
 
@@ -57,9 +33,14 @@ test.each([
 
 describe.each(GENERATIONS)('%s backend', (generation) => {
   const isCurrent = generation === 'current';
-  const app = generationApp(generation, loadHome);
   const trackerId = isCurrent ? 'ext-7' : 7;
+  let app: HomeApp;
   let logs: ReturnType<typeof captureLogs>;
+
+  // The home screen keeps nothing for the whole app run: one load serves every test of a generation.
+  beforeAll(() => {
+    app = loadApp(generation);
+  });
 
   beforeEach(() => {
     // Fake time throughout: the dialogs' closing animations and the battery prompt's wait run on it.
@@ -89,7 +70,8 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
     app.account.logoutUser.mockReturnValue(new Promise(() => {}));
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    await app.cleanup();
     jest.useRealTimers();
     jest.restoreAllMocks();
   });
@@ -376,6 +358,27 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
   });
 
   describe('busy', () => {
+    test.each([
+      ['the sign-out', false, 'Oturumu Kapat'],
+      ['the start of work', false, 'İşe Başla'],
+      ['the end of work', true, 'İşten Çıkış'],
+    ] as const)('two presses of "Onayla" within one frame start %s once', async (_name, isWorking, button) => {
+      trackShift(app.fakeTracker, isWorking);
+      app.fakeTracker.answer('startToWork', () => new Promise(() => {}));
+      app.fakeTracker.answer('endWork', () => new Promise(() => {}));
+      const home = await renderHome();
+      await home.press(button);
+      const approve = app.screen.getByRole('button', { name: 'Onayla' });
+      app.render.pressWithinOneFrame(approve, approve);
+      await settle(app.act);
+      const sent = [
+        ...app.account.logoutUser.mock.calls,
+        ...app.fakeTracker.callsOf('startToWork'),
+        ...app.fakeTracker.callsOf('endWork'),
+      ];
+      expect(sent).toHaveLength(1);
+    });
+
     test('while the sign-out is under way the overlay shows and a second "Onayla" sends nothing', async () => {
       const answer = deferred<{ success: true }>();
       app.account.logoutUser.mockReturnValue(answer.promise);
@@ -467,12 +470,15 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
       expect(logs.lines().filter((line) => line === 'Home Screen isCheckedIn updated')).toHaveLength(4);
     });
 
-    test('a running delivery reopens "MyOrders" without its cancel button', async () => {
-      app.shift.findRunningDelivery.mockResolvedValue([order]);
+    test.each([
+      ['with its orders', [order]],
+      ['whose orders are all delivered, the return still to be confirmed', []],
+    ])('a running delivery %s reopens "MyOrders" without its cancel button', async (_case, orders) => {
+      app.shift.findRunningDelivery.mockResolvedValue(orders);
       const home = await renderHome();
       expect(home.currentRoute()).toBe('MyOrders');
       expect(app.screen.getByTestId('route-MyOrders')).toHaveTextContent(
-        `MyOrders ${JSON.stringify({ orders: [order], hideCancelButton: true })}`,
+        `MyOrders ${JSON.stringify({ orders, hideCancelButton: true })}`,
       );
     });
 

@@ -1,18 +1,55 @@
-// Shared by the home screen's tests: a signed-in driver, a tracker that keeps its own shift state, and waits.
+// Shared by the home screen's tests: the app loaded afresh per test, a signed-in driver, a tracker that keeps its
+// own shift state, and waits.
 import { driver } from '../../../../test/driver';
+import { settle } from '../../../../test/async';
+import { cleanupRenders, loadGeneration, type Generation } from '../../../../test/generation';
 
-export { driver };
+export { driver, settle };
 export { deferred } from '../../../../test/async';
 
 type Fakes = typeof import('../../../../test/fakes');
 type Act = typeof import('@testing-library/react-native').act;
 
-/** Lets every answer already on its way arrive and be applied. */
-export async function settle(act: Act): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 30; i += 1) await Promise.resolve();
-  });
+/** The home screen and everything its tests touch, from one fresh registry of `generation`. */
+export function loadApp(generation: Generation) {
+  const { rtl, fakes, render, HomeScreen, account, rating, version, readiness, shift } = loadGeneration(
+    generation,
+    () => ({
+      rtl: require('@testing-library/react-native') as typeof import('@testing-library/react-native'),
+      fakes: require('../../../../test/fakes') as Fakes,
+      render: require('../../../../test/render') as typeof import('../../../../test/render'),
+      HomeScreen: (require('..') as typeof import('..')).default,
+      account: require('../../../services/account') as jest.Mocked<typeof import('../../../services/account')>,
+      rating: require('../../../services/rating') as jest.Mocked<typeof import('../../../services/rating')>,
+      version: require('../../../services/version') as jest.Mocked<typeof import('../../../services/version')>,
+      readiness: require('../../../services/readiness') as jest.Mocked<typeof import('../../../services/readiness')>,
+      shift: require('../../../services/shift') as jest.Mocked<typeof import('../../../services/shift')>,
+    }),
+  );
+  // No object spread here: it would read the screen getter once.
+  return {
+    render,
+    HomeScreen,
+    account,
+    rating,
+    version,
+    readiness,
+    shift,
+    act: rtl.act,
+    // Testing Library replaces its screen at every render.
+    get screen() {
+      return rtl.screen;
+    },
+    fakeOs: fakes.fakeOs,
+    fakeSystemSettings: fakes.fakeSystemSettings,
+    fakeTracker: fakes.fakeTracker,
+    resetFakes: fakes.resetFakes,
+    /** Unmounts the screens, their closing steps run while the test's mocks still stand. */
+    cleanup: () => cleanupRenders(rtl),
+  };
 }
+
+export type HomeApp = ReturnType<typeof loadApp>;
 
 /** Lets the dialogs' closing animations run out on fake time. */
 export async function afterAnimations(act: Act): Promise<void> {

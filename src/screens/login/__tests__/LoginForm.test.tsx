@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { isSignedIn, loginUser, type SessionRecord } from '../../../services/account';
-import { setup } from '../../../../test/render';
+import { pressWithinOneFrame, setup } from '../../../../test/render';
 import LoginScreen from '..';
 
 jest.mock('../../../services/account', () => ({ isSignedIn: jest.fn(), loginUser: jest.fn() }));
@@ -73,6 +73,16 @@ describe('the return key', () => {
     await user.type(screen.getByLabelText('Şifre'), '', { submitEditing: true });
     expect(loginUser).toHaveBeenCalledTimes(1);
   });
+});
+
+test('two presses of "Oturum Aç" within one frame start one sign-in', async () => {
+  jest.mocked(loginUser).mockReturnValue(new Promise(() => {}));
+  const { user } = await showForm();
+  await user.type(screen.getByLabelText('E-mail'), 'a@b.test');
+  await user.type(screen.getByLabelText('Şifre'), 'gizli');
+  const submit = screen.getByText('Oturum Aç');
+  pressWithinOneFrame(submit, submit);
+  expect(loginUser).toHaveBeenCalledTimes(1);
 });
 
 describe('a failed sign-in', () => {

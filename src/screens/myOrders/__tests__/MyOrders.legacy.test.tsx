@@ -4,7 +4,6 @@ import { loadApp, order, type DeliveryApp } from './deliveryKit';
 
 const NOW = new Date('2026-03-02T10:00:00.000Z').getTime();
 const FAR = { lat: 41.07, lon: 28.99411 };
-const previousSetting = process.env.EXPO_PUBLIC_USE_NEW_BACKEND;
 
 let app: DeliveryApp;
 let zone: jest.SpyInstance;
@@ -27,11 +26,18 @@ afterEach(async () => {
   await app.cleanup();
   jest.useRealTimers();
   jest.restoreAllMocks();
-  process.env.EXPO_PUBLIC_USE_NEW_BACKEND = previousSetting;
 });
 
 const isArrivalDisabled = () =>
   app.screen.getByRole('button', { name: 'Şubeye Vardım' }).props.accessibilityState?.disabled === true;
+
+/** "Şubeye Vardım", the code typed into the entry, and "Tamam". */
+async function typeCode(code: string) {
+  app.fireEvent.press(app.screen.getByRole('button', { name: 'Şubeye Vardım' }));
+  app.fireEvent.changeText(app.screen.getByLabelText('Giriş Kodu'), code);
+  app.fireEvent.press(app.screen.getByRole('button', { name: 'Tamam' }));
+  await app.settle();
+}
 
 const openReturnView = () => app.open({ orders: [order('0042', { IsOrderDelivered: true })], hideCancelButton: true });
 
@@ -78,10 +84,7 @@ describe('on the legacy backend', () => {
 
   test('the clock-in sends the driver number alone, reports no return and reveals the existing "Home"', async () => {
     const utils = await openReturnView();
-    app.fireEvent.press(app.screen.getByRole('button', { name: 'Şubeye Vardım' }));
-    app.fireEvent.changeText(app.screen.getByLabelText('Giriş Kodu'), '4821');
-    app.fireEvent.press(app.screen.getByRole('button', { name: 'Tamam' }));
-    await app.settle();
+    await typeCode('4821');
     expect(app.tracker.callsOf('clockIn')).toEqual([[7]]);
     expect(app.orders.returnDriver).not.toHaveBeenCalled();
     expect(utils.stack()).toEqual(['Login', 'Home']);
@@ -126,6 +129,19 @@ describe('on the legacy backend', () => {
   test('a resume with orders left tells the tracker of them again', async () => {
     await app.open({ orders: [order('0042'), order('1187')], hideCancelButton: true });
     expect(app.tracker.callsOf('clockOut')).toEqual([[7, '0042,1187']]);
+  });
+
+  test.each([
+    ['refuses', { success: false }],
+    ['answers without success', { message: 'ok' }],
+    ['answers nothing', null],
+  ])('a clock-in the tracker %s keeps the return view', async (_case, answer) => {
+    app.tracker.answer('clockIn', answer);
+    const utils = await openReturnView();
+    await typeCode('4821');
+    expect(app.tracker.callsOf('clockIn')).toEqual([[7]]);
+    expect(utils.currentRoute()).toBe('MyOrders');
+    expect(app.screen.getByText('Giriş Kodu')).toBeOnTheScreen();
   });
 
   test('never asks for active orders, and reports a closing to the legacy path', async () => {

@@ -60,7 +60,16 @@ describe('the orders still to hand over', () => {
     ['both reports succeed', {}, driver, [['ext-7', 42]], [['ext-7', 42]], ['1187']],
     ['arrived fails', { arrived: { success: false } }, driver, [['ext-7', 42]], [], ['0042', '1187']],
     ['arrived is rejected', { arrived: new Error('no tracker') }, driver, [['ext-7', 42]], [], ['0042', '1187']],
+    ['arrived answers without success', { arrived: { message: 'ok' } }, driver, [['ext-7', 42]], [], ['0042', '1187']],
     ['delivered fails', { delivered: null }, driver, [['ext-7', 42]], [['ext-7', 42]], ['0042', '1187']],
+    [
+      'delivered answers without success',
+      { delivered: { message: 'ok' } },
+      driver,
+      [['ext-7', 42]],
+      [['ext-7', 42]],
+      ['0042', '1187'],
+    ],
     ['the session has no driver id', {}, { ...driver, driverId: '' }, [], [], ['0042', '1187']],
   ] as const)('"Vardım" when %s', async (_case, answers, user, arrived, delivered, left) => {
     for (const [op, answer] of Object.entries(answers)) app.tracker.answer(op as 'arrived', answer);
@@ -110,13 +119,15 @@ describe('the orders still to hand over', () => {
     expect(app.storeGroup.fetches).toBe(1);
   });
 
-  test.each([
+  test.each<[string, (boolean | undefined)[], string[]]>([
     ['one of three delivered', [false, true, false], ['0042', '0307']],
     ['all delivered', [true, true, true], []],
+    ['orders without the delivered mark', [undefined, true, undefined], ['0042', '0307']],
   ])('a resume with %s lists the rest and tells the tracker every number', async (_case, delivered, shown) => {
-    const orders = ['0042', '1187', '0307'].map((number, index) =>
-      order(number, { IsOrderDelivered: delivered[index] }),
-    );
+    const orders = ['0042', '1187', '0307'].map((number, index) => {
+      const mark = delivered[index];
+      return order(number, mark === undefined ? {} : { IsOrderDelivered: mark });
+    });
     await app.open({ orders, hideCancelButton: true });
     expect(app.tracker.callsOf('clockOut')).toEqual([['ext-7', '0042,1187,0307']]);
     expect(arrivedButtons().map((button) => button.props.accessibilityLabel)).toEqual(
@@ -170,6 +181,20 @@ describe('the timers and the way home', () => {
       expect(app.storeGroup.fetches).toBe(0);
     },
   );
+
+  test.each([
+    ['without success', { data: [] }],
+    ['without data', { success: true }],
+    ['with data that is not a list', { success: true, data: {} }],
+  ])('an active-orders answer %s keeps the delivery screen', async (_case, body) => {
+    const utils = await app.open({ orders: [order('0042')] });
+    app.orders.fetchDriverActiveOrders.mockResolvedValue(body as never);
+    const asked = app.orders.fetchDriverActiveOrders.mock.calls.length;
+    await app.advance(10000);
+    expect(app.orders.fetchDriverActiveOrders).toHaveBeenCalledTimes(asked + 1);
+    expect(utils.stack()).toEqual(['Login', 'Home', 'Orders', 'MyOrders']);
+    expect(arrivedButtons()).toHaveLength(1);
+  });
 
   test('the force close goes to the current backend with its key', async () => {
     const utils = await app.open({ orders: [order('0042')] });
@@ -486,6 +511,7 @@ describe('the clock-in with the store code', () => {
     ['with errorMessage', { success: false, errorMessage: 'Kod hatalı', message: 'wrong' }, 'Kod hatalı'],
     ['with message only', { success: false, errorMessage: '', message: 'Tekrar deneyin' }, 'Tekrar deneyin'],
     ['with neither', { success: false }, undefined],
+    ['without success', { message: 'Tekrar deneyin' }, 'Tekrar deneyin'],
   ])('a refused code %s keeps the entry open for another code', async (_case, answer, shown) => {
     app.tracker.answer('clockIn', answer);
     const utils = await openReturnView();
@@ -503,6 +529,11 @@ describe('the clock-in with the store code', () => {
     ['the tracker call fails', () => app.tracker.fail('clockIn'), true],
     ['the return request fails', () => app.orders.returnDriver.mockRejectedValue(new Error('503')), false],
     ['the return is not done', () => app.orders.returnDriver.mockResolvedValue({ success: false }), false],
+    [
+      'the return answers without success',
+      () => app.orders.returnDriver.mockResolvedValue({ message: 'ok' } as never),
+      false,
+    ],
   ])('when %s the driver stays on the return view', async (_case, arrange, entryOpen) => {
     arrange();
     const utils = await openReturnView();

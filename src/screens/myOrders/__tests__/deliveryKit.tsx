@@ -10,6 +10,8 @@ import type * as Http from '../../../config/http';
 import type * as OrdersModule from '../../../services/orders';
 import type * as StoreGroupFake from './fakeStoreGroup';
 import { driver } from '../../../../test/driver';
+import { settle } from '../../../../test/async';
+import { cleanupRenders, loadGeneration } from '../../../../test/generation';
 
 export { driver };
 
@@ -36,35 +38,31 @@ export type DeliveryApp = ReturnType<typeof loadApp>;
 
 /** Loads the app afresh for one test, on the current or the legacy backend. */
 export function loadApp({ newBackend = true }: { newBackend?: boolean } = {}) {
-  process.env.EXPO_PUBLIC_USE_NEW_BACKEND = newBackend ? 'true' : 'false';
-  // This copy of Testing Library is cleaned up by the test file, not by its own hook.
-  process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
-  jest.resetModules();
-  const rntl: typeof Rntl = require('@testing-library/react-native');
-  const render: typeof Render = require('../../../../test/render');
-  const fakes: typeof Fakes = require('../../../../test/fakes');
-  const orders: jest.Mocked<typeof OrdersModule> = require('../../../services/orders');
-  const http: typeof Http = require('../../../config/http');
-  const { storeGroupControl }: typeof StoreGroupFake = require('./fakeStoreGroup');
-  const MyOrders = require('..').default;
-  fakes.resetFakes();
-
+  const { rntl, render, fakes, orders, http, storeGroupControl, MyOrders, AppState } = loadGeneration(
+    newBackend ? 'current' : 'legacy',
+    () => ({
+      rntl: require('@testing-library/react-native') as typeof Rntl,
+      render: require('../../../../test/render') as typeof Render,
+      fakes: require('../../../../test/fakes') as typeof Fakes,
+      orders: require('../../../services/orders') as jest.Mocked<typeof OrdersModule>,
+      http: require('../../../config/http') as typeof Http,
+      storeGroupControl: (require('./fakeStoreGroup') as typeof StoreGroupFake).storeGroupControl,
+      MyOrders: require('..').default,
+      AppState: (require('react-native') as typeof import('react-native')).AppState,
+    }),
+  );
   const { act } = rntl;
 
   return {
     act: rntl.act,
     fireEvent: rntl.fireEvent,
     /** Unmounts what the test rendered, with the screens' closing steps run before the test's mocks go. */
-    async cleanup() {
-      rntl.cleanup();
-      // Unmounting leaves the closing effects pending until React's next flush.
-      await act(async () => {});
-    },
+    cleanup: () => cleanupRenders(rntl),
     /** Read when used: the copy of Testing Library points it at the latest render. */
     get screen() {
       return rntl.screen;
     },
-    AppState: (require('react-native') as typeof import('react-native')).AppState,
+    AppState,
     /** Records the phone's back button; call it before `open`, which registers the navigator's handler. */
     spyOnBackButton: render.spyOnBackButton,
     fakes,
@@ -92,11 +90,7 @@ export function loadApp({ newBackend = true }: { newBackend?: boolean } = {}) {
     },
 
     /** Lets every answer already on its way arrive and be applied. */
-    async settle() {
-      await act(async () => {
-        for (let i = 0; i < 30; i += 1) await Promise.resolve();
-      });
-    },
+    settle: () => settle(act),
 
     /** Moves the clock on, letting each answer that the timers asked for arrive. */
     async advance(ms: number) {

@@ -18,8 +18,8 @@ const START_QUESTION =
 const STORE_SYSTEM =
   'Sayın Ali Veli, üzerinize sipariş alabilmeniz için Korvex Sisteminden Giriş yapmanız gerekmektedir.';
 
-const previousSetting = process.env.EXPO_PUBLIC_USE_NEW_BACKEND;
 let app: App;
+type Control = Parameters<App['rntl']['fireEvent']['press']>[0];
 let logLines: string[];
 
 function useApp(generation: Generation = 'current') {
@@ -31,15 +31,11 @@ function useApp(generation: Generation = 'current') {
   });
 }
 
-afterEach(() => {
-  app.rntl.cleanup();
+afterEach(async () => {
+  await app.cleanup();
   jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
-});
-
-afterAll(() => {
-  process.env.EXPO_PUBLIC_USE_NEW_BACKEND = previousSetting;
 });
 
 const cardOf = (number: string) => app.screen.queryByRole('button', { name: new RegExp(`^${number} `) });
@@ -282,11 +278,17 @@ describe('the session at opening', () => {
     expect(view.stack()).toEqual(['Home']);
   });
 
-  test('a sign-out that fails leaves the screen as it is', async () => {
+  test.each([
+    ['never completes', () => new Promise<never>(() => {})],
+    ['answers success false', async () => ({ success: false })],
+    ['answers without success', async () => ({ message: 'ok' })],
+  ])('a sign-out that %s leaves the screen as it is', async (_case, answer) => {
     app.backend.session = { ...driver, driverId: null };
-    jest.mocked(app.account.logoutUser).mockReturnValue(new Promise(() => {}));
+    jest.mocked(app.account.logoutUser).mockImplementation(answer as never);
     const view = await app.openPool();
+    expect(app.account.logoutUser).toHaveBeenCalledTimes(1);
     expect(view.stack()).toEqual(['Home', 'Orders']);
+    expect(view.context().isSignedIn).toBe(true);
   });
 });
 
@@ -447,6 +449,19 @@ describe('picking', () => {
     expect(removeButton('2')).toBeOnTheScreen();
   });
 
+  test('two presses within one frame pick an order once, and no more orders than allowed', async () => {
+    app.backend.pool = poolBody([order('0042'), order('1187'), order('0307')]);
+    await app.openPool();
+    app.render.pressWithinOneFrame(addButton('0042')!, addButton('0042')!);
+    await app.settle();
+    expect(shownLists().picked).toEqual(['0042']);
+
+    // One place left: both cards still show their button until the frame is drawn.
+    app.render.pressWithinOneFrame(addButton('1187')!, addButton('0307')!);
+    await app.settle();
+    expect(shownLists()).toEqual({ picked: ['0042', '1187'], waiting: ['0307'] });
+  });
+
   test('12 as a number and "12" as a text are different orders', async () => {
     app.backend.pool = poolBody([order(12), order('12')]);
     await app.openPool();
@@ -534,6 +549,7 @@ describe.each(GENERATIONS)('the start of a delivery on the %s backend', (generat
   test.each([
     ['the assignment refused', { success: false, message: 'Sipariş artık beklemiyor' }],
     ['the assignment answering nothing', null],
+    ['the assignment answering without success', { message: 'Siparişler atandı' }],
     ['the assignment failing', new Error('Request failed with status code 500')],
   ])('%s: the error notice, no clock-out, and the picks stay for another try', async (_case, answer) => {
     app.backend.assignment = answer;
@@ -556,6 +572,7 @@ describe.each(GENERATIONS)('the start of a delivery on the %s backend', (generat
   test.each([
     ['answers success false', { success: false, errorMessage: 'no shift' }],
     ['answers nothing', null],
+    ['answers without success', { message: 'ok' }],
     ['fails', new Error('tracker down')],
   ])('the tracker %s at the clock-out: the error notice, nothing stored', async (_case, answer) => {
     app.fakes.fakeTracker.answer('clockOut', answer);
@@ -645,25 +662,35 @@ describe.each(GENERATIONS)('the start of a delivery on the %s backend', (generat
     },
   );
 
-  test('taps while the assignment is in flight start nothing new', async () => {
-    let finish!: (body: { success: boolean }) => void;
-    jest.mocked(app.orders.assignOrders).mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
-    const view = await app.openPool();
-    await app.press('Ekle 0042');
-    await app.press('Teslimata Başla');
-    const approve = app.screen.getByRole('button', { name: 'Tamam' });
-    app.rntl.fireEvent.press(approve);
-    app.rntl.fireEvent.press(approve);
-    await app.afterAnimations();
-    await app.press('Teslimata Başla');
-    expect(app.screen.queryByText(START_QUESTION)).toBeNull();
+  test.each([
+    [
+      'one after the other',
+      (approve: Control) => {
+        app.rntl.fireEvent.press(approve);
+        app.rntl.fireEvent.press(approve);
+      },
+    ],
+    ['within one frame', (approve: Control) => app.render.pressWithinOneFrame(approve, approve)],
+  ])(
+    'two taps %s on "Tamam", and taps while the assignment is in flight, start nothing new',
+    async (_case, tapTwice) => {
+      let finish!: (body: { success: boolean }) => void;
+      jest.mocked(app.orders.assignOrders).mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+      const view = await app.openPool();
+      await app.press('Ekle 0042');
+      await app.press('Teslimata Başla');
+      tapTwice(app.screen.getByRole('button', { name: 'Tamam' }));
+      await app.afterAnimations();
+      await app.press('Teslimata Başla');
+      expect(app.screen.queryByText(START_QUESTION)).toBeNull();
 
-    await app.rntl.act(async () => finish({ success: true }));
-    await app.settle();
-    expect(app.assignRequests()).toHaveLength(1);
-    expect(app.fakes.fakeTracker.callsOf('clockOut')).toHaveLength(1);
-    expect(view.stack()).toEqual(['Home', 'Orders', 'MyOrders']);
-  });
+      await app.rntl.act(async () => finish({ success: true }));
+      await app.settle();
+      expect(app.assignRequests()).toHaveLength(1);
+      expect(app.fakes.fakeTracker.callsOf('clockOut')).toHaveLength(1);
+      expect(view.stack()).toEqual(['Home', 'Orders', 'MyOrders']);
+    },
+  );
 });
 
 describe('the start of a delivery on the current backend, after an assignment answered too late', () => {

@@ -5,14 +5,12 @@ import type { AppStateStatus } from 'react-native';
 import type { UserInfo } from '../../../app/BrenzaContext';
 import type { SessionRecord } from '../../../services/account';
 import type { Order, PoolResponse } from '../../../services/orders';
-import { loadGeneration, type Generation } from '../../../../test/generation';
+import { settle as settleWith } from '../../../../test/async';
+import { cleanupRenders, loadGeneration, type Generation } from '../../../../test/generation';
 import { driver } from '../../../../test/driver';
 
 export { driver };
 export { deferred } from '../../../../test/async';
-
-// The fresh copy of Testing Library is cleaned up by the test file itself.
-process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 
 export function order(number: string | number, fields: Partial<Order> = {}): Order {
   return {
@@ -56,7 +54,6 @@ export function loadApp(generation: Generation = 'current') {
     reactNative: require('react-native'),
     OrdersScreen: require('..').default,
   }));
-  modules.fakes.resetFakes();
   const { rntl, account, orders, reactNative } = modules;
 
   const backend = {
@@ -89,11 +86,7 @@ export function loadApp(generation: Generation = 'current') {
   });
 
   /** Lets every answer already on its way arrive and be applied. */
-  async function settle() {
-    await rntl.act(async () => {
-      for (let i = 0; i < 30; i += 1) await Promise.resolve();
-    });
-  }
+  const settle = () => settleWith(rntl.act);
 
   /** Moves fake time on and lets what it started complete. */
   async function advance(ms: number) {
@@ -110,6 +103,8 @@ export function loadApp(generation: Generation = 'current') {
     screen: rntl.screen,
     settle,
     advance,
+    /** Unmounts the screens, their closing steps run while the test's mocks still stand. */
+    cleanup: () => cleanupRenders(rntl),
     poolRequests: () => jest.mocked(orders.retrieveAvailableOrders).mock.calls,
     assignRequests: () => jest.mocked(orders.assignOrders).mock.calls,
     async changeAppState(state: AppStateStatus) {

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { isSignedIn, type SessionRecord } from '../../../services/account';
+import { settle } from '../../../../test/async';
 import { fakePermissions } from '../../../../test/fakes';
 import { setup, spyOnBackButton } from '../../../../test/render';
 import LoginScreen from '../../login';
@@ -47,7 +48,7 @@ async function leaveAndReturn() {
   for (const state of ['background', 'active'] as const) {
     act(() => appStateListeners.forEach((listener) => listener(state)));
   }
-  await act(async () => {});
+  await settle(act);
 }
 
 describe('the permission screen hands over', () => {

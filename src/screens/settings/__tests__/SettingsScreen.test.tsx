@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { settle as settleAll } from '../../../../test/async';
 import { fakeAddresses, fakeAlert, fakeMap } from '../../../../test/fakes';
 import { captureLog } from '../../../../test/logCapture';
 import { setup } from '../../../../test/render';
@@ -36,7 +37,7 @@ function openDetail(order: Order = ORDER) {
 /** Every text on the screen, top to bottom. */
 const shownTexts = () => screen.getAllByText(/./).map((text) => [text.props.children].flat().join(''));
 
-const settle = () => act(async () => {});
+const settle = () => settleAll(act);
 
 afterEach(() => jest.restoreAllMocks());
 
