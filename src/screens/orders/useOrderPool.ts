@@ -19,6 +19,7 @@ import {
 } from '../../services/orderPool';
 import { isSameOrder, type Order } from '../../services/orders';
 import { createReadinessMarks } from '../../services/readiness';
+import { keepUnchangedOrders } from './keptOrders';
 
 /**
  * Outlives every instance of the pool screen, for the whole app run: the last pool accepted as a change, the
@@ -77,7 +78,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
     const { orders, limits } = answer;
     if (!orders || !checkForOrderChange(poolRun.lastPool, orders)) return;
     poolRun.lastPool = orders;
-    setPoolOrders(orders);
+    setPoolOrders((shown) => keepUnchangedOrders(shown, orders));
     if (limits) {
       setAllowedOrderCount(limits.allowedOrderCount);
       storePoolLimits(limits);
