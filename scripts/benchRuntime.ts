@@ -53,15 +53,18 @@ async function until(what: string, condition: () => boolean, timeoutMs = 60_000)
 
 const answered = (sim: Sim, path: string) => sim.requests({ path }).filter((request) => request.status !== undefined);
 
-/** Signs the first seed driver in and starts work: the page ends on the working view. */
+/**
+ * Signs the first seed driver in and starts work: the page ends on the working view. Every press is a tap, as on a
+ * phone: a mouse left over the list would have the browser send hover moves at every frame of a scroll.
+ */
 async function startShift(page: Page, sim: Sim, url: string): Promise<void> {
   const driver = sim.drivers[0]!;
   await page.goto(url);
   await page.getByLabel('E-mail', { exact: true }).fill(driver.email);
   await page.getByLabel('Şifre', { exact: true }).fill(driver.password);
-  await button(page, 'Oturum Aç').click();
-  await button(page, 'İşe Başla').click();
-  await button(page, 'Onayla').click();
+  await button(page, 'Oturum Aç').tap();
+  await button(page, 'İşe Başla').tap();
+  await button(page, 'Onayla').tap();
   await button(page, 'Sipariş Al').waitFor();
 }
 
@@ -73,7 +76,7 @@ function largePool(sim: Sim, count: number): void {
 
 /** Opens the pool from the working view and waits for its first card. */
 async function openPool(page: Page): Promise<void> {
-  await button(page, 'Sipariş Al').click();
+  await button(page, 'Sipariş Al').tap();
   await page.getByRole('button', { name: /^10000 / }).waitFor();
 }
 
@@ -178,35 +181,63 @@ function answerTaskMs(trace: Buffer, path: string): number {
   return [...new Set([...loading, handing])].reduce((sum, task) => sum + task.dur!, 0) / 1000;
 }
 
+const POOL_LOG_LABEL = 'retrieveAvailableOrders data:';
+
 /** Traces one unchanged poll of the shown pool, from the request's answer to the end of the page's work on it. */
-async function tracePoll(browser: Browser, page: Page, sim: Sim): Promise<number> {
+async function tracePoll(browser: Browser, page: Page, sim: Sim): Promise<{ ms: number; logLength: number }> {
   const seen = answered(sim, POOL_PATH).length;
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
   });
   let trace: Buffer;
+  let logLength = 0;
   try {
     const logged = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith('retrieveAvailableOrders data:'),
+      predicate: (message) => message.text().startsWith(POOL_LOG_LABEL),
       timeout: 30_000,
     });
     await until('the next poll', () => answered(sim, POOL_PATH).length > seen, 30_000);
-    await logged;
+    logLength = (await logged).text().length;
     // A task of its own, so it runs after the one that handled the answer.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   } finally {
     trace = await browser.stopTracing();
   }
-  return answerTaskMs(trace, POOL_PATH);
+  return { ms: answerTaskMs(trace, POOL_PATH), logLength };
 }
 
-/** The main-thread time of unchanged polls of a large pool: several at full speed, one at a phone's pace. */
+// The page's side of a console line's cost, as a script's text (see COUNT_FRAMES below): the middle of three.
+const TIME_CONSOLE_LINE = `(length) => {
+  const line = 'x'.repeat(length);
+  const times = [];
+  for (let i = 0; i < 3; i += 1) {
+    const start = performance.now();
+    console.log(line);
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[1];
+}`;
+
+export type PollFigures = {
+  fullSpeed: number[];
+  phonePace: number;
+  /** The length of the pool's log line. */
+  logLength: number;
+  /** What a console line of that length costs the page at full speed, with the inspector that drives it listening. */
+  logHandOffMs: number;
+};
+
+/**
+ * The main-thread time of unchanged polls of a large pool: several at full speed, one at a phone's pace; and what
+ * handing a line as long as the pool's log line to the console costs while the bench's inspector listens, which a
+ * phone does not pay.
+ */
 export async function pollFigures(
   browser: Browser,
   app: string,
   sim: Sim,
   options: RuntimeOptions,
-): Promise<{ fullSpeed: number[]; phonePace: number }> {
+): Promise<PollFigures> {
   largePool(sim, options.pollOrders);
   const context = await phoneContext(browser, sim, options);
   try {
@@ -216,13 +247,15 @@ export async function pollFigures(
     await openPool(page);
     // The first poll shows the pool; the ones after it find it unchanged.
     await until('the first poll', () => answered(sim, POOL_PATH).length > polls);
-    const fullSpeed: number[] = [];
-    for (let sample = 0; sample < options.pollSamples; sample += 1) fullSpeed.push(await tracePoll(browser, page, sim));
+    const samples: { ms: number; logLength: number }[] = [];
+    for (let sample = 0; sample < options.pollSamples; sample += 1) samples.push(await tracePoll(browser, page, sim));
+    const logLength = samples.at(-1)!.logLength;
+    const logHandOffMs = (await page.evaluate(`(${TIME_CONSOLE_LINE})(${logLength})`)) as number;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PACE });
-    const phonePace = await tracePoll(browser, page, sim);
+    const phonePace = (await tracePoll(browser, page, sim)).ms;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { fullSpeed, phonePace };
+    return { fullSpeed: samples.map((sample) => sample.ms), phonePace, logLength, logHandOffMs };
   } finally {
     await context.close();
   }
