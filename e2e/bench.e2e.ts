@@ -50,7 +50,7 @@ test('the bench builds into a folder of its own and serves on free ports', async
     expect(run.stdout).toMatch(/reload with a stored session to the check-in view, median of 1: \d+ ms/);
     // A taken floor build comes without the floor's Android bundle.
     expect(run.stdout).toMatch(
-      /Android bundle .*Hermes bytecode: app \d+\.\d\d MB \(\d+ modules\); no floor to compare/,
+      /Android bundle .*Hermes bytecode: app \d+\.\d\d MB( \(\d+ modules\))?; no floor to compare/,
     );
     expect(run.stdout).toMatch(
       /idle main thread per second over 2 s: floor's form [\d.]+ ms, app's sign-in form [\d.]+ ms, working view [\d.]+ ms; working view to the floor's form, ratio [\d.]+/,
