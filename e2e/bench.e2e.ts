@@ -24,7 +24,7 @@ function demoBuild(): string[] {
 }
 
 test('the bench builds into a folder of its own and serves on free ports', async () => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   const before = demoBuild();
   // The port the bench once took for itself, held by another program.
   const holder = createServer((_request, response) => response.end());
@@ -36,16 +36,29 @@ test('the bench builds into a folder of its own and serves on free ports', async
       env: {
         ...process.env,
         BENCH_LOADS: '1',
+        BENCH_IDLE_MS: '2000',
         BENCH_FLOOR_DIST: resolve(root, distDir('current', process.env.E2E_DIST_DIR ?? E2E_DIST)),
       },
       encoding: 'utf8',
-      timeout: 170_000,
+      timeout: 290_000,
     });
     expect(run.stderr).not.toMatch(/Error/);
     expect(run.status).toBe(0);
     expect(run.stdout).toMatch(/cold load to the interactive login form, median: floor \d+ ms .*ratio \d\.\d\d/);
     expect(run.stdout).toMatch(/JS fetched before the form shows, gzip: floor \d+ KB, app \d+ KB, ratio \d\.\d\d/);
     expect(run.stdout).toMatch(/reload with a stored session to the check-in view, median of 1: \d+ ms/);
+    // A taken floor build comes without the floor's Android bundle.
+    expect(run.stdout).toMatch(
+      /Android bundle .*Hermes bytecode: app \d+\.\d\d MB( \(\d+ modules\))?; no floor to compare/,
+    );
+    expect(run.stdout).toMatch(
+      /idle main thread per second over 2 s: floor's form [\d.]+ ms, app's sign-in form [\d.]+ ms, working view [\d.]+ ms; working view to the floor's form, ratio [\d.]+/,
+    );
+    expect(run.stdout).toMatch(/React commits per second on the idle working view: [\d.]+/);
+    expect(run.stdout).toMatch(
+      /unchanged poll of 2000 orders, main thread: median of 1 \d+ ms \([\d.]+ frames\) at full speed/,
+    );
+    expect(run.stdout).toMatch(/scroll through 500 orders at a phone's pace .*: \d+ of \d+ frames dropped \(\d+ %\)/);
     expect(demoBuild()).toEqual(before);
   } finally {
     holder.close();

@@ -1,13 +1,19 @@
-// `npm run bench`: the web app's start-up against the library floor (../shared/floor: Expo, Paper and React
-// Navigation with one login-like screen). Builds both into a temporary folder of its own (the floor from a copy
-// with its own `npm ci`), serves each on a free port beside a local backend on free ports, and from one headless
-// Chromium run that alternates them prints: the medians of the cold load to the interactive login form and their
-// ratio, the gzip size of the JS fetched before the form shows and its ratio, and the time from a reload with a
-// stored session to the check-in view.
-//   BENCH_LOADS        loads of each kind (10)
-//   BENCH_FLOOR_DIST   a floor build to take instead of building one
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// `npm run bench`: the web app's start-up and its work at run time against the library floor (../shared/floor:
+// Expo, Paper and React Navigation with one login-like screen), and the phone bundle against the floor's. Builds
+// both into a temporary folder of its own (the floor from a copy with its own `npm ci`), serves each on a free port
+// beside a local backend on free ports, and from one headless Chromium run that alternates them prints: the
+// medians of the cold load to the interactive login form and their ratio, the gzip size of the JS fetched before
+// the form shows and its ratio, the time from a reload with a stored session to the check-in view; the Android
+// bundle's size and modules against the floor's; the main thread's work per second on the idle working view
+// against the floor's idle form, an unchanged poll of a large pool, and the frames a scroll through a large pool
+// drops at a phone's pace (scripts/benchRuntime.ts).
+//   BENCH_LOADS               loads of each kind (10); also the unchanged polls traced (at most 3)
+//   BENCH_IDLE_MS             how long each idle view is watched (5000)
+//   BENCH_FLOOR_DIST          a floor build to take instead of building one
+//   BENCH_FLOOR_ANDROID_DIST  the floor's Android export to take; without it, a taken floor build leaves the
+//                             Android comparison out
+import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,10 +24,12 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { waitForStoredToken } from '../e2e/credentialStore';
 import { startSim } from '../sim/server';
+import { idleFigures, PHONE_PACE, pollFigures, scrollFigures, type RuntimeOptions } from './benchRuntime';
 import { serveStatic } from './staticServer';
 import { backendEnv, exportWeb } from './webBuild';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
+const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 5000);
 const root = resolve(__dirname, '..');
 const FLOOR = resolve(root, '..', 'shared', 'floor');
 const VIEWPORT = { width: 390, height: 844 };
@@ -143,7 +151,38 @@ async function storedSessionLoads(
   }
 }
 
-function buildFloor(work: string): string {
+type AndroidBundle = { bytes: number; modules: number | undefined };
+
+/** The Hermes bytecode of an Android export in `dir`. */
+function hermesBytes(dir: string): number {
+  const folder = join(dir, '_expo', 'static', 'js', 'android');
+  const bundles = readdirSync(folder).filter((name) => name.endsWith('.hbc'));
+  if (bundles.length !== 1) throw new Error(`${folder} holds ${bundles.length} Hermes bundles, not one`);
+  return statSync(join(folder, bundles[0]!)).size;
+}
+
+/** `expo export --platform android` of the project in `cwd` into `dir`: its bundle's size and its module count. */
+function exportAndroid(cwd: string, dir: string): Promise<AndroidBundle> {
+  return new Promise((resolveBuild, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'android', '--output-dir', dir], {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`The Android export in ${cwd} failed (exit ${code}):\n${output}`));
+      const modules = /Android Bundled .*\((\d+) modules\)/.exec(output)?.[1];
+      resolveBuild({ bytes: hermesBytes(dir), modules: modules === undefined ? undefined : Number(modules) });
+    });
+  });
+}
+
+/** The floor's copy, installed, with its web build and its Android bundle (the floor names only the web). */
+async function buildFloor(work: string): Promise<{ dist: string; android: AndroidBundle }> {
   const copy = join(work, 'floor');
   cpSync(FLOOR, copy, { recursive: true, filter: (path) => !/[/\\](node_modules|dist)$/.test(path) });
   console.log('Installing the floor app (npm ci)…');
@@ -157,13 +196,31 @@ function buildFloor(work: string): string {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  return join(copy, 'dist');
+  const config = JSON.parse(readFileSync(join(copy, 'app.json'), 'utf8')) as { expo: { platforms?: string[] } };
+  config.expo.platforms = [...new Set([...(config.expo.platforms ?? []), 'android'])];
+  writeFileSync(join(copy, 'app.json'), JSON.stringify(config));
+  console.log('Building the floor app for Android…');
+  const android = await exportAndroid(copy, join(copy, 'dist-android'));
+  return { dist: join(copy, 'dist'), android };
 }
 
 async function serve(name: Site['name'], dir: string, servers: Server[]): Promise<Site> {
   const server = await serveStatic(dir, 0, { label: `the ${name}` });
   servers.push(server);
   return { name, dir, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const bundleText = (bundle: AndroidBundle) =>
+  `${mb(bundle.bytes)}${bundle.modules === undefined ? '' : ` (${bundle.modules} modules)`}`;
+const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(0)} %`;
+/** A main-thread time as a count of 60 Hz frames it takes. */
+const frames = (value: number) => `${(value / (1000 / 60)).toFixed(1)} frames`;
+
+/** The floor's Android bundle: from the floor built here, or the export named; none beside a taken web build. */
+function takenFloorAndroid(): AndroidBundle | undefined {
+  const dir = process.env.BENCH_FLOOR_ANDROID_DIST;
+  return dir ? { bytes: hermesBytes(resolve(dir)), modules: undefined } : undefined;
 }
 
 async function main() {
@@ -176,8 +233,12 @@ async function main() {
     const simPorts = { api: port(sim.urls.api), partner: port(sim.urls.partner), graphql: port(sim.urls.graphql) };
     console.log('Building the web app…');
     await exportWeb(join(work, 'app'), { ...process.env, ...backendEnv(simPorts) }, 'ignore');
-    const floorDist = process.env.BENCH_FLOOR_DIST ? resolve(process.env.BENCH_FLOOR_DIST) : buildFloor(work);
-    const floor = await serve('floor', floorDist, servers);
+    console.log('Building the app for Android…');
+    const appAndroid = await exportAndroid(root, join(work, 'app-android'));
+    const takenFloor = process.env.BENCH_FLOOR_DIST ? resolve(process.env.BENCH_FLOOR_DIST) : undefined;
+    const builtFloor = takenFloor ? undefined : await buildFloor(work);
+    const floorAndroid = builtFloor?.android ?? takenFloorAndroid();
+    const floor = await serve('floor', takenFloor ?? builtFloor!.dist, servers);
     const app = await serve('app', join(work, 'app'), servers);
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
@@ -191,9 +252,24 @@ async function main() {
     }
     const session = await storedSessionLoads(browser, app, sim);
 
+    const runtime: RuntimeOptions = {
+      viewport: VIEWPORT,
+      idleMs: IDLE_MS,
+      pollSamples: Math.min(LOADS, 3),
+      pollOrders: 2000,
+      scrollOrders: 500,
+      scrollMs: 4000,
+    };
+    console.log('Watching the app at work…');
+    const idle = await idleFigures(browser, { floor: floor.url, app: app.url }, sim, runtime);
+    const poll = await pollFigures(browser, app.url, sim, runtime);
+    const scroll = await scrollFigures(browser, app.url, sim, runtime);
+
     const coldMs = (name: Site['name']) => median(loads[name].map((load) => load.ms));
     const js = (site: Site) => gzipBytes(site, loads[site.name].at(-1)!.scripts);
     const goal = coldMs('floor') + session.roundTrip + 100;
+    const perSecond = (value: number) => `${value.toFixed(1)} ms`;
+    const pollMs = median(poll.fullSpeed);
     console.log(
       [
         '',
@@ -203,6 +279,16 @@ async function main() {
         `    app scripts: ${[...new Set(loads.app.at(-1)!.scripts)].map((path) => path.split('/').pop()).join(', ')}`,
         `  reload with a stored session to the check-in view, median of ${LOADS}: ${ms(median(session.reloads))} (${spread(session.reloads)})`,
         `    goal: floor load ${ms(coldMs('floor'))} + one backend round trip ${ms(session.roundTrip)} + 100 ms = ${ms(goal)}`,
+        floorAndroid
+          ? `  Android bundle (expo export --platform android), Hermes bytecode: floor ${bundleText(floorAndroid)}, app ${bundleText(appAndroid)}, ratio ${(appAndroid.bytes / floorAndroid.bytes).toFixed(2)}`
+          : `  Android bundle (expo export --platform android), Hermes bytecode: app ${bundleText(appAndroid)}; no floor to compare with (BENCH_FLOOR_ANDROID_DIST)`,
+        '',
+        `The app at work, in headless Chromium (${VIEWPORT.width}×${VIEWPORT.height}):`,
+        `  idle main thread per second over ${IDLE_MS / 1000} s: floor's form ${perSecond(idle.floorForm.mainMsPerSecond)}, app's sign-in form ${perSecond(idle.form.mainMsPerSecond)}, working view ${perSecond(idle.workingView.mainMsPerSecond)}; working view to the floor's form, ratio ${(idle.workingView.mainMsPerSecond / idle.floorForm.mainMsPerSecond).toFixed(2)}`,
+        `    React commits per second on the idle working view: ${idle.workingView.commitsPerSecond.toFixed(1)} (sign-in form ${idle.form.commitsPerSecond.toFixed(1)})`,
+        `  unchanged poll of ${runtime.pollOrders} orders, main thread: median of ${poll.fullSpeed.length} ${ms(pollMs)} (${frames(pollMs)}) at full speed, ${ms(poll.phonePace)} (${frames(poll.phonePace)}) at a phone's pace (CPU ${PHONE_PACE}× slower)`,
+        `    of which a console line as long as the pool's log line (${kb(poll.logLength)}) takes ${ms(poll.logHandOffMs)} while the bench's inspector listens`,
+        `  scroll through ${runtime.scrollOrders} orders at a phone's pace (CPU ${PHONE_PACE}× slower): ${scroll.scrolling.dropped} of ${scroll.scrolling.frames} frames dropped (${percent(scroll.scrolling.dropped, scroll.scrolling.frames)}); at rest ${scroll.atRest.dropped} of ${scroll.atRest.frames} (${percent(scroll.atRest.dropped, scroll.atRest.frames)})`,
       ].join('\n'),
     );
   } finally {

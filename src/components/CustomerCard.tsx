@@ -23,10 +23,23 @@ export type CustomerCardProps = {
   cardOnPress?(): void;
 };
 
+/** Every card is this high, whatever it holds: a list places its cards without measuring them. */
 const CARD_HEIGHT = 140;
-const TITLE_ROW_HEIGHT = 72;
+const BORDER_WIDTH = 2;
+const SPACE_ABOVE_BORDERED = 15;
+const BADGE_SIZE = 40;
+/** Room kept at the right of the title row for the card's own button. */
+const BUTTON_ROOM = 88;
 
-/** One order in a list: number badge, customer, time, address and optionally a button of its own. */
+/** The height a card takes in a list, frame and space above included. */
+export function customerCardLength(bordered: boolean): number {
+  return bordered ? CARD_HEIGHT + 2 * BORDER_WIDTH + SPACE_ABOVE_BORDERED : CARD_HEIGHT;
+}
+
+/**
+ * One order in a list: number badge, customer, time, address and optionally a button of its own. Drawn from few
+ * views, since a long pool draws many of them while it scrolls; no text is cut short, each wraps within the card.
+ */
 function CustomerCardView({
   sipNo,
   title,
@@ -49,22 +62,29 @@ function CustomerCardView({
         bordered ? [styles.bordered, { borderColor: theme.colors.primary }] : null,
       ]}
     >
-      <Card mode="contained" style={[styles.card, { backgroundColor: background }]} testID={`order-card-${sipNo}-body`}>
+      <Card
+        mode="contained"
+        style={[styles.card, { backgroundColor: background }]}
+        contentStyle={styles.cardContent}
+        testID={`order-card-${sipNo}-body`}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${sipNo} ${title}`}
           onPress={cardOnPress}
           disabled={!cardOnPress}
+          style={styles.pressable}
         >
-          <Card.Title
-            title={title}
-            subtitle={subtitle}
-            style={button ? styles.titleBesideButton : null}
-            left={(props) => <Avatar.Text {...props} label={sipNo} labelStyle={styles.badgeLabel} />}
-          />
-          <Card.Content>
-            <Text variant="bodySmall">{content}</Text>
-          </Card.Content>
+          <View style={[styles.titleRow, button ? styles.titleBesideButton : null]}>
+            <Avatar.Text size={BADGE_SIZE} label={sipNo} labelStyle={styles.badgeLabel} />
+            <View style={styles.titles}>
+              <Text variant="bodyLarge">{title}</Text>
+              <Text variant="bodyMedium">{subtitle}</Text>
+            </View>
+          </View>
+          <Text variant="bodySmall" style={styles.content}>
+            {content}
+          </Text>
         </Pressable>
         {button ? (
           // Beside the card's pressable area, not inside it, so its press never opens the card.
@@ -97,16 +117,21 @@ const styles = StyleSheet.create({
     shadowRadius: 1.5,
     elevation: 2,
   },
-  bordered: { borderWidth: 2, borderRadius: 10, marginTop: 15 },
-  // Long addresses are cut at the card's height; nothing scrolls inside a card.
-  card: { maxHeight: CARD_HEIGHT, overflow: 'hidden' },
-  titleBesideButton: { paddingRight: 96 },
+  bordered: { borderWidth: BORDER_WIDTH, borderRadius: 10, marginTop: SPACE_ABOVE_BORDERED },
+  // Long texts are cut at the card's height; nothing scrolls inside a card.
+  card: { height: CARD_HEIGHT, overflow: 'hidden' },
+  cardContent: { flex: 1 },
+  pressable: { flex: 1, paddingHorizontal: 16, paddingVertical: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: BADGE_SIZE },
+  titleBesideButton: { paddingRight: BUTTON_ROOM },
+  titles: { flex: 1, marginLeft: 16 },
   badgeLabel: { fontSize: 12 },
+  content: { marginTop: 8 },
   buttonArea: {
     position: 'absolute',
-    top: 0,
+    top: 12,
     right: 10,
-    height: TITLE_ROW_HEIGHT,
+    height: BADGE_SIZE,
     justifyContent: 'center',
   },
 });

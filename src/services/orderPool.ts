@@ -98,8 +98,11 @@ export function readPoolBody(body: unknown): PoolAnswer {
 /** True when the pool changed: another length, or an order number of one list missing from the other. */
 export function checkForOrderChange(previous: readonly Order[], next: readonly Order[]): boolean {
   if (previous.length !== next.length) return true;
-  const missingFrom = (list: readonly Order[]) => (order: Order) => !list.some((other) => isSameOrder(order, other));
-  return previous.some(missingFrom(next)) || next.some(missingFrom(previous));
+  // One look-up per order, so a poll costs as much as the pool is long. A set compares its numbers exactly, as
+  // isSameOrder does: 12 and "12" stay apart.
+  const numbersOf = (list: readonly Order[]) => new Set(list.map((order) => order.Order_Number));
+  const missingFrom = (numbers: Set<Order['Order_Number']>) => (order: Order) => !numbers.has(order.Order_Number);
+  return previous.some(missingFrom(numbersOf(next))) || next.some(missingFrom(numbersOf(previous)));
 }
 
 /** The integer an order is assigned by, or undefined when it has none the backend could take. */

@@ -49,12 +49,14 @@ describe('CustomerCard', () => {
     expect(buttonOnPress).toHaveBeenCalledTimes(1);
   });
 
-  test('a long address is cut at the height of 140; nothing scrolls inside the card', () => {
+  test('a long address is cut at the height of 140, which every card has; nothing scrolls inside the card', () => {
     renderCard();
-    expect(StyleSheet.flatten(screen.getByTestId('order-card-0042-body-container').props.style)).toMatchObject({
-      maxHeight: 140,
-      overflow: 'hidden',
+    // Paper's surface puts the size on an outer layer of its own on iOS, and keeps one view elsewhere.
+    const layers = ['order-card-0042-body-container-outer-layer', 'order-card-0042-body-container'].flatMap((id) => {
+      const layer = screen.queryByTestId(id);
+      return layer ? [StyleSheet.flatten(layer.props.style)] : [];
     });
+    expect(Object.assign({}, ...layers)).toMatchObject({ height: 140, overflow: 'hidden' });
     expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
   });
 

@@ -109,6 +109,12 @@ export function createLeafletMap(container: HTMLElement, options: LeafletMapOpti
       path?.setAttribute('role', 'img');
       path?.setAttribute('aria-label', options.userLocationLabel);
     },
-    remove: () => map.remove(),
+    remove: () => {
+      waiting = undefined;
+      // Leaflet ends a zoom animation on a timer that reads the map's panes, which a removal takes away: a map
+      // closed mid-zoom goes once that zoom has ended.
+      if (zooming) map.once('zoomend', () => map.remove());
+      else map.remove();
+    },
   };
 }

@@ -339,8 +339,10 @@ describe('LoginScreen form', () => {
     expect(keepDeliveryOnlyFor).toHaveBeenCalledWith(42);
     expect(context().isSignedIn).toBe(true);
     expect(context().userInfo).toEqual(driverInfo);
-    // The overlay stays over this screen under the route it opened.
-    expect(screen.getByRole('progressbar', { includeHiddenElements: true })).toBeOnTheScreen();
+    // The overlay stays over this screen under the route it opened, its spinner standing still there.
+    const overlay = screen.getByRole('progressbar', { includeHiddenElements: true });
+    expect(overlay).toBeOnTheScreen();
+    expect(overlay).not.toBeBusy();
     await waitFor(() => expect(fakeSecureStore.data.get('loginPassword')).toBe('gizli'));
     expect(fakeStorage.data.get('loginEmail')).toBe('ayse@brenza.test');
     expect(fakeStorage.data.get('rememberMe')).toBe('true');

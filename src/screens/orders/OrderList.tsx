@@ -1,7 +1,7 @@
-import { memo } from 'react';
-import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
-import { CustomerCard } from '../../components/CustomerCard';
+import { CustomerCard, customerCardLength } from '../../components/CustomerCard';
 import { formatOrderAddress, type Order } from '../../services/orders';
 
 type OrderCardProps = {
@@ -12,7 +12,10 @@ type OrderCardProps = {
   onOpen(order: Order): void;
 };
 
+// A card draws again only when its order, its button or the screen's handlers change.
 const OrderCard = memo(function OrderCard({ order, buttonText, onButton, onOpen }: OrderCardProps) {
+  const pressButton = useCallback(() => onButton(order), [onButton, order]);
+  const open = useCallback(() => onOpen(order), [onOpen, order]);
   return (
     <CustomerCard
       sipNo={String(order.Order_Number)}
@@ -22,14 +25,23 @@ const OrderCard = memo(function OrderCard({ order, buttonText, onButton, onOpen 
       bordered
       button={buttonText !== undefined}
       buttonText={buttonText}
-      buttonOnPress={() => onButton(order)}
-      cardOnPress={() => onOpen(order)}
+      buttonOnPress={pressButton}
+      cardOnPress={open}
     />
   );
 });
 
 // 12 and "12" are different orders, so the key keeps the number's type.
 const orderKey = (order: Order) => `${typeof order.Order_Number}:${order.Order_Number}`;
+
+const CARD_LENGTH = customerCardLength(true);
+
+// Every card is equally high, so the list places them without measuring each one as it scrolls.
+const cardLayout = (_orders: ArrayLike<Order> | null | undefined, index: number) => ({
+  length: CARD_LENGTH,
+  offset: CARD_LENGTH * index,
+  index,
+});
 
 export type OrderListProps = Omit<OrderCardProps, 'order'> & {
   orders: readonly Order[];
@@ -39,11 +51,16 @@ export type OrderListProps = Omit<OrderCardProps, 'order'> & {
 
 /** A scrolling list of order cards that draws only the cards near the visible part. */
 export function OrderList({ orders, buttonText, onButton, onOpen, style, accessibilityLabel }: OrderListProps) {
+  const renderItem = useCallback<ListRenderItem<Order>>(
+    ({ item }) => <OrderCard order={item} buttonText={buttonText} onButton={onButton} onOpen={onOpen} />,
+    [buttonText, onButton, onOpen],
+  );
   return (
     <FlatList
       data={orders}
       keyExtractor={orderKey}
-      renderItem={({ item }) => <OrderCard order={item} buttonText={buttonText} onButton={onButton} onOpen={onOpen} />}
+      renderItem={renderItem}
+      getItemLayout={cardLayout}
       style={style}
       // A named group: the browser allows a name only on an element with a role.
       role="group"

@@ -22,6 +22,7 @@ import {
 } from '../../services/orderPool';
 import { isSameOrder, type Order } from '../../services/orders';
 import { createReadinessMarks } from '../../services/readiness';
+import { keepUnchangedOrders } from './keptOrders';
 
 /**
  * Outlives every instance of the pool screen, for the whole app run: the last pool accepted as a change, the
@@ -103,7 +104,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
     setPoolStatus(received ? 'answered' : 'unreachable');
     if (!orders || !checkForOrderChange(poolRun.lastPool, orders)) return;
     poolRun.lastPool = orders;
-    setPoolOrders(orders);
+    setPoolOrders((shown) => keepUnchangedOrders(shown, orders));
     if (limits) {
       setAllowedOrderCount(limits.allowedOrderCount);
       storePoolLimits(limits);

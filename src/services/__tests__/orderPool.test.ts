@@ -3,6 +3,7 @@ import { canPick, checkForOrderChange, readPoolBody } from '../orderPool';
 import type { Order } from '../orders';
 
 const orders = (...numbers: (string | number)[]): Order[] => numbers.map((Order_Number) => ({ Order_Number }));
+const numbersUpTo = (count: number) => Array.from({ length: count }, (_, index) => String(index + 1));
 
 describe('checkForOrderChange', () => {
   test.each([
@@ -16,7 +17,16 @@ describe('checkForOrderChange', () => {
     ['one number replaced', orders('1', '2'), orders('1', '3'), true],
     ['a number that became a text', orders(12), orders('12'), true],
     ['a repeated number against two different ones', orders('1', '1'), orders('1', '2'), true],
-  ])('%s: changed %p', (_case, previous, next, changed) => {
+    ['a number and its text, in another order', orders(12, '12'), orders('12', 12), false],
+    ['a number and its text against the text twice', orders(12, '12'), orders('12', '12'), true],
+    ['a large pool in reverse', orders(...numbersUpTo(2000)), orders(...numbersUpTo(2000).reverse()), false],
+    [
+      'a large pool with its last number replaced',
+      orders(...numbersUpTo(2000)),
+      orders(...numbersUpTo(1999), 'new'),
+      true,
+    ],
+  ])('%s', (_case, previous, next, changed) => {
     expect(checkForOrderChange(previous, next)).toBe(changed);
   });
 

@@ -1,0 +1,314 @@
+// The app at work, for `npm run bench`: what the main thread does while the working view sits idle (beside the
+// sign-in form and the floor's form), what an unchanged poll of a large pool costs, and how many frames a scroll
+// through a large pool drops at a phone's pace (the CPU slowed four times). Each figure comes from the running
+// web build against the local backend; the figures are ratios or counts, which hold from machine to machine.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+
+import { countReactCommits, reactCommits } from '../e2e/reactCommits';
+import type { Sim } from '../sim/server';
+
+export type RuntimeOptions = {
+  viewport: { width: number; height: number };
+  /** How long each idle view is watched. */
+  idleMs: number;
+  /** How many unchanged polls are traced at full speed. */
+  pollSamples: number;
+  /** The pool of the poll probe. */
+  pollOrders: number;
+  /** The pool of the scroll probe. */
+  scrollOrders: number;
+  scrollMs: number;
+};
+
+/** A phone's CPU against this machine's, as Chromium's throttling takes it. */
+export const PHONE_PACE = 4;
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+const SETTLE_MS = 1000;
+const POOL_PATH = '/integration/api/v1/order/list';
+/** A brisk flick on a phone: a few cards a second. */
+const SCROLL_PX_PER_S = 2400;
+
+export type IdleFigures = { mainMsPerSecond: number; commitsPerSecond: number };
+export type FrameFigures = { frames: number; dropped: number };
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function phoneContext(browser: Browser, sim: Sim, options: RuntimeOptions): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: options.viewport, hasTouch: true });
+  const { store } = sim.state;
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: store.lat, longitude: store.lon });
+  return context;
+}
+
+/** Waits, on this side, for something the backend will do. */
+async function until(what: string, condition: () => boolean, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+const answered = (sim: Sim, path: string) => sim.requests({ path }).filter((request) => request.status !== undefined);
+
+/**
+ * Signs the first seed driver in and starts work: the page ends on the working view. Every press is a tap, as on a
+ * phone: a mouse left over the list would have the browser send hover moves at every frame of a scroll.
+ */
+async function startShift(page: Page, sim: Sim, url: string): Promise<void> {
+  const driver = sim.drivers[0]!;
+  await page.goto(url);
+  await page.getByLabel('E-mail', { exact: true }).fill(driver.email);
+  await page.getByLabel('Şifre', { exact: true }).fill(driver.password);
+  await button(page, 'Oturum Aç').tap();
+  await button(page, 'İşe Başla').tap();
+  await button(page, 'Onayla').tap();
+  await button(page, 'Sipariş Al').waitFor();
+}
+
+/** The pool with `count` made-up orders, numbered from 10000. */
+function largePool(sim: Sim, count: number): void {
+  sim.reset();
+  sim.patch({ pool: Array.from({ length: count }, (_, index) => String(10000 + index)), growPool: false });
+}
+
+/** Opens the pool from the working view and waits for its first card. */
+async function openPool(page: Page): Promise<void> {
+  await button(page, 'Sipariş Al').tap();
+  await page.getByRole('button', { name: /^10000 / }).waitFor();
+}
+
+async function metric(cdp: CDPSession): Promise<{ taskMs: number; atMs: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? Number.NaN;
+  return { taskMs: value('TaskDuration') * 1000, atMs: value('Timestamp') * 1000 };
+}
+
+/** Main-thread time and React commits per second of a page left alone for `ms`, after a second to settle. */
+async function idleOver(page: Page, ms: number): Promise<IdleFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // What a view's first drawing leaves behind (a font, a measure) is not the view's idle work.
+    await page.waitForTimeout(SETTLE_MS);
+    await cdp.send('Performance.enable');
+    const before = await metric(cdp);
+    const commitsBefore = (await reactCommits(page)).commits;
+    await page.waitForTimeout(ms);
+    const after = await metric(cdp);
+    const commitsAfter = (await reactCommits(page)).commits;
+    const seconds = (after.atMs - before.atMs) / 1000;
+    return {
+      mainMsPerSecond: (after.taskMs - before.taskMs) / seconds,
+      commitsPerSecond: (commitsAfter - commitsBefore) / seconds,
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The floor's form, the app's sign-in form and the app's working view, each left alone. */
+export async function idleFigures(
+  browser: Browser,
+  sites: { floor: string; app: string },
+  sim: Sim,
+  options: RuntimeOptions,
+): Promise<{ floorForm: IdleFigures; form: IdleFigures; workingView: IdleFigures }> {
+  sim.reset();
+  const context = await phoneContext(browser, sim, options);
+  try {
+    const page = await context.newPage();
+    await countReactCommits(page);
+    await page.goto(sites.floor);
+    await button(page, 'Oturum Aç').waitFor();
+    const floorForm = await idleOver(page, options.idleMs);
+
+    await page.goto(sites.app);
+    await page.getByLabel('E-mail', { exact: true }).waitFor();
+    const form = await idleOver(page, options.idleMs);
+
+    const ratings = answered(sim, '/order/api/v1/driver/rate').length;
+    await startShift(page, sim, sites.app);
+    // The working view's own tasks have answered: the rating shows.
+    await until('the rating', () => answered(sim, '/order/api/v1/driver/rate').length > ratings);
+    await page.getByLabel('4.5 / 5').waitFor();
+    const workingView = await idleOver(page, options.idleMs);
+    return { floorForm, form, workingView };
+  } finally {
+    await context.close();
+  }
+}
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { url?: string; requestId?: string }; name?: string; src_func?: string };
+};
+
+/**
+ * The main-thread time, in ms, that the page spent on the answer from `path`: the tasks that took in its bytes,
+ * and the task that handed its body to the app's code (the body's read resolves there, and the app's whole
+ * handling of the answer runs in that task's microtasks).
+ */
+function answerTaskMs(trace: Buffer, path: string): number {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mainThreads = new Set(
+    traceEvents
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const onMain = traceEvents.filter((event) => mainThreads.has(`${event.pid}:${event.tid}`));
+  const request = onMain.find((event) => event.name === 'ResourceSendRequest' && event.args?.data?.url?.includes(path))
+    ?.args?.data?.requestId;
+  const finish = onMain.find((event) => event.name === 'ResourceFinish' && event.args?.data?.requestId === request);
+  if (request === undefined || finish === undefined) throw new Error(`The trace holds no answer from ${path}`);
+  const tasks = onMain.filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.dur !== undefined);
+  const within = (task: TraceEvent, event: TraceEvent) => task.ts <= event.ts && event.ts <= task.ts + task.dur!;
+  const loading = tasks.filter((task) =>
+    onMain.some((event) => event.args?.data?.requestId === request && within(task, event)),
+  );
+  const bodyRead = onMain.find(
+    (event) =>
+      event.name === 'ThreadControllerImpl::RunTask' && event.ts > finish.ts && event.args?.src_func === 'ResolveLater',
+  );
+  const handing = bodyRead && tasks.find((task) => within(task, bodyRead));
+  if (!handing) throw new Error(`The trace holds no task that handed the answer from ${path} to the page`);
+  return [...new Set([...loading, handing])].reduce((sum, task) => sum + task.dur!, 0) / 1000;
+}
+
+const POOL_LOG_LABEL = 'retrieveAvailableOrders data:';
+
+/** Traces one unchanged poll of the shown pool, from the request's answer to the end of the page's work on it. */
+async function tracePoll(browser: Browser, page: Page, sim: Sim): Promise<{ ms: number; logLength: number }> {
+  const seen = answered(sim, POOL_PATH).length;
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+  });
+  let trace: Buffer;
+  let logLength = 0;
+  try {
+    const logged = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(POOL_LOG_LABEL),
+      timeout: 30_000,
+    });
+    await until('the next poll', () => answered(sim, POOL_PATH).length > seen, 30_000);
+    logLength = (await logged).text().length;
+    // A task of its own, so it runs after the one that handled the answer.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  return { ms: answerTaskMs(trace, POOL_PATH), logLength };
+}
+
+// The page's side of a console line's cost, as a script's text (see COUNT_FRAMES below): the middle of three.
+const TIME_CONSOLE_LINE = `(length) => {
+  const line = 'x'.repeat(length);
+  const times = [];
+  for (let i = 0; i < 3; i += 1) {
+    const start = performance.now();
+    console.log(line);
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[1];
+}`;
+
+export type PollFigures = {
+  fullSpeed: number[];
+  phonePace: number;
+  /** The length of the pool's log line. */
+  logLength: number;
+  /** What a console line of that length costs the page at full speed, with the inspector that drives it listening. */
+  logHandOffMs: number;
+};
+
+/**
+ * The main-thread time of unchanged polls of a large pool: several at full speed, one at a phone's pace; and what
+ * handing a line as long as the pool's log line to the console costs while the bench's inspector listens, which a
+ * phone does not pay.
+ */
+export async function pollFigures(
+  browser: Browser,
+  app: string,
+  sim: Sim,
+  options: RuntimeOptions,
+): Promise<PollFigures> {
+  largePool(sim, options.pollOrders);
+  const context = await phoneContext(browser, sim, options);
+  try {
+    const page = await context.newPage();
+    await startShift(page, sim, app);
+    const polls = answered(sim, POOL_PATH).length;
+    await openPool(page);
+    // The first poll shows the pool; the ones after it find it unchanged.
+    await until('the first poll', () => answered(sim, POOL_PATH).length > polls);
+    const samples: { ms: number; logLength: number }[] = [];
+    for (let sample = 0; sample < options.pollSamples; sample += 1) samples.push(await tracePoll(browser, page, sim));
+    const logLength = samples.at(-1)!.logLength;
+    const logHandOffMs = (await page.evaluate(`(${TIME_CONSOLE_LINE})(${logLength})`)) as number;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PACE });
+    const phonePace = (await tracePoll(browser, page, sim)).ms;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { fullSpeed: samples.map((sample) => sample.ms), phonePace, logLength, logHandOffMs };
+  } finally {
+    await context.close();
+  }
+}
+
+// The page's side of the frame count, as a script's text: tsx names the functions it compiles with a helper that
+// the page lacks. Each frame moves the list to where a steady scroll would be by then (or leaves it at rest); a
+// gap of several frame times between two frames counts the frames missed in it.
+const COUNT_FRAMES = `({ label, duration, pxPerS, frameMs, moving }) =>
+  new Promise((resolve, reject) => {
+    const element = document.querySelector('[aria-label="' + label + '"]');
+    if (!(element instanceof HTMLElement)) return reject(new Error('No list named ' + label));
+    const stamps = [];
+    const start = performance.now();
+    const step = (now) => {
+      stamps.push(now);
+      if (moving) element.scrollTop = ((now - start) * pxPerS) / 1000;
+      if (now - start < duration) return requestAnimationFrame(step);
+      let dropped = 0;
+      for (let i = 1; i < stamps.length; i += 1) {
+        dropped += Math.max(0, Math.round((stamps[i] - stamps[i - 1]) / frameMs) - 1);
+      }
+      resolve({ frames: stamps.length - 1 + dropped, dropped });
+    };
+    requestAnimationFrame(step);
+  })`;
+
+/** Counts the frames of `ms` on the waiting orders, scrolling at a steady pace or at rest. */
+async function framesOf(page: Page, list: string, ms: number, scroll: boolean): Promise<FrameFigures> {
+  const args = { label: list, duration: ms, pxPerS: SCROLL_PX_PER_S, frameMs: FRAME_MS, moving: scroll };
+  return page.evaluate(`(${COUNT_FRAMES})(${JSON.stringify(args)})`) as Promise<FrameFigures>;
+}
+
+/** The frames a scroll through a large pool drops at a phone's pace, beside those the list drops at rest. */
+export async function scrollFigures(
+  browser: Browser,
+  app: string,
+  sim: Sim,
+  options: RuntimeOptions,
+): Promise<{ atRest: FrameFigures; scrolling: FrameFigures }> {
+  largePool(sim, options.scrollOrders);
+  const context = await phoneContext(browser, sim, options);
+  try {
+    const page = await context.newPage();
+    await startShift(page, sim, app);
+    await openPool(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PACE });
+    const atRest = await framesOf(page, 'Bekleyen Siparişler', options.scrollMs, false);
+    const scrolling = await framesOf(page, 'Bekleyen Siparişler', options.scrollMs, true);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { atRest, scrolling };
+  } finally {
+    await context.close();
+  }
+}
