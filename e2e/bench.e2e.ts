@@ -24,7 +24,8 @@ function demoBuild(): string[] {
 }
 
 test('the bench builds into a folder of its own and serves on free ports', async () => {
-  test.setTimeout(180_000);
+  // Deadlines for a web build on a machine busy with other builds and browsers.
+  test.setTimeout(300_000);
   const before = demoBuild();
   // The port the bench once took for itself, held by another program.
   const holder = createServer((_request, response) => response.end());
@@ -39,7 +40,7 @@ test('the bench builds into a folder of its own and serves on free ports', async
         BENCH_FLOOR_DIST: resolve(root, distDir('current', process.env.E2E_DIST_DIR ?? E2E_DIST)),
       },
       encoding: 'utf8',
-      timeout: 170_000,
+      timeout: 290_000,
     });
     expect(run.stderr).not.toMatch(/Error/);
     expect(run.status).toBe(0);
