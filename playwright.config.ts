@@ -24,8 +24,8 @@ export default defineConfig<{ variant: Variant }>({
   testMatch: '**/*.e2e.ts',
   // Each test has a backend world of its own (its page's origin names it), so tests run side by side.
   fullyParallel: true,
-  // Half the machine's cores by default; E2E_WORKERS sets a number.
-  workers: Number(process.env.E2E_WORKERS) || '50%',
+  // Four at once: three runs side by side on a shared machine of 15 cores still pass. E2E_WORKERS sets another number.
+  workers: Number(process.env.E2E_WORKERS) || 4,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -24,6 +24,7 @@ function demoBuild(): string[] {
 }
 
 test('the bench builds into a folder of its own and serves on free ports', async () => {
+  // Deadlines for a web build on a machine busy with other builds and browsers.
   test.setTimeout(300_000);
   const before = demoBuild();
   // The port the bench once took for itself, held by another program.

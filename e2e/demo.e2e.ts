@@ -13,7 +13,8 @@ const root = resolve(__dirname, '..');
 test('the demo opened during its build shows a page that waits, stays up, then shows the app built for its ports', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
+  // Deadlines for a web build on a machine busy with other builds and browsers.
+  test.setTimeout(300_000);
   const ports = { web: await freePort(), api: await freePort(), partner: await freePort(), graphql: await freePort() };
   const dist = mkdtempSync(join(tmpdir(), 'demo-e2e-'));
   const demo = spawn(join(root, 'node_modules/.bin/tsx'), ['scripts/demo.ts'], {
@@ -40,7 +41,7 @@ test('the demo opened during its build shows a page that waits, stays up, then s
     expect(output).not.toContain('Delivery Brenza is served at');
 
     // The page reloads itself until the app is there.
-    await expect(page.getByRole('button', { name: 'Oturum Aç', exact: true })).toBeVisible({ timeout: 150_000 });
+    await expect(page.getByRole('button', { name: 'Oturum Aç', exact: true })).toBeVisible({ timeout: 270_000 });
     expect(output).toContain('Delivery Brenza is served at');
     expect(demo.exitCode).toBeNull();
 

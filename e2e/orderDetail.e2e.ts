@@ -13,6 +13,13 @@ const map = (page: Page) => page.getByRole('region', { name: 'Harita' });
 const pin = (page: Page) => page.getByRole('img', { name: 'Teslimat adresi' });
 const driverDot = (page: Page) => page.getByRole('img', { name: 'Konumunuz' });
 
+/**
+ * The phone reports a fix where it is. The map takes only a fix of the last ten seconds, which a real GPS keeps
+ * giving; the browser's emulated one gives a fix only when told, so a map opened later would wait for ever.
+ */
+const reportFix = (page: Page, at: { lat: number; lon: number }) =>
+  page.context().setGeolocation({ latitude: at.lat, longitude: at.lon });
+
 /** Records the scripts the page loads, to tell when the map library arrives. */
 function watchScripts(page: Page): string[] {
   const scripts: string[] = [];
@@ -139,6 +146,7 @@ test('an order of the pool: its rows, the map with the order and the driver, the
   await expect(button(page, 'Kaldır 0042')).toBeVisible();
   expect(mapLibrary(scripts)).toEqual([]);
 
+  await reportFix(page, store);
   await card(page, '1187').click();
   await expect(detail(page)).toBeVisible();
   await expectRows(page, order);
@@ -175,6 +183,7 @@ test('an order of the delivery: its rows and the map; back returns to the delive
   await button(page, 'Tamam').click();
   await expect(button(page, 'Vardım 1187')).toBeVisible();
 
+  await reportFix(page, store);
   await card(page, '1187').click();
   await expect(detail(page)).toBeVisible();
   await expectRows(page, order);

@@ -1,4 +1,4 @@
-import { button, confirm, signIn } from './driverApp';
+import { openPool } from './driverApp';
 import { expect, test } from './fixtures';
 
 // The requests that go without a body but are given "Content-Type" and "Cache-Control".
@@ -15,12 +15,7 @@ test(
   'the bodiless GETs of the current backend reach it with the headers they are given',
   { tag: '@current' },
   async ({ page, driver, sim }) => {
-    await page.goto('/');
-    await signIn(page, driver);
-    await button(page, 'İşe Başla').click();
-    await confirm(page);
-    await button(page, 'Sipariş Al').click();
-    await expect(page.getByText('Sipariş', { exact: true })).toBeVisible();
+    await openPool(page, driver);
 
     for (const path of BODILESS_GETS) {
       await expect.poll(async () => (await sim.requests({ method: 'GET', path })).length, path).toBeGreaterThan(0);
