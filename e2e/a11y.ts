@@ -1,7 +1,7 @@
 // The accessibility audit of the browser tests: axe-core on the screen that shows, failing on a critical or
 // serious violation. The fixtures audit the last screen of every test; the shared driver steps audit the screens
 // they act on; a test calls `audit(page, 'name')` at each further screen it reaches. Each screen is audited once
-// per run and web build, whichever worker reaches it first: a mark made with an exclusive create in the run's
+// per run, web build and window size, whichever worker reaches it first: a mark made with an exclusive create in the run's
 // folder (E2E_AUDIT_DIR) tells the other workers it is taken.
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -75,7 +75,10 @@ async function waitForStillness(page: Page): Promise<void> {
  * Call it once the screen has settled (after an assertion that it shows).
  */
 export async function audit(page: Page, screen: string): Promise<void> {
-  if (!takeFirstAudit(buildOfPage.get(page) ?? new URL(page.url()).origin, screen)) return;
+  // A screen laid out for a small phone is another screen to audit.
+  const size = page.viewportSize();
+  const build = `${buildOfPage.get(page) ?? new URL(page.url()).origin}${size ? ` ${size.width}×${size.height}` : ''}`;
+  if (!takeFirstAudit(build, screen)) return;
   await waitForStillness(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));

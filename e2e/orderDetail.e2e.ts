@@ -203,6 +203,7 @@ test.describe('on a small phone', () => {
     const { store } = await sim.state();
     const order = await poolOrder(sim, '1187');
     await openPool(page, driver);
+    await reportFix(page, store);
     await card(page, '1187').click();
     await expect(detail(page)).toBeVisible();
     const area = (await map(page).boundingBox())!;
