@@ -12,8 +12,6 @@ const phone = (platform) => ({
   setupFiles: ['<rootDir>/test/loadEnv.ts', '<rootDir>/test/phone/network.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/phone/setup.ts'],
   testMatch: ['<rootDir>/test/phone/**/*.phone.test.ts?(x)'],
-  // A whole shift against a real backend, on a machine that also runs the browser tests.
-  testTimeout: 180000,
 });
 
 module.exports = {

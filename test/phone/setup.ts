@@ -43,7 +43,7 @@ jest.mock('@react-native-firebase/app', () => require('./devicePackages').fireba
 jest.mock('@react-native-firebase/messaging', () => require('./devicePackages').firebaseMessaging());
 
 // A whole shift against a real backend takes seconds, not the default five.
-jest.setTimeout(60_000);
+jest.setTimeout(180_000);
 
 captureAppLog();
 
