@@ -1,5 +1,5 @@
 // Every test runs against the in-memory fakes of the platform and native seams.
-import { waitLikeTheOtherWaits } from './async';
+import { setTestingLibraryDeadline } from './async';
 import { resetFakes } from './fakes';
 
 jest.mock('../src/platform/storage', () => require('./fakes/storage'));
@@ -30,7 +30,7 @@ jest.mock('../src/graphql/loadClient', () => ({
   }),
 }));
 
-waitLikeTheOtherWaits();
+setTestingLibraryDeadline();
 
 beforeEach(() => {
   resetFakes();
