@@ -17,7 +17,7 @@ const phone = (platform) => ({
 module.exports = {
   // Every wait in the suites ends on a signal; this only bounds a test on a machine busy with other work.
   testTimeout: 60000,
-  // Half the cores: runs side by side (and other work on the machine) then share it without swapping.
+  // Half the cores, so runs side by side and the machine's other work share it without swapping.
   maxWorkers: '50%',
   projects: [
     {

@@ -16,12 +16,18 @@ async function expectWholeOnScreen(page: Page, element: Locator): Promise<void> 
   expect(box.y).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(window.width);
   expect(box.y + box.height).toBeLessThanOrEqual(window.height);
-  const onTop = await element.evaluate((node) => {
-    const rect = node.getBoundingClientRect();
-    const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-    return top !== null && (node === top || node.contains(top));
-  });
-  expect(onTop, 'nothing drawn over it').toBe(true);
+  // A dialog that closed may still be fading out over it.
+  await expect
+    .poll(
+      () =>
+        element.evaluate((node) => {
+          const rect = node.getBoundingClientRect();
+          const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+          return top !== null && (node === top || node.contains(top));
+        }),
+      { message: 'nothing drawn over it' },
+    )
+    .toBe(true);
 }
 
 test('the sign-in form shows the terms line above the version line', async ({ page }) => {

@@ -10,7 +10,7 @@ export const DEADLINE_MS = 20_000;
  * Gives Testing Library's waits (`waitFor`, `findBy…`) the same deadline as these, in the module registry as it
  * stands; its default of one second is too short for a busy machine.
  */
-export function waitLikeTheOtherWaits(): void {
+export function setTestingLibraryDeadline(): void {
   // The configuration module alone: it loads neither React nor React Native, so the node project may call it too.
   const { configure } = require('@testing-library/react-native/build/config') as {
     configure(options: { asyncUtilTimeout: number }): void;

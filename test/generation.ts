@@ -1,7 +1,7 @@
 // The one way a test loads the app: a new app run for one backend generation, its build settings pointed at the
 // test's servers. Settings are read when the app's modules load and some modules keep state for the whole run, so
 // each load empties the module registry; whatever a test touches must come from the registry its load made.
-import { settle, waitLikeTheOtherWaits } from './async';
+import { settle, setTestingLibraryDeadline } from './async';
 
 export type Generation = 'current' | 'legacy';
 
@@ -57,7 +57,7 @@ export function loadGeneration<T>(generation: Generation, load: () => T, options
     jest.resetModules();
     (require('./fakes') as typeof import('./fakes')).resetFakes();
     const loaded = load();
-    waitLikeTheOtherWaits();
+    setTestingLibraryDeadline();
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     return loaded;
   } finally {

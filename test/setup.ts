@@ -1,6 +1,6 @@
 // Every test runs against the in-memory fakes of the platform and native seams.
 import './chunks';
-import { waitLikeTheOtherWaits } from './async';
+import { setTestingLibraryDeadline } from './async';
 import { resetFakes } from './fakes';
 
 jest.mock('../src/platform/storage', () => require('./fakes/storage'));
@@ -19,7 +19,7 @@ jest.mock('../src/native/ConnectivityManager', () => require('./fakes/Connectivi
 // The real fire-and-forget helper, keeping each work's promise for the tests that wait on it.
 jest.mock('../src/lib/detached', () => require('./fakes/detached'));
 
-waitLikeTheOtherWaits();
+setTestingLibraryDeadline();
 
 beforeEach(() => {
   resetFakes();
