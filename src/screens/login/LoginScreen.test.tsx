@@ -405,7 +405,8 @@ describe('LoginScreen form', () => {
       // Once the routing finds no route the screen is the driver's again, and a later focus leaves it so.
       openNoRoute();
       act(() => navigation.goBack());
-      expect(await screen.findByText('Oturum Aç')).toBeOnTheScreen();
+      await settle(act);
+      expect(screen.getByText('Oturum Aç')).toBeOnTheScreen();
       expect(screen.queryByRole('progressbar')).toBeNull();
       act(() => navigation.navigate('Orders'));
       act(() => navigation.goBack());
