@@ -121,14 +121,17 @@ async function browserStorageTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** A random id such as the device's ("554e1dd7-0911-4821-b460-…"), whose groups of four may be any digits. */
+const UUID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/gi;
+
 /**
- * Whether `text` holds `secret`. A short one (the four-digit store code) counts only standing on its own, since a
- * random id may hold those digits by chance ("04821d23-…").
+ * Whether `text` holds `secret`. A short one (the four-digit store code) counts only standing on its own outside a
+ * random id, since an id may hold those digits by chance ("04821d23-…", "…-4821-…").
  */
 function holds(text: string, secret: string): boolean {
   if (secret.length > 8) return text.includes(secret);
   const escaped = secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`(?<![0-9A-Za-z])${escaped}(?![0-9A-Za-z])`).test(text);
+  return new RegExp(`(?<![0-9A-Za-z])${escaped}(?![0-9A-Za-z])`).test(text.replace(UUID, ''));
 }
 
 const CUSTOMER_FIELDS = new Set(['Customer_Name', 'Customer_Phone']);

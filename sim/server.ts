@@ -159,7 +159,7 @@ async function createWorld(
 }
 
 /** A port's listener: hands each request and WebSocket upgrade to the app of the world it belongs to. */
-function frontServer(server: ServerName, worldFor: (request: IncomingMessage) => Promise<World>): Server {
+function frontServer(server: ServerName, main: World, worldFor: (request: IncomingMessage) => Promise<World>): Server {
   const front = createServer((request, response) => {
     worldFor(request).then(
       (world) => world.apps[server].server.emit('request', request, response),
@@ -176,6 +176,10 @@ function frontServer(server: ServerName, worldFor: (request: IncomingMessage) =>
     );
   });
   front.on('clientError', (_error, socket) => socket.destroy());
+  // The connection times the apps would have kept, had they listened themselves.
+  const own = main.apps[server].server;
+  front.keepAliveTimeout = own.keepAliveTimeout;
+  front.requestTimeout = own.requestTimeout;
   return front;
 }
 
@@ -214,14 +218,16 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     if (!world) {
       world = createWorld(options, secrets, () => apiUrl, shutdown.signal);
       tenants.set(tenant, world);
+      // A world that could not be made is made anew at the next request.
+      world.catch(() => tenants.delete(tenant));
     }
     return world;
   };
 
   const fronts = {
-    api: frontServer('api', worldFor),
-    partner: frontServer('partner', worldFor),
-    graphql: frontServer('graphql', worldFor),
+    api: frontServer('api', main, worldFor),
+    partner: frontServer('partner', main, worldFor),
+    graphql: frontServer('graphql', main, worldFor),
   };
   const closeAll = async () => {
     shutdown.abort();
