@@ -163,10 +163,12 @@ function hermesBytes(dir: string): number {
 
 /** `expo export --platform android` of the project in `cwd` into `dir`: its bundle's size and its module count. */
 function exportAndroid(cwd: string, dir: string): Promise<AndroidBundle> {
-  return new Promise((resolveBuild, reject) => {
+  // A bundler cache of its own, as the web builds have, so that exports can run side by side.
+  const cache = mkdtempSync(join(tmpdir(), 'android-export-'));
+  return new Promise<AndroidBundle>((resolveBuild, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'android', '--output-dir', dir], {
       cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -178,7 +180,7 @@ function exportAndroid(cwd: string, dir: string): Promise<AndroidBundle> {
       const modules = /Android Bundled .*\((\d+) modules\)/.exec(output)?.[1];
       resolveBuild({ bytes: hermesBytes(dir), modules: modules === undefined ? undefined : Number(modules) });
     });
-  });
+  }).finally(() => rmSync(cache, { recursive: true, force: true }));
 }
 
 /** The floor's copy, installed, with its web build and its Android bundle (the floor names only the web). */
@@ -186,14 +188,10 @@ async function buildFloor(work: string): Promise<{ dist: string; android: Androi
   const copy = join(work, 'floor');
   cpSync(FLOOR, copy, { recursive: true, filter: (path) => !/[/\\](node_modules|dist)$/.test(path) });
   console.log('Installing the floor app (npm ci)…');
-  execFileSync('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], {
-    cwd: copy,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  await run('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], { cwd: copy });
   console.log('Building the floor app…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: copy,
-    stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   const config = JSON.parse(readFileSync(join(copy, 'app.json'), 'utf8')) as { expo: { platforms?: string[] } };
@@ -202,6 +200,17 @@ async function buildFloor(work: string): Promise<{ dist: string; android: Androi
   console.log('Building the floor app for Android…');
   const android = await exportAndroid(copy, join(copy, 'dist-android'));
   return { dist: join(copy, 'dist'), android };
+}
+
+/** A command whose errors are shown and whose output is not. */
+function run(command: string, args: string[], options: { cwd: string; env?: NodeJS.ProcessEnv }): Promise<void> {
+  return new Promise((resolveRun, reject) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolveRun() : reject(new Error(`${command} ${args.join(' ')} failed (exit ${code})`)),
+    );
+  });
 }
 
 async function serve(name: Site['name'], dir: string, servers: Server[]): Promise<Site> {
@@ -231,12 +240,14 @@ async function main() {
   try {
     const port = (url: string) => Number(new URL(url).port);
     const simPorts = { api: port(sim.urls.api), partner: port(sim.urls.partner), graphql: port(sim.urls.graphql) };
-    console.log('Building the web app…');
-    await exportWeb(join(work, 'app'), { ...process.env, ...backendEnv(simPorts) }, 'ignore');
-    console.log('Building the app for Android…');
-    const appAndroid = await exportAndroid(root, join(work, 'app-android'));
     const takenFloor = process.env.BENCH_FLOOR_DIST ? resolve(process.env.BENCH_FLOOR_DIST) : undefined;
-    const builtFloor = takenFloor ? undefined : await buildFloor(work);
+    console.log('Building the web app, the app for Android and the floor, side by side…');
+    // Each export has a bundler of its own; run one after the other they took most of the bench's time.
+    const [, appAndroid, builtFloor] = await Promise.all([
+      exportWeb(join(work, 'app'), { ...process.env, ...backendEnv(simPorts) }, 'ignore'),
+      exportAndroid(root, join(work, 'app-android')),
+      takenFloor ? undefined : buildFloor(work),
+    ]);
     const floorAndroid = builtFloor?.android ?? takenFloorAndroid();
     const floor = await serve('floor', takenFloor ?? builtFloor!.dist, servers);
     const app = await serve('app', join(work, 'app'), servers);
