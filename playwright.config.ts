@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
@@ -24,8 +25,9 @@ export default defineConfig<{ variant: Variant }>({
   testMatch: '**/*.e2e.ts',
   // Each test has a backend world of its own (its page's origin names it), so tests run side by side.
   fullyParallel: true,
-  // Four at once: three runs side by side on a shared machine of 15 cores still pass. E2E_WORKERS sets another number.
-  workers: Number(process.env.E2E_WORKERS) || 4,
+  // A browser and its test for every two and a half cores, at least four: six on a machine of 15 cores. E2E_WORKERS sets
+  // another number.
+  workers: Number(process.env.E2E_WORKERS) || Math.max(4, Math.floor(availableParallelism() / 2.5)),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
