@@ -51,12 +51,12 @@ test('a clock-out that fails after the assignment: the next start clocks out wit
   expect(await sim.requests({ method: 'POST', path: ASSIGN_PATH[generation] })).toHaveLength(1);
 });
 
-test('a restart while the active orders cannot be read: not free until the backend answers, then the delivery', async ({
+// The legacy backend keeps no active orders to read: the phone keeps the running delivery.
+test('a restart while the active orders cannot be read: not free until the backend answers, then the delivery @current', async ({
   page,
   driver,
   sim,
-}, testInfo) => {
-  test.skip(generationOf(testInfo) === 'legacy', 'the legacy backend keeps the running delivery on the phone');
+}) => {
   await deliverFirstOf(page, driver, ['0042', '1187']);
   await sim.fault({ method: 'GET', path: ACTIVE_ORDERS, kind: 'status', status: 500 });
 
@@ -72,12 +72,12 @@ test('a restart while the active orders cannot be read: not free until the backe
   await expect(arrivedAt(page, '0042')).toHaveCount(0);
 });
 
-test('a session that ended mid-delivery: the same driver signs in again and is taken back into it', async ({
+// The current backend resumes from its own active orders; the legacy one from the phone's.
+test('a session that ended mid-delivery: the same driver signs in again and is taken back into it @legacy', async ({
   page,
   driver,
   sim,
-}, testInfo) => {
-  test.skip(generationOf(testInfo) === 'current', 'the current backend resumes from its own active orders');
+}) => {
   await deliverFirstOf(page, driver, ['0042', '1187']);
   await sim.patch({ drivers: { [String(driver.driverId)]: { revokeSessions: true } } });
 
