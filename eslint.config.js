@@ -42,7 +42,7 @@ const onDemandImports = {
       allowTypeImports: true,
       message: 'axios comes with the first request: use the clients of src/config/http.ts.',
     },
-    ...['graphql', 'graphql-ws'].map((name) => ({
+    ...['graphql', 'graphql-ws', 'wonka', '@0no-co/graphql.web'].map((name) => ({
       name,
       allowTypeImports: true,
       message: 'The GraphQL client comes on demand: load it with src/graphql/loadClient.ts.',
@@ -50,7 +50,7 @@ const onDemandImports = {
   ],
   patterns: [
     {
-      group: ['@apollo/client', '@apollo/client/*'],
+      group: ['@urql/*', 'graphql-ws/*'],
       allowTypeImports: true,
       message: 'The GraphQL client comes on demand: load it with src/graphql/loadClient.ts.',
     },

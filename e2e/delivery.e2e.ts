@@ -62,6 +62,10 @@ test('a whole shift: two orders from the pool delivered at their doors, the retu
 
   const code = await dashboardCode(sim);
   if (generation === 'current') {
+    // The store's position came from the GraphQL endpoint, asked by the browser with the driver's session.
+    await expect
+      .poll(async () => (await sim.requests({ server: 'graphql', method: 'POST' })).find((r) => r.status === 200))
+      .toMatchObject({ body: { operationName: 'FETCH_GROUPS' }, auth: { bearer: 'valid', driverId: driver.driverId } });
     // A wrong code shows the backend's message and keeps the entry open for another.
     await enterCode(page, code === '0000' ? '1111' : '0000');
     await expect(page.getByText(WRONG_CODE, { exact: true })).toBeVisible();

@@ -291,7 +291,7 @@ async function main() {
         `  reload with a stored session to the check-in view, median of ${LOADS}: ${ms(median(session.reloads))} (${spread(session.reloads)})`,
         `    goal: floor load ${ms(coldMs('floor'))} + one backend round trip ${ms(session.roundTrip)} + 100 ms = ${ms(goal)}`,
         floorAndroid
-          ? `  Android bundle (expo export --platform android), Hermes bytecode: floor ${bundleText(floorAndroid)}, app ${bundleText(appAndroid)}, ratio ${(appAndroid.bytes / floorAndroid.bytes).toFixed(2)}`
+          ? `  Android bundle (expo export --platform android), Hermes bytecode: floor ${bundleText(floorAndroid)}, app ${bundleText(appAndroid)}, ratio ${(appAndroid.bytes / floorAndroid.bytes).toFixed(2)} (goal ≤ 1.60)`
           : `  Android bundle (expo export --platform android), Hermes bytecode: app ${bundleText(appAndroid)}; no floor to compare with (BENCH_FLOOR_ANDROID_DIST)`,
         '',
         `The app at work, in headless Chromium (${VIEWPORT.width}×${VIEWPORT.height}):`,

@@ -5,6 +5,7 @@ jest.mock('../src/app/loadScreens', () => ({ loadScreens: async () => require('.
 jest.mock('../src/graphql/loadClient', () => ({
   loadClient: async () => ({
     FETCH_GROUPS: require('../src/graphql/queries').FETCH_GROUPS,
+    fetchStoreGroups: require('../src/graphql/queries').fetchStoreGroups,
     get graphQLClient() {
       return require('../src/graphql/client').graphQLClient;
     },

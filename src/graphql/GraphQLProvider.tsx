@@ -1,9 +1,9 @@
-import type { ApolloClient } from '@apollo/client';
+import type { Client } from '@urql/core';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { loadClient } from './loadClient';
 
-type ClientSource = () => Promise<ApolloClient>;
+type ClientSource = () => Promise<Client>;
 
 const appClient: ClientSource = () => loadClient().then((graphQL) => graphQL.graphQLClient);
 
@@ -15,7 +15,7 @@ const GraphQLClientContext = createContext<ClientSource>(() =>
  * Gives every screen below it the one GraphQL client, which loads the first time a screen runs a query;
  * `client` puts another in its place.
  */
-export function GraphQLProvider({ children, client }: { children: ReactNode; client?: ApolloClient }) {
+export function GraphQLProvider({ children, client }: { children: ReactNode; client?: Client }) {
   const source = useMemo<ClientSource>(() => (client ? () => Promise.resolve(client) : appClient), [client]);
   return <GraphQLClientContext.Provider value={source}>{children}</GraphQLClientContext.Provider>;
 }

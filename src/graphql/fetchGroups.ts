@@ -47,12 +47,9 @@ export function useFetchUserGroup(): UserGroupAccessor {
   const fetch = useCallback(() => {
     setState((previous) => ({ ...previous, loading: true, error: undefined }));
     Promise.all([clientSource(), loadClient()])
-      .then(([client, { FETCH_GROUPS }]) =>
-        // Never answered from the cache: the store may have moved since.
-        client.query<FetchGroupsResponse>({ query: FETCH_GROUPS, fetchPolicy: 'no-cache' }),
-      )
+      .then(([client, { fetchStoreGroups }]) => fetchStoreGroups(client))
       .then(
-        (result) => setState({ data: parseFetchUserGroupData(result.data), loading: false, error: undefined }),
+        (response) => setState({ data: parseFetchUserGroupData(response), loading: false, error: undefined }),
         // The failure is kept in `error`; nothing else is owed to the caller.
         (error: unknown) =>
           setState({

@@ -1,5 +1,5 @@
-import { gql } from '@apollo/client';
-import { parse } from 'graphql';
+import { parse } from '@0no-co/graphql.web';
+import { gql } from '@urql/core';
 import WebSocket from 'ws';
 
 import { startSim, type Sim } from '../../../sim/server';
@@ -47,14 +47,14 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const runFetchGroups = () => client.graphQLClient.query({ query: queries.FETCH_GROUPS, fetchPolicy: 'no-cache' });
+const runFetchGroups = () => queries.fetchStoreGroups(client.graphQLClient);
 const received = () => sim.requests({ server: 'graphql', method: 'POST', path: GRAPHQL_PATH });
 
 describe('GraphQL client against the local backend', () => {
   test('the driver’s store group comes back with the store’s coordinate', async () => {
     fakes.fakeSecureStore.data.set('token', await signIn(sim));
     const result = await runFetchGroups();
-    expect(fetchGroups.parseFetchUserGroupData(result.data as never)).toMatchObject({
+    expect(fetchGroups.parseFetchUserGroupData(result as never)).toMatchObject({
       id: '7',
       name: 'Nişantaşı Kuryeleri',
       store: { id: '12', name: 'Brenza Nişantaşı', coordinate: { Lat: 41.05164, Lon: 28.99411 } },
@@ -64,7 +64,7 @@ describe('GraphQL client against the local backend', () => {
 
   test('without a stored token the request still carries authorization, as the empty text, and finds no group', async () => {
     const result = await runFetchGroups();
-    expect(fetchGroups.parseFetchUserGroupData(result.data as never)).toBeUndefined();
+    expect(fetchGroups.parseFetchUserGroupData(result as never)).toBeUndefined();
     expect(received().map((request) => [request.headers.authorization, request.auth?.bearer])).toEqual([['', 'empty']]);
   });
 
@@ -74,6 +74,13 @@ describe('GraphQL client against the local backend', () => {
     fakes.fakeSecureStore.data.set('token', await signIn(sim, AYSE));
     await runFetchGroups();
     expect(received().map((request) => request.auth?.driverId)).toEqual([AHMET.driverId, AYSE.driverId]);
+  });
+
+  test('two requests at once both go out, each with its own answer', async () => {
+    fakes.fakeSecureStore.data.set('token', await signIn(sim));
+    const answers = await Promise.all([runFetchGroups(), runFetchGroups()]);
+    expect(answers.map((answer) => fetchGroups.parseFetchUserGroupData(answer as never)?.id)).toEqual(['7', '7']);
+    expect(received()).toHaveLength(2);
   });
 
   test('a token that cannot be read is logged and the operation goes on unauthorised', async () => {
@@ -87,7 +94,7 @@ describe('GraphQL client against the local backend', () => {
     fakes.fakeSecureStore.data.set('token', await signIn(sim));
     sim.fault({ server: 'graphql', path: GRAPHQL_PATH, kind: 'drop', times: 1 });
     const result = await runFetchGroups();
-    expect(fetchGroups.parseFetchUserGroupData(result.data as never)).toMatchObject({ name: 'Nişantaşı Kuryeleri' });
+    expect(fetchGroups.parseFetchUserGroupData(result as never)).toMatchObject({ name: 'Nişantaşı Kuryeleri' });
     expect(received().map((request) => request.fault === undefined)).toEqual([false, true]);
     expect(logLines).toEqual([]);
   });
@@ -107,18 +114,30 @@ describe('GraphQL client against the local backend', () => {
   test('the WebSocket connection parameters carry Authorization, read when connecting', async () => {
     fakes.fakeSecureStore.data.set('token', await signIn(sim));
     // The local backend serves no subscription, so the operation itself fails; the connection is what counts.
-    await new Promise<void>((resolve) => {
-      client.graphQLClient.subscribe({ query: gql('subscription Ping { ping }') }).subscribe({
-        error: () => resolve(),
-        complete: () => resolve(),
-      });
-    });
+    const result = await client.graphQLClient.subscription(gql('subscription Ping { ping }'), {}).toPromise();
+    expect(result.error).toBeDefined();
     const frames = sim.requests({ server: 'graphql', method: 'WS' });
     expect(frames[0]).toMatchObject({
       body: { type: 'connection_init', payload: { headers: { Authorization: 'Bearer ***' } } },
       auth: { bearer: 'valid' },
     });
     expect(received()).toEqual([]);
+  });
+});
+
+describe('the cache', () => {
+  const cached = () => client.graphQLClient.readQuery(queries.FETCH_GROUPS, {}, { requestPolicy: 'cache-only' })?.data;
+
+  test('"FETCH_GROUPS" always goes to the server and leaves nothing in the cache, which ordinary queries fill', async () => {
+    fakes.fakeSecureStore.data.set('token', await signIn(sim));
+    await runFetchGroups();
+    await runFetchGroups();
+    expect(received()).toHaveLength(2);
+    expect(cached()).toBeFalsy();
+
+    await client.graphQLClient.query(queries.FETCH_GROUPS, {}).toPromise();
+    expect(cached()).toMatchObject({ fetchGroups: { data: [{ store: { coordinate: { Lat: 41.05164 } } }] } });
+    expect(received()).toHaveLength(3);
   });
 });
 

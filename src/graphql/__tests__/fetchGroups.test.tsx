@@ -1,7 +1,7 @@
-import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
+import { Client, makeErrorResult, makeResult, type Exchange } from '@urql/core';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Observable } from 'rxjs';
+import { filter, make, mergeMap, pipe } from 'wonka';
 
 import { eventually } from '../../../test/async';
 import { useFetchUserGroup, type UserGroupAccessor } from '../fetchGroups';
@@ -38,18 +38,28 @@ const groupsAnswer = (storeLat: number) => ({
 function scriptedClient() {
   const sent: { operationName: string | undefined; variables: unknown }[] = [];
   const waiting: ((answer: number | Error) => void)[] = [];
-  const link = new ApolloLink(
-    (operation) =>
-      new Observable((observer) => {
-        sent.push({ operationName: operation.operationName, variables: operation.variables });
-        waiting.push((answer) => {
-          if (answer instanceof Error) return observer.error(answer);
-          observer.next(groupsAnswer(answer));
-          observer.complete();
-        });
-      }),
-  );
-  const client = new ApolloClient({ link, cache: new InMemoryCache(), devtools: { enabled: false } });
+  const scripted: Exchange = () => (operations$) =>
+    pipe(
+      operations$,
+      filter((operation) => operation.kind !== 'teardown'),
+      mergeMap((operation) =>
+        make((observer) => {
+          const definition = operation.query.definitions[0];
+          const operationName = definition?.kind === 'OperationDefinition' ? definition.name?.value : undefined;
+          sent.push({ operationName, variables: operation.variables });
+          waiting.push((answer) => {
+            observer.next(
+              answer instanceof Error
+                ? makeErrorResult(operation, answer)
+                : makeResult(operation, groupsAnswer(answer)),
+            );
+            observer.complete();
+          });
+          return () => {};
+        }),
+      ),
+    );
+  const client = new Client({ url: 'http://graphql.invalid/', exchanges: [scripted] });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <GraphQLProvider client={client}>{children}</GraphQLProvider>
   );
