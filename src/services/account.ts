@@ -18,18 +18,9 @@ import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
 import { _checkAndroidPhoneStatePermission } from './readiness';
 import { deleteStoredToken, readStoredToken, storeToken, takeStoredToken } from './session';
+import { emptyRecord, type SessionRecord } from './sessionRecord';
 
-/** What a restore or a sign-in completes with; a `token` of null means there is no session. */
-export type SessionRecord = {
-  fullName: string | null;
-  email: string | null;
-  driverId: number | string | null;
-  token: string | null;
-  /** The empty text when the backend names none; absent on the legacy backend. */
-  driverExternalId?: string | null;
-  /** Whether the driver is signed in to the store's Korvex order system; only a restore tells it. */
-  isKorvexLoggedIn?: boolean;
-};
+export type { SessionRecord } from './sessionRecord';
 
 export type SignInValues = {
   email: string | null | undefined;
@@ -53,10 +44,6 @@ type Body = Record<string, unknown>;
 
 /** "userId" and "fcmToken" outlive a sign-out: the next sign-in overwrites them. */
 const SIGNED_OUT_KEYS = ['driverId', 'email', 'fullName'] as const;
-
-function emptyRecord(): SessionRecord {
-  return { fullName: null, email: null, driverId: null, token: null, driverExternalId: null };
-}
 
 function emptyRestoreRecord(): SessionRecord {
   return { ...emptyRecord(), isKorvexLoggedIn: false };

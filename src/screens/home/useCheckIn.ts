@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { signedOutUser, useBrenza } from '../../app/BrenzaContext';
+import { useBrenza, useShowSignedOutLogin } from '../../app/BrenzaContext';
 import { useBusy } from '../../hooks/useBusy';
 import { log } from '../../lib/log';
 import { logoutUser } from '../../services/account';
@@ -15,7 +15,8 @@ export type CheckInOptions = {
 
 /** The check-in view's questions, its error notice, the start of work and the sign-out. */
 export function useCheckIn({ checkIn, navigation }: CheckInOptions) {
-  const { userInfo, setIsSignedIn, setUserInfo } = useBrenza();
+  const { userInfo } = useBrenza();
+  const showSignedOutLogin = useShowSignedOutLogin();
   const [isStartWorkQuestionOpen, setStartWorkQuestionOpen] = useState(false);
   const [isSignOutQuestionOpen, setSignOutQuestionOpen] = useState(false);
   const [isErrorOpen, setErrorOpen] = useState(false);
@@ -41,9 +42,7 @@ export function useCheckIn({ checkIn, navigation }: CheckInOptions) {
         return;
       }
       log('Logout Successs!!!');
-      setIsSignedIn(false);
-      setUserInfo({ ...signedOutUser });
-      navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+      showSignedOutLogin(navigation);
     });
   }
 

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { signedOutUser, useBrenza, type UserInfo } from '../../app/BrenzaContext';
+import { signedOutUser, useBrenza } from '../../app/BrenzaContext';
 import type { AppNavigation } from '../../app/routes';
 import { isBackendUnavailable } from '../../config/http';
 import { splash } from '../../platform/splash';
 import { isSignedIn, loginUser, type SessionRecord } from '../../services/account';
+import { sessionUser } from '../../services/sessionRecord';
 import { keepDeliveryOnlyFor } from '../../services/deliveryState';
 import { logError } from '../../lib/log';
 import { _checkPermissions, type PermissionRouting } from '../../services/readiness';
@@ -24,16 +25,6 @@ export type LoginPhase = 'restoring' | 'signedIn' | 'form';
 
 /** Why a sign-in failed: the credentials were refused, or no usable answer came from the backend. */
 export type SignInFailure = 'refused' | 'unreachable';
-
-function sessionUser(record: SessionRecord): UserInfo {
-  return {
-    fullName: record.fullName,
-    email: record.email,
-    driverId: record.driverId,
-    token: record.token,
-    driverExternalId: record.driverExternalId ?? null,
-  };
-}
 
 function hideSplashLater() {
   setTimeout(() => splash.hide(), SPLASH_DELAY_MS);

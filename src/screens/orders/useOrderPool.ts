@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { signedOutUser, useBrenza } from '../../app/BrenzaContext';
+import { useBrenza, useShowSignedOutLogin } from '../../app/BrenzaContext';
 import type { AppNavigation } from '../../app/routes';
 import { hasSessionEnded } from '../../config/http';
 import { useReadiness } from '../../hooks/useReadiness';
@@ -53,7 +53,8 @@ export type OrdersNavigation = Pick<
 export type PoolStatus = 'loading' | 'answered' | 'unreachable';
 
 export function useOrderPool(navigation: OrdersNavigation) {
-  const { userInfo, setIsSignedIn, setUserInfo, setDeliveryStartDate } = useBrenza();
+  const { userInfo, setDeliveryStartDate } = useBrenza();
+  const showSignedOutLogin = useShowSignedOutLogin();
   const { shownCondition, handlePermissions } = useReadiness(poolRun.readinessMarks);
   const [pickedOrders, setPickedOrders] = useState<Order[]>([]);
   // The picks as the last tap left them: a second "Ekle" in the same frame already sees the first.
@@ -142,9 +143,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
     runDetached('Logout error:', async () => {
       const result = await logoutUser();
       if (result?.success !== true) return;
-      setIsSignedIn(false);
-      setUserInfo({ ...signedOutUser });
-      navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+      showSignedOutLogin(navigation);
     });
   });
 
