@@ -16,7 +16,7 @@ import { push } from '../platform/push';
 import { storage } from '../platform/storage';
 import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
-import { _checkAndroidPhoneStatePermission } from './readiness';
+import { _checkAndroidPhoneStatePermission } from './deviceChecks';
 import { deleteStoredToken, readStoredToken, storeToken, takeStoredToken } from './session';
 import { emptyRecord, type SessionRecord } from './sessionRecord';
 

@@ -6,7 +6,7 @@ import { Dialog } from '../../components/Dialog';
 import { FailureNotice } from '../../components/FailureNotice';
 import { Loading } from '../../components/Loading';
 import { images } from '../../img';
-import { getCurrentTime } from '../../services/readiness';
+import { getCurrentTime } from '../../lib/clock';
 import { texts } from './texts';
 import type { HomeNavigation } from './types';
 import { useCheckIn } from './useCheckIn';

@@ -7,7 +7,7 @@ import { RNTripTracker } from '../../native/RNTripTracker';
 import * as os from '../../platform/os';
 import { reportDevice } from '../../services/account';
 import { getMyRating } from '../../services/rating';
-import { probeAirplaneMode } from '../../services/readiness';
+import { probeAirplaneMode } from '../../services/deviceChecks';
 import { findUpdateLink, reportVersion } from '../../services/version';
 import type { HomeNavigation } from './types';
 import { useRunningDelivery } from './useRunningDelivery';

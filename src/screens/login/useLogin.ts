@@ -4,16 +4,14 @@ import { BackHandler } from 'react-native';
 import { signedOutUser, useBrenza } from '../../app/BrenzaContext';
 import type { AppNavigation } from '../../app/routes';
 import { isBackendUnavailable } from '../../config/http';
-import { splash } from '../../platform/splash';
 import { isSignedIn, loginUser, type SessionRecord } from '../../services/account';
 import { sessionUser } from '../../services/sessionRecord';
 import { keepDeliveryOnlyFor } from '../../services/deliveryState';
 import { logError } from '../../lib/log';
-import { _checkPermissions, type PermissionRouting } from '../../services/readiness';
+import { _checkPermissions, hideSplashLater, type PermissionRouting } from '../../services/permissionRouting';
 import { forgetEarlyRead, peekStartRead } from './earlyRead';
 import { loadRememberedLogin, storeRememberedLogin } from './rememberedLogin';
 
-const SPLASH_DELAY_MS = 500;
 // A restore that takes longer than this shows that it is still working.
 const SLOW_RESTORE_MS = 1000;
 
@@ -25,10 +23,6 @@ export type LoginPhase = 'restoring' | 'signedIn' | 'form';
 
 /** Why a sign-in failed: the credentials were refused, or no usable answer came from the backend. */
 export type SignInFailure = 'refused' | 'unreachable';
-
-function hideSplashLater() {
-  setTimeout(() => splash.hide(), SPLASH_DELAY_MS);
-}
 
 /** Hands the signed-in driver to the routing, and keeps the request until the routing finds no route. */
 function handOver(

@@ -10,6 +10,9 @@ jest.mock('../../../services/version', () => ({ reportVersion: jest.fn(), findUp
 jest.mock('../../../services/readiness', () => ({
   ...jest.requireActual('../../../services/readiness'),
   findTakeOrderCondition: jest.fn(),
+}));
+jest.mock('../../../services/deviceChecks', () => ({
+  ...jest.requireActual('../../../services/deviceChecks'),
   probeAirplaneMode: jest.fn(),
 }));
 jest.mock('../../../services/shift', () => ({
@@ -55,7 +58,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
       app.version.reportVersion,
       app.version.findUpdateLink,
       app.readiness.findTakeOrderCondition,
-      app.readiness.probeAirplaneMode,
+      app.deviceChecks.probeAirplaneMode,
       app.shift.findActiveDelivery,
       app.shift.findRunningDelivery,
     ]) {
@@ -66,7 +69,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
     app.shift.findRunningDelivery.mockResolvedValue(null);
     app.version.findUpdateLink.mockResolvedValue(null);
     app.readiness.findTakeOrderCondition.mockResolvedValue(null);
-    app.readiness.probeAirplaneMode.mockResolvedValue(undefined);
+    app.deviceChecks.probeAirplaneMode.mockResolvedValue(undefined);
     app.account.logoutUser.mockReturnValue(new Promise(() => {}));
   });
 
@@ -429,7 +432,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
         started.push('A');
         return false;
       });
-      app.readiness.probeAirplaneMode.mockImplementation(async () => {
+      app.deviceChecks.probeAirplaneMode.mockImplementation(async () => {
         started.push('D');
       });
       app.shift.findRunningDelivery.mockImplementation(async () => {
@@ -500,7 +503,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
       await home.press('İşten Çıkış');
       await home.press('Onayla');
       await home.refocus();
-      expect(app.readiness.probeAirplaneMode).toHaveBeenCalledTimes(1);
+      expect(app.deviceChecks.probeAirplaneMode).toHaveBeenCalledTimes(1);
     });
 
     test('each focus looks for an update; an offered one opens the download screen', async () => {

@@ -12,7 +12,7 @@ type Act = typeof import('@testing-library/react-native').act;
 
 /** The home screen and everything its tests touch, from one fresh registry of `generation`. */
 export function loadApp(generation: Generation) {
-  const { rtl, fakes, render, HomeScreen, account, rating, version, readiness, shift } = loadGeneration(
+  const { rtl, fakes, render, HomeScreen, account, rating, version, readiness, deviceChecks, shift } = loadGeneration(
     generation,
     () => ({
       rtl: require('@testing-library/react-native') as typeof import('@testing-library/react-native'),
@@ -23,6 +23,9 @@ export function loadApp(generation: Generation) {
       rating: require('../../../services/rating') as jest.Mocked<typeof import('../../../services/rating')>,
       version: require('../../../services/version') as jest.Mocked<typeof import('../../../services/version')>,
       readiness: require('../../../services/readiness') as jest.Mocked<typeof import('../../../services/readiness')>,
+      deviceChecks: require('../../../services/deviceChecks') as jest.Mocked<
+        typeof import('../../../services/deviceChecks')
+      >,
       shift: require('../../../services/shift') as jest.Mocked<typeof import('../../../services/shift')>,
     }),
   );
@@ -34,6 +37,7 @@ export function loadApp(generation: Generation) {
     rating,
     version,
     readiness,
+    deviceChecks,
     shift,
     act: rtl.act,
     // Testing Library replaces its screen at every render.
