@@ -5,7 +5,7 @@ import { runDetached } from '../../lib/detached';
 import { log } from '../../lib/log';
 import { RNTripTracker } from '../../native/RNTripTracker';
 import * as os from '../../platform/os';
-import { reportDevice } from '../../services/account';
+import { reportDevice } from '../../services/registration';
 import { getMyRating } from '../../services/rating';
 import { probeAirplaneMode } from '../../services/deviceChecks';
 import { findUpdateLink, reportVersion } from '../../services/version';

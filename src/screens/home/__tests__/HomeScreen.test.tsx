@@ -4,7 +4,8 @@ import { starsFor } from '../StarRating';
 import { afterAnimations, captureLogs, deferred, driver, loadApp, settle, trackShift, type HomeApp } from './homeKit';
 
 // The services' own rules have their own tests; here they answer what a case needs.
-jest.mock('../../../services/account', () => ({ logoutUser: jest.fn(), reportDevice: jest.fn() }));
+jest.mock('../../../services/account', () => ({ logoutUser: jest.fn() }));
+jest.mock('../../../services/registration', () => ({ reportDevice: jest.fn() }));
 jest.mock('../../../services/rating', () => ({ getMyRating: jest.fn() }));
 jest.mock('../../../services/version', () => ({ reportVersion: jest.fn(), findUpdateLink: jest.fn() }));
 jest.mock('../../../services/readiness', () => ({
@@ -53,7 +54,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
     trackShift(app.fakeTracker, false);
     for (const mock of [
       app.account.logoutUser,
-      app.account.reportDevice,
+      app.registration.reportDevice,
       app.rating.getMyRating,
       app.version.reportVersion,
       app.version.findUpdateLink,
@@ -456,7 +457,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
       app.rating.getMyRating.mockResolvedValue(3);
       const home = await renderHome();
       expect(app.rating.getMyRating).not.toHaveBeenCalled();
-      expect(app.account.reportDevice).not.toHaveBeenCalled();
+      expect(app.registration.reportDevice).not.toHaveBeenCalled();
 
       await home.press('İşe Başla');
       await home.press('Onayla');
@@ -466,7 +467,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
       await home.press('İşe Başla');
       await home.press('Onayla');
       expect(app.rating.getMyRating).toHaveBeenCalledTimes(2);
-      expect(app.account.reportDevice).toHaveBeenCalledTimes(2);
+      expect(app.registration.reportDevice).toHaveBeenCalledTimes(2);
       // Twice by the shift task, once at the first focus.
       expect(app.shift.findActiveDelivery).toHaveBeenCalledTimes(3);
       expect(app.screen.getByTestId('star-rating')).toBeOnTheScreen();
