@@ -5,9 +5,9 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { UserInfo } from '../../app/BrenzaContext';
 import { useFetchUserGroup, type UserGroup } from '../../graphql/fetchGroups';
 import { runDetached } from '../../lib/detached';
+import { getDistanceInMetersBetweenLocations, hasPosition } from '../../lib/distance';
 import { log, logError } from '../../lib/log';
 import { removeOrdersFromStorage } from '../../services/deliveryState';
-import { getDistanceInMetersBetweenLocations, hasPosition } from '../../lib/distance';
 import { hasDriverId } from '../../services/shift';
 import {
   arrivalButtonChange,
