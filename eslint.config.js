@@ -62,6 +62,25 @@ const onDemandImports = {
   ],
 };
 
+// Reached only through src/platform and src/native.
+const SEAM_LIBRARIES = [
+  'react-native-permissions',
+  'react-native-device-info',
+  'expo-secure-store',
+  'expo-splash-screen',
+  '@react-native-async-storage/async-storage',
+  '@react-native-firebase/messaging',
+  '@react-native-firebase/app',
+  'react-native-maps',
+  'leaflet',
+];
+
+const PAPER_DIALOGS = {
+  name: 'react-native-paper',
+  importNames: ['Dialog', 'Modal'],
+  message: 'Dialogs and modals go through the widgets of src/components (Dialog, ErrorModal, CodeModal ...).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -142,26 +161,12 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
-    // Native libraries and browser facilities are reached only through the seams.
+    // Native libraries and browser facilities are reached only through the seams; Paper's dialogs and modals only
+    // through the app's widgets, which keep their focus, fade-out and back-button rules.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/native/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            'react-native-permissions',
-            'react-native-device-info',
-            'expo-secure-store',
-            'expo-splash-screen',
-            '@react-native-async-storage/async-storage',
-            '@react-native-firebase/messaging',
-            '@react-native-firebase/app',
-            'react-native-maps',
-            'leaflet',
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [...SEAM_LIBRARIES, PAPER_DIALOGS] }],
       'no-restricted-properties': [
         'error',
         { object: 'navigator', property: 'geolocation' },
@@ -171,5 +176,10 @@ module.exports = defineConfig([
       ],
       'no-restricted-globals': ['error', 'localStorage', 'indexedDB'],
     },
+  },
+  {
+    // The widgets that wrap Paper's dialogs and modals.
+    files: ['src/components/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: SEAM_LIBRARIES }] },
   },
 ]);

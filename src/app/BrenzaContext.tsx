@@ -1,21 +1,16 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+
+import { signedOutUser, type SessionUser } from '../services/sessionRecord';
 
 /** The signed-in driver's record; a signed-out record has all five fields null. */
-export type UserInfo = {
-  fullName: string | null;
-  email: string | null;
-  driverId: number | string | null;
-  token: string | null;
-  /** The empty text when the backend names none; null when signed out. */
-  driverExternalId?: string | null;
-};
+export type UserInfo = SessionUser;
 
-export const signedOutUser: UserInfo = {
-  fullName: null,
-  email: null,
-  driverId: null,
-  token: null,
-  driverExternalId: null,
+export { signedOutUser };
+
+/** What a sign-out resets: `isReady` where the handle is the container's, which may have no navigator yet. */
+export type LoginReset = {
+  reset(state: { index: number; routes: { name: 'Login' }[] }): void;
+  isReady?(): boolean;
 };
 
 export type BrenzaContextValue = {
@@ -46,4 +41,20 @@ export function useBrenza(): BrenzaContextValue {
   const value = useContext(BrenzaContext);
   if (!value) throw new Error('BrenzaContext is read outside BrenzaProvider');
   return value;
+}
+
+/**
+ * The end of every sign-out, whoever ended the session: the app forgets the driver and shows the sign-in alone,
+ * with no route to go back to.
+ */
+export function useShowSignedOutLogin(): (navigation: LoginReset) => void {
+  const { setIsSignedIn, setUserInfo } = useBrenza();
+  return useCallback(
+    (navigation: LoginReset) => {
+      setIsSignedIn(false);
+      setUserInfo({ ...signedOutUser });
+      if (navigation.isReady?.() !== false) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    },
+    [setIsSignedIn, setUserInfo],
+  );
 }

@@ -5,7 +5,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { ErrorModal } from '../components/ErrorModal';
 import { onSessionEnded } from '../config/http';
 import { endSessionLocally } from '../services/account';
-import { signedOutUser, useBrenza } from './BrenzaContext';
+import { useBrenza, useShowSignedOutLogin } from './BrenzaContext';
 import type { OuterStackParamList } from './routes';
 
 export const texts = {
@@ -20,16 +20,15 @@ export type SessionEndProps = { navigation: Pick<NavigationContainerRef<OuterSta
  * delivery state stays, so the next sign-in resumes it), goes back to the sign-in and says why.
  */
 export function SessionEnd({ navigation }: SessionEndProps) {
-  const { userInfo, setIsSignedIn, setUserInfo } = useBrenza();
+  const { userInfo } = useBrenza();
+  const showSignedOutLogin = useShowSignedOutLogin();
   const [isNoticeOpen, setNoticeOpen] = useState(false);
 
   const endSession = useEffectEvent(() => {
     // Nobody signed in: a restore or a sign-in that is refused says so on its own screen.
     if (!userInfo.token) return;
     endSessionLocally();
-    setIsSignedIn(false);
-    setUserInfo({ ...signedOutUser });
-    if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    showSignedOutLogin(navigation);
     setNoticeOpen(true);
   });
 

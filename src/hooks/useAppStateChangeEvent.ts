@@ -1,20 +1,27 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-/**
- * Calls the latest `handler` with the new app state at every change, from the screen's creation to its end.
- * On the web the changes are the page's visibility changes.
- */
-export function useAppStateChangeEvent(handler: (state: AppStateStatus) => void): void {
-  const latestHandler = useRef(handler);
-  useLayoutEffect(() => {
-    latestHandler.current = handler;
-  });
+export type AppStateListener = (state: AppStateStatus, previous: AppStateStatus) => void;
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => latestHandler.current(state));
-    return () => subscription.remove();
-  }, []);
+/**
+ * Calls `listener` with the new app state and the one before it at every change, until the returned function is
+ * called. For a screen's mount effect whose listener calls its effect events; on the web the changes are the page's
+ * visibility changes.
+ */
+export function subscribeAppStateChanges(listener: AppStateListener): () => void {
+  let previous = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (state) => {
+    const before = previous;
+    previous = state;
+    listener(state, before);
+  });
+  return () => subscription.remove();
+}
+
+/** Calls the latest `handler` at every change of the app state, from the screen's creation to its end. */
+export function useAppStateChangeEvent(handler: AppStateListener): void {
+  const onChange = useEffectEvent(handler);
+  useEffect(() => subscribeAppStateChanges((state, previous) => onChange(state, previous)), []);
 }
 
 export default useAppStateChangeEvent;

@@ -20,5 +20,8 @@ export function useBusy() {
     }
   }, []);
 
-  return { isBusy, whileBusy };
+  /** Whether work is under way now, already in the frame of the tap that started it. */
+  const isBusyNow = useCallback(() => running.current, []);
+
+  return { isBusy, whileBusy, isBusyNow };
 }

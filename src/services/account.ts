@@ -4,32 +4,20 @@ import {
   httpClient,
   httpClientNew,
   NO_CACHE_JSON,
-  plainRequest,
   reportRefusedSession,
   setRefreshToken,
   setToken,
 } from '../config/http';
-import { API_BRENZA_KEY, API_BRENZA_URL, API_URL_NEW, LOGIN_CAPTCHA_TOKEN, USE_NEW_BACKEND } from '../config/settings';
+import { LOGIN_CAPTCHA_TOKEN, USE_NEW_BACKEND } from '../config/settings';
 import { RNTripTracker } from '../native/RNTripTracker';
-import { device } from '../platform/device';
-import { push } from '../platform/push';
 import { storage } from '../platform/storage';
 import { runDetached } from '../lib/detached';
-import { log, logError } from '../lib/log';
-import { _checkAndroidPhoneStatePermission } from './readiness';
+import { logError } from '../lib/log';
+import { startPushTokenRegistration, updateImei } from './registration';
 import { deleteStoredToken, readStoredToken, storeToken, takeStoredToken } from './session';
+import { emptyRecord, type SessionRecord } from './sessionRecord';
 
-/** What a restore or a sign-in completes with; a `token` of null means there is no session. */
-export type SessionRecord = {
-  fullName: string | null;
-  email: string | null;
-  driverId: number | string | null;
-  token: string | null;
-  /** The empty text when the backend names none; absent on the legacy backend. */
-  driverExternalId?: string | null;
-  /** Whether the driver is signed in to the store's Korvex order system; only a restore tells it. */
-  isKorvexLoggedIn?: boolean;
-};
+export type { SessionRecord } from './sessionRecord';
 
 export type SignInValues = {
   email: string | null | undefined;
@@ -39,24 +27,10 @@ export type SignInValues = {
   userId: number | string | null | undefined;
 };
 
-/** The phone's facts that the legacy backend ties to the driver. */
-export type DeviceFacts = {
-  serialNumber: string;
-  uniqueId: string;
-  deviceId: string;
-  readableVersion: string;
-  systemVersion: string;
-  phoneNumber: string;
-};
-
 type Body = Record<string, unknown>;
 
 /** "userId" and "fcmToken" outlive a sign-out: the next sign-in overwrites them. */
 const SIGNED_OUT_KEYS = ['driverId', 'email', 'fullName'] as const;
-
-function emptyRecord(): SessionRecord {
-  return { fullName: null, email: null, driverId: null, token: null, driverExternalId: null };
-}
 
 function emptyRestoreRecord(): SessionRecord {
   return { ...emptyRecord(), isKorvexLoggedIn: false };
@@ -289,102 +263,12 @@ export function endSessionLocally(): void {
   runDetached('Logout Err:', () => deleteStoredToken());
 }
 
-// ---- push-token registration ----
-
-async function reportPushTokenCurrent(userId: unknown, _email: string | null, pushToken: string): Promise<void> {
-  const answer = await RNTripTracker.getDeviceIDFromNative();
-  await plainRequest(`${API_URL_NEW}/mobile/api/v1/mobile/info`, {
-    method: 'POST',
-    headers: { ...NO_CACHE_JSON, 'x-velto-api-key': API_BRENZA_KEY },
-    body: { user_id: userId ?? null, fcm_token: pushToken, device_id: answer?.device_id ?? null },
-  });
-}
-
-async function reportPushTokenLegacy(_userId: unknown, email: string | null, pushToken: string): Promise<void> {
-  const answer = await RNTripTracker.getImeiFromNative();
-  await plainRequest(`${API_BRENZA_URL}/ms/setFcmToken`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'Api-Key': API_BRENZA_KEY },
-    body: { token: pushToken, imei: answer?.imei ?? null, email },
-  });
-}
-
-async function registerPushToken(userId: unknown, email: string | null): Promise<void> {
-  let pushToken: string | null;
-  try {
-    pushToken = await push.getPushToken();
-  } catch (error) {
-    logError('getPushToken error:', error);
-    return;
-  }
-  if (!pushToken) {
-    logError('NO FCM token');
-    return;
-  }
-  const token = pushToken;
-  runDetached('fcmToken store error:', () => storage.setItem('fcmToken', token));
-  await backend.reportPushToken(userId, email, token);
-}
-
-function startPushTokenRegistration(userId: unknown, email: string | null): void {
-  runDetached('saveFCMTokenToStorage error:', () => registerPushToken(userId, email));
-}
-
-/** Reports the phone's push token to the backend; returns at once, and failures only reach the log. */
-export function saveFCMTokenToStorage(user_id: number | string, email?: string): void {
-  startPushTokenRegistration(user_id, email ?? null);
-}
-
-// ---- device registration (legacy backend) ----
-
-/** Tells the tracker the driver number, when there is one. */
-export function updateImei(driverId: number | string | null | undefined): void {
-  if (driverId === null || driverId === undefined || driverId === 0 || driverId === '') return;
-  runDetached('updateImei error:', () => RNTripTracker.updateImei(driverId));
-}
-
-export async function assignDeviceToDriver(facts: DeviceFacts): Promise<void> {
-  log('assignDeviceToDriver Request:', facts);
-  const { data } = await httpClient.post('/integration/assignDeviceToDriver', facts);
-  log('assignDeviceToDriver:', data);
-}
-
-/** Legacy backend: tells the backend which phone the driver works with; returns at once and tells nobody of a failure. */
-function reportDeviceLegacy(): void {
-  runDetached('Get Device Ingo Error!!', async () => {
-    await _checkAndroidPhoneStatePermission();
-    let facts: DeviceFacts;
-    try {
-      facts = {
-        serialNumber: await device.getSerialNumber(),
-        phoneNumber: await device.getPhoneNumber(),
-        uniqueId: await device.getUniqueId(),
-        deviceId: device.getDeviceId(),
-        readableVersion: device.getReadableVersion(),
-        systemVersion: device.getSystemVersion(),
-      };
-    } catch {
-      // Device facts that cannot be had end the report; nothing to tell the driver.
-      return;
-    }
-    // The report is tried again at the next start of work.
-    runDetached('assignDeviceToDriver error:', () => assignDeviceToDriver(facts));
-  });
-}
-
-/** Tells the backend which phone the driver works with, where the backend keeps that (legacy only). */
-export function reportDevice(): void {
-  backend.reportDevice();
-}
-
 // ---- the backend generation, chosen once ----
 
 type AccountBackend = {
   restore(token: string): Promise<SessionRecord>;
   login(email: string, password: string): Promise<SessionRecord>;
   logout(): Promise<void>;
-  reportPushToken(userId: unknown, email: string | null, pushToken: string): Promise<void>;
-  reportDevice(): void;
 };
 
 const backend: AccountBackend = USE_NEW_BACKEND
@@ -392,13 +276,9 @@ const backend: AccountBackend = USE_NEW_BACKEND
       restore: restoreCurrent,
       login: loginCurrent,
       logout: logoutCurrent,
-      reportPushToken: reportPushTokenCurrent,
-      reportDevice: () => {},
     }
   : {
       restore: restoreLegacy,
       login: loginLegacy,
       logout: logoutLegacy,
-      reportPushToken: reportPushTokenLegacy,
-      reportDevice: reportDeviceLegacy,
     };

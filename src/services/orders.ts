@@ -20,9 +20,6 @@ export type Order = {
   Latitude?: number;
   Longitude?: number;
   IsOrderDelivered?: boolean;
-  /** Added by the delivery progress screen to its own copies. */
-  id?: number | string;
-  buttonText?: string;
   [field: string]: unknown;
 };
 

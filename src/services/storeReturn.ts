@@ -2,11 +2,11 @@
 // store's code, chosen here by backend generation.
 import { plainRequest } from '../config/http';
 import { API_BRENZA_KEY, API_BRENZA_URL, USE_NEW_BACKEND } from '../config/settings';
+import { hasPosition } from '../lib/distance';
 import { log, logError } from '../lib/log';
 import { RNTripTracker } from '../native/RNTripTracker';
 import type { LastKnownLocation, TrackerResult } from '../native/RNTripTracker/types';
 import { joinOrderNumbers, orderNumberAsInteger, returnDriver, type Order } from './orders';
-import { hasPosition } from './readiness';
 import type { DriverIdentity } from './shift';
 
 /** Where the store's position comes from: the store-group query (current backend) or the partner API (legacy). */
@@ -59,6 +59,47 @@ export function returnTimeLimits(
 export function elapsedMinutesText(deliveryStartDate: Date | undefined, now: number): string {
   if (!deliveryStartDate) return '';
   return ((now - deliveryStartDate.getTime()) / 60000).toFixed(1);
+}
+
+export type ReturnTimeLimits = ReturnType<typeof returnTimeLimits>;
+
+// Without a good fix for this long, the driver is not held at the store door by a phone that cannot see the sky.
+export const NO_FIX_ENABLES_AFTER_MS = 60000;
+
+/** Whether the phone has gone without a good fix for so long that the arrival button is enabled anyway. */
+export function hasLostFixTooLong(lastFixTime: number, now: number): boolean {
+  return now - lastFixTime > NO_FIX_ENABLES_AFTER_MS;
+}
+
+/** One look at the store and the phone for "Şubeye Vardım". */
+export type ArrivalFacts = {
+  limits: ReturnTimeLimits;
+  /** Metres to the store; undefined when the store's position or the phone's fix could not be had. */
+  distance?: number;
+  /** Metres within which the return may be confirmed. */
+  range: number;
+  /** Whether the fix had both coordinates; a phone without one is never held back by it. */
+  isGoodFix?: boolean;
+  /** Whether the button was enabled when the look began. */
+  wasEnabled: boolean;
+};
+
+/**
+ * What one look makes of the arrival button: enabled near the store once the minimum return time has passed, or
+ * anywhere once the maximum has; disabled again only by a good fix beyond the range; otherwise it stays.
+ */
+export function arrivalButtonChange({
+  limits,
+  distance,
+  range,
+  isGoodFix: good = false,
+  wasEnabled,
+}: ArrivalFacts): 'enable' | 'disable' | 'keep' {
+  if (limits.maxTimePassed) return 'enable';
+  if (distance === undefined) return 'keep';
+  if (distance < range && limits.minTimePassed) return 'enable';
+  if (good && distance > range && wasEnabled) return 'disable';
+  return 'keep';
 }
 
 export const STORE_LOCATION_TIMEOUT_MS = 3000;

@@ -6,7 +6,7 @@ import { Dialog } from '../../components/Dialog';
 import { FailureNotice } from '../../components/FailureNotice';
 import { Loading } from '../../components/Loading';
 import { images } from '../../img';
-import { getCurrentTime } from '../../services/readiness';
+import { getCurrentTime } from '../../lib/clock';
 import { texts } from './texts';
 import type { HomeNavigation } from './types';
 import { useCheckIn } from './useCheckIn';
@@ -38,12 +38,12 @@ export function CheckInScreen({ checkIn, navigation }: CheckInScreenProps) {
         imageWidth={64}
         imageHeight={64}
         buttonStyle={styles.button}
-        onPress={checkInState.openStartWorkQuestion}
+        onPress={() => checkInState.showDialog('startWorkQuestion')}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={texts.signOut}
-        onPress={checkInState.openSignOutQuestion}
+        onPress={() => checkInState.showDialog('signOutQuestion')}
         style={[theme.basicStyle.buttonShadow, styles.signOut, { backgroundColor: theme.app.backgroundHeader }]}
       >
         <Text style={[styles.signOutLabel, { color: theme.app.headerText }]}>{texts.signOut}</Text>
@@ -51,18 +51,18 @@ export function CheckInScreen({ checkIn, navigation }: CheckInScreenProps) {
       <VersionLine />
 
       <Dialog
-        active={checkInState.isStartWorkQuestionOpen}
+        active={checkInState.openDialog === 'startWorkQuestion'}
         content={texts.startWorkQuestion(fullName, getCurrentTime())}
-        OnPressCancel={checkInState.closeStartWorkQuestion}
+        OnPressCancel={() => checkInState.closeDialog('startWorkQuestion')}
         OnPressOkey={checkInState.onStartWork}
       />
       <Dialog
-        active={checkInState.isSignOutQuestionOpen}
+        active={checkInState.openDialog === 'signOutQuestion'}
         content={texts.signOutQuestion}
-        OnPressCancel={checkInState.closeSignOutQuestion}
+        OnPressCancel={() => checkInState.closeDialog('signOutQuestion')}
         OnPressOkey={checkInState.onSignOut}
       />
-      <FailureNotice active={checkInState.isErrorOpen} onClose={checkInState.closeError} />
+      <FailureNotice active={checkInState.openDialog === 'error'} onClose={() => checkInState.closeDialog('error')} />
       {checkInState.isBusy ? <Loading /> : null}
     </View>
   );

@@ -9,7 +9,8 @@ import { FailureNotice } from '../../components/FailureNotice';
 import { Loading } from '../../components/Loading';
 import { images } from '../../img';
 import { readinessMessage } from '../../components/texts';
-import { getCurrentTime, READINESS_DISPLAY_ORDER } from '../../services/readiness';
+import { getCurrentTime } from '../../lib/clock';
+import { READINESS_DISPLAY_ORDER } from '../../services/readiness';
 import { CheckInScreen } from './CheckInScreen';
 import { StarRating } from './StarRating';
 import { texts } from './texts';
@@ -50,26 +51,26 @@ export default function HomeScreen({ navigation }: HomeScreenProps) {
         imageWidth={64}
         imageHeight={64}
         buttonStyle={[styles.button, styles.lastButton]}
-        onPress={working.openEndWorkQuestion}
+        onPress={() => working.showDialog('endWorkQuestion')}
       />
       <VersionLine />
 
       <Dialog
-        active={working.isEndWorkQuestionOpen}
+        active={working.openDialog === 'endWorkQuestion'}
         content={texts.endWorkQuestion(userInfo.fullName, getCurrentTime())}
-        OnPressCancel={working.closeEndWorkQuestion}
+        OnPressCancel={() => working.closeDialog('endWorkQuestion')}
         OnPressOkey={working.endWork}
       />
       {READINESS_DISPLAY_ORDER.map((condition) => (
         <Dialog
           key={condition}
-          active={working.openNotice === condition}
+          active={working.openDialog === condition}
           content={readinessMessage(userInfo.fullName, condition, 'dialog')}
           hideCancel
           OnPressOkey={() => working.closeNotice(condition)}
         />
       ))}
-      <FailureNotice active={working.isErrorOpen} onClose={working.closeError} />
+      <FailureNotice active={working.openDialog === 'error'} onClose={() => working.closeDialog('error')} />
       {working.isBusy ? <Loading /> : null}
     </View>
   );

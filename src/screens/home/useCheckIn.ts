@@ -1,11 +1,12 @@
-import { useState } from 'react';
-
-import { signedOutUser, useBrenza } from '../../app/BrenzaContext';
+import { useBrenza, useShowSignedOutLogin } from '../../app/BrenzaContext';
 import { useBusy } from '../../hooks/useBusy';
+import { useDialogQueue } from '../../hooks/useDialogQueue';
 import { log } from '../../lib/log';
 import { logoutUser } from '../../services/account';
 import { startWork } from '../../services/shift';
 import type { HomeNavigation } from './types';
+
+export type CheckInDialog = 'startWorkQuestion' | 'signOutQuestion' | 'error';
 
 export type CheckInOptions = {
   /** The home screen's setter of its checked-in flag. */
@@ -15,49 +16,41 @@ export type CheckInOptions = {
 
 /** The check-in view's questions, its error notice, the start of work and the sign-out. */
 export function useCheckIn({ checkIn, navigation }: CheckInOptions) {
-  const { userInfo, setIsSignedIn, setUserInfo } = useBrenza();
-  const [isStartWorkQuestionOpen, setStartWorkQuestionOpen] = useState(false);
-  const [isSignOutQuestionOpen, setSignOutQuestionOpen] = useState(false);
-  const [isErrorOpen, setErrorOpen] = useState(false);
+  const { userInfo } = useBrenza();
+  const showSignedOutLogin = useShowSignedOutLogin();
+  const { openDialog, showDialog, closeDialog } = useDialogQueue<CheckInDialog>();
   const { isBusy, whileBusy } = useBusy();
 
   async function onStartWork() {
-    setStartWorkQuestionOpen(false);
+    closeDialog('startWorkQuestion');
     await whileBusy(async () => {
       const outcome = await startWork(userInfo);
       if (outcome === 'done') checkIn(true);
-      else if (outcome === 'failed') setErrorOpen(true);
+      else if (outcome === 'failed') showDialog('error');
     });
   }
 
   async function onSignOut() {
-    setSignOutQuestionOpen(false);
+    closeDialog('signOutQuestion');
     await whileBusy(async () => {
       try {
         await logoutUser();
       } catch {
         // The backend still holds the session: it stays as it was, and the driver may try again.
-        setErrorOpen(true);
+        showDialog('error');
         return;
       }
       log('Logout Successs!!!');
-      setIsSignedIn(false);
-      setUserInfo({ ...signedOutUser });
-      navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+      showSignedOutLogin(navigation);
     });
   }
 
   return {
     fullName: userInfo.fullName,
     isBusy,
-    isStartWorkQuestionOpen,
-    isSignOutQuestionOpen,
-    isErrorOpen,
-    openStartWorkQuestion: () => setStartWorkQuestionOpen(true),
-    closeStartWorkQuestion: () => setStartWorkQuestionOpen(false),
-    openSignOutQuestion: () => setSignOutQuestionOpen(true),
-    closeSignOutQuestion: () => setSignOutQuestionOpen(false),
-    closeError: () => setErrorOpen(false),
+    openDialog,
+    showDialog,
+    closeDialog,
     onStartWork,
     onSignOut,
   };

@@ -1,7 +1,6 @@
-import { useState } from 'react';
-
 import type { UserInfo } from '../../app/BrenzaContext';
 import { useBusy } from '../../hooks/useBusy';
+import { useDialogQueue } from '../../hooks/useDialogQueue';
 import { runDetached } from '../../lib/detached';
 import { logError } from '../../lib/log';
 import { systemSettings } from '../../platform/systemSettings';
@@ -9,6 +8,9 @@ import { findTakeOrderCondition, type ReadinessCondition } from '../../services/
 import { endWork as endShift } from '../../services/shift';
 import type { HomeNavigation } from './types';
 import type { RunningDeliveryAnswer } from './useRunningDelivery';
+
+/** The working view's dialogs: the end-of-work question, the error notice and one notice per device condition. */
+export type WorkingDialog = 'endWorkQuestion' | 'error' | ReadinessCondition;
 
 export type WorkingViewOptions = {
   navigation: Pick<HomeNavigation, 'navigate'>;
@@ -20,9 +22,7 @@ export type WorkingViewOptions = {
 
 /** The working view's take-order gate, the end of work and the flags of its dialogs. */
 export function useWorkingView({ navigation, userInfo, setIsCheckedIn, askBeforeTakingOrders }: WorkingViewOptions) {
-  const [isEndWorkQuestionOpen, setEndWorkQuestionOpen] = useState(false);
-  const [openNotice, setOpenNotice] = useState<ReadinessCondition | undefined>(undefined);
-  const [isErrorOpen, setErrorOpen] = useState(false);
+  const { openDialog, showDialog, closeDialog } = useDialogQueue<WorkingDialog>();
   const { isBusy, whileBusy } = useBusy();
 
   async function handleTakeOrderButton() {
@@ -32,11 +32,11 @@ export function useWorkingView({ navigation, userInfo, setIsCheckedIn, askBefore
       running = await askBeforeTakingOrders();
     });
     // A driver not known to be free gets no new orders: one might ride on top of a running delivery.
-    if (running === 'unknown') setErrorOpen(true);
+    if (running === 'unknown') showDialog('error');
     if (running !== 'free') return;
     try {
       const condition = await findTakeOrderCondition();
-      if (condition) setOpenNotice(condition);
+      if (condition) showDialog(condition);
       else navigation.navigate('Orders');
     } catch (error) {
       // A failed check goes to the log only; the driver may press again.
@@ -48,28 +48,25 @@ export function useWorkingView({ navigation, userInfo, setIsCheckedIn, askBefore
     if (condition === 'locationAlways') {
       runDetached('openAppSettings error:', () => systemSettings.openAppSettings());
     }
-    setOpenNotice(undefined);
+    closeDialog(condition);
   }
 
   async function endWork() {
-    setEndWorkQuestionOpen(false);
+    closeDialog('endWorkQuestion');
     await whileBusy(async () => {
       const outcome = await endShift(userInfo);
       if (outcome === 'done') setIsCheckedIn(false);
-      else if (outcome === 'failed') setErrorOpen(true);
+      else if (outcome === 'failed') showDialog('error');
     });
   }
 
   return {
     isBusy,
-    isEndWorkQuestionOpen,
-    openNotice,
-    isErrorOpen,
+    openDialog,
     handleTakeOrderButton,
-    openEndWorkQuestion: () => setEndWorkQuestionOpen(true),
-    closeEndWorkQuestion: () => setEndWorkQuestionOpen(false),
+    showDialog,
+    closeDialog,
     closeNotice,
-    closeError: () => setErrorOpen(false),
     endWork,
   };
 }

@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { signedOutUser, useBrenza, type UserInfo } from '../../app/BrenzaContext';
+import { signedOutUser, useBrenza } from '../../app/BrenzaContext';
 import type { AppNavigation } from '../../app/routes';
 import { isBackendUnavailable } from '../../config/http';
-import { splash } from '../../platform/splash';
+import { useBusy } from '../../hooks/useBusy';
 import { isSignedIn, loginUser, type SessionRecord } from '../../services/account';
+import { sessionUser } from '../../services/sessionRecord';
 import { keepDeliveryOnlyFor } from '../../services/deliveryState';
 import { logError } from '../../lib/log';
-import { _checkPermissions, type PermissionRouting } from '../../services/readiness';
+import { _checkPermissions, hideSplashLater, type PermissionRouting } from '../../services/permissionRouting';
 import { forgetEarlyRead, peekStartRead } from './earlyRead';
 import { loadRememberedLogin, storeRememberedLogin } from './rememberedLogin';
 
-const SPLASH_DELAY_MS = 500;
 // A restore that takes longer than this shows that it is still working.
 const SLOW_RESTORE_MS = 1000;
 
@@ -24,20 +24,6 @@ export type LoginPhase = 'restoring' | 'signedIn' | 'form';
 
 /** Why a sign-in failed: the credentials were refused, or no usable answer came from the backend. */
 export type SignInFailure = 'refused' | 'unreachable';
-
-function sessionUser(record: SessionRecord): UserInfo {
-  return {
-    fullName: record.fullName,
-    email: record.email,
-    driverId: record.driverId,
-    token: record.token,
-    driverExternalId: record.driverExternalId ?? null,
-  };
-}
-
-function hideSplashLater() {
-  setTimeout(() => splash.hide(), SPLASH_DELAY_MS);
-}
 
 /** Hands the signed-in driver to the routing, and keeps the request until the routing finds no route. */
 function handOver(
@@ -69,13 +55,8 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
   const [errorShown, setErrorShown] = useState(false);
   // Kept after the modal closes, so its text does not change while it fades out.
   const [failure, setFailure] = useState<SignInFailure>('refused');
-  const [busy, setBusyShown] = useState(false);
   // The overlay stops taps, not the return key: a submit while one is under way starts nothing.
-  const busyNow = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusyShown(value);
-  };
+  const { isBusy: busy, whileBusy, isBusyNow } = useBusy();
   const [rememberMe, setRememberMe] = useState(signedOutStart?.remembered?.rememberMe ?? false);
 
   // The restore runs once per instance, with the handles of its first render.
@@ -162,16 +143,18 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
   const failSignIn = (reason: SignInFailure = 'refused') => {
     setFailure(reason);
     setErrorShown(true);
-    setBusy(false);
   };
 
   const submit = async () => {
-    if (busyNow.current) return;
-    setBusy(true);
+    if (isBusyNow()) return;
     if (!isValidEmail(email)) {
       failSignIn();
       return;
     }
+    await whileBusy(() => signIn());
+  };
+
+  const signIn = async () => {
     let record: SessionRecord;
     try {
       record = await loginUser(email, password);
@@ -190,8 +173,9 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
     setUserInfo(sessionUser(record));
     // Settled before the next route reads it: the same driver signing in again resumes, no other driver sees it.
     await keepDeliveryOnlyFor(record.driverId);
-    // The overlay stays while the next route opens; without one the driver may try again.
-    handOver(handover, navigation, () => setBusy(false));
+    // The overlay stays while the next route opens, and over this screen under it; without one the driver may try
+    // again.
+    await new Promise<void>((noRoute) => handOver(handover, navigation, noRoute));
   };
 
   return {

@@ -1,11 +1,12 @@
 // The delivery screen's logic: the opening steps, the door-by-door reports, the readiness and active-order timers,
 // the app-state rules and the closing steps. The return view's own logic is in useStoreReturn.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
 import { useBrenza } from '../../app/BrenzaContext';
 import type { ScreenProps } from '../../app/routes';
 import { hasSessionEnded } from '../../config/http';
+import { subscribeAppStateChanges } from '../../hooks/useAppStateChangeEvent';
 import { useReadiness } from '../../hooks/useReadiness';
 import { runDetached } from '../../lib/detached';
 import { log, logError } from '../../lib/log';
@@ -22,17 +23,16 @@ import {
   getRangeDistanceFromStorage,
   saveOrders,
 } from '../../services/deliveryState';
+import { DEFAULT_RANGE_DISTANCE } from '../../services/orderPool';
 import { fetchDriverActiveOrders, joinOrderNumbers, type Order } from '../../services/orders';
 import { hasDriverId } from '../../services/shift';
+import { DEFAULT_MAX_RETURN_MINUTES } from '../../services/storeReturn';
 import { deliveryRun } from './deliveryRun';
 import { texts } from './texts';
 import { useStoreReturn } from './useStoreReturn';
 
 export const READINESS_CHECK_MS = 5000;
 export const ACTIVE_ORDER_CHECK_MS = 10000;
-const INITIAL_MAX_RETURN_MINUTES = 10;
-// Also what the pool screen stores when the backend sends no range.
-const DEFAULT_RANGE_M = 100000;
 
 /** One order still to report, as the list shows it. */
 export type DeliveryEntry = Order & { id: Order['Order_Number']; buttonText: string };
@@ -67,14 +67,13 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
   // The list as shown, for a report that completes after others changed it.
   const shownList = useRef<DeliveryEntry[]>([]);
   const [contentReady, setContentReady] = useState(false);
-  const [maxReturnTime, setMaxReturnTime] = useState<number | null>(INITIAL_MAX_RETURN_MINUTES);
-  const [range, setRange] = useState(DEFAULT_RANGE_M);
+  const [maxReturnTime, setMaxReturnTime] = useState<number | null>(DEFAULT_MAX_RETURN_MINUTES);
+  const [range, setRange] = useState(DEFAULT_RANGE_DISTANCE);
   const [listEmptiedByReport, setListEmptiedByReport] = useState(0);
   // One report at a time per order: a second press while the tracker has not answered is ignored.
   const reporting = useRef(new Set<DeliveryEntry['id']>());
   // The same, drawn: a door report on its way shows on its button.
   const [reportingIds, setReportingIds] = useState<ReadonlySet<DeliveryEntry['id']>>(new Set());
-  const lastAppState = useRef<AppStateStatus>(AppState.currentState);
   // Set when the screen itself reveals "Home": the delivery has ended at the store or on the backend.
   const isLeavingForHome = useRef(false);
   const { shownCondition, handlePermissions } = useReadiness(deliveryRun.readinessMarks);
@@ -126,9 +125,7 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
     deliveryRun.activeOrderTimer = setInterval(() => checkForActiveOrders(), ACTIVE_ORDER_CHECK_MS);
   });
 
-  const onAppStateChange = useEffectEvent((state: AppStateStatus) => {
-    const previous = lastAppState.current;
-    lastAppState.current = state;
+  const onAppStateChange = useEffectEvent((state: AppStateStatus, previous: AppStateStatus) => {
     if (state === 'active' && previous !== 'active' && navigation.isFocused()) {
       startReadinessTimer();
       startActiveOrderTimer();
@@ -153,7 +150,7 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
     }
     getMaxReturnTimeFromStorage().then(setMaxReturnTime, () => {});
     getRangeDistanceFromStorage().then(
-      (stored) => setRange(stored ?? DEFAULT_RANGE_M),
+      (stored) => setRange(stored ?? DEFAULT_RANGE_DISTANCE),
       () => {},
     );
 
@@ -191,9 +188,9 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
     // The opening steps start the timers and fill the list once, when the screen enters the stack.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     openScreen();
-    const subscription = AppState.addEventListener('change', (state) => onAppStateChange(state));
+    const stopWatching = subscribeAppStateChanges((state, previous) => onAppStateChange(state, previous));
     return () => {
-      subscription.remove();
+      stopWatching();
       closeScreen();
     };
   }, []);

@@ -5,18 +5,22 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { UserInfo } from '../../app/BrenzaContext';
 import { useFetchUserGroup, type UserGroup } from '../../graphql/fetchGroups';
 import { runDetached } from '../../lib/detached';
+import { getDistanceInMetersBetweenLocations, hasPosition } from '../../lib/distance';
 import { log, logError } from '../../lib/log';
 import { removeOrdersFromStorage } from '../../services/deliveryState';
-import { getDistanceInMetersBetweenLocations, hasPosition } from '../../services/readiness';
 import { hasDriverId } from '../../services/shift';
 import {
+  arrivalButtonChange,
   clockInAtStore,
   completeStoreReturn,
   elapsedMinutesText,
   getStoreLocation,
+  hasLostFixTooLong,
   isGoodFix,
   lastKnownLocation,
   returnTimeLimits,
+  type ArrivalFacts,
+  type ReturnTimeLimits,
   type StoreLocation,
   storePositionSource,
 } from '../../services/storeReturn';
@@ -24,10 +28,6 @@ import { deliveryRun } from './deliveryRun';
 
 export const LOCATION_CHECK_MS = 5000;
 const FIRST_CHECK_AFTER_REPORT_MS = 300;
-// Without a good fix for this long, the driver is not held at the store door by a phone that cannot see the sky.
-const NO_FIX_ENABLES_AFTER_MS = 60000;
-
-type Limits = ReturnType<typeof returnTimeLimits>;
 
 export type StoreReturnOptions = {
   userInfo: UserInfo;
@@ -73,11 +73,16 @@ export function useStoreReturn({
     setArrivalButtonDisabled(value);
   }
 
-  /** The distance rule against one fix of the phone; `recordFix` keeps the time of a good fix. */
+  function applyArrivalRule(facts: Omit<ArrivalFacts, 'range'>) {
+    const change = arrivalButtonChange({ ...facts, range });
+    if (change !== 'keep') setDisabled(change === 'disable');
+  }
+
+  /** Judges one fix of the phone against the store; `recordFix` keeps the time of a good fix. */
   async function judgeDistance(
     storeLat: number,
     storeLon: number,
-    limits: Limits,
+    limits: ReturnTimeLimits,
     wasEnabled: boolean,
     recordFix: boolean,
   ): Promise<void> {
@@ -86,21 +91,20 @@ export function useStoreReturn({
       fix = await lastKnownLocation();
     } catch (error) {
       logError("Couldn't get last known location!", error);
-      if (limits.maxTimePassed) setDisabled(false);
+      applyArrivalRule({ limits, wasEnabled });
       return;
     }
     const distance = getDistanceInMetersBetweenLocations(storeLat, storeLon, fix.lat, fix.lon);
     log('Distance to store:', distance);
     const good = isGoodFix(fix);
     if (good && recordFix) deliveryRun.lastFixTime = Date.now();
-    if ((distance < range && limits.minTimePassed) || limits.maxTimePassed) setDisabled(false);
-    else if (good && distance > range && wasEnabled) setDisabled(true);
+    applyArrivalRule({ limits, distance, isGoodFix: good, wasEnabled });
   }
 
   const evaluateStoreArrival = useEffectEvent(() => {
     const wasEnabled = !disabled.current;
     const now = Date.now();
-    if (now - deliveryRun.lastFixTime > NO_FIX_ENABLES_AFTER_MS) setDisabled(false);
+    if (hasLostFixTooLong(deliveryRun.lastFixTime, now)) setDisabled(false);
     const limits = returnTimeLimits(deliveryStartDate, maxReturnTime, now);
     if (!storeGroup.error) storeOfLastAnswer.current = storeGroup.data?.store;
     const coordinate = storeOfLastAnswer.current?.coordinate;
@@ -108,8 +112,8 @@ export function useStoreReturn({
       runDetached('evaluateStoreArrival error:', () =>
         judgeDistance(coordinate.Lat, coordinate.Lon, limits, wasEnabled, true),
       );
-    } else if (limits.maxTimePassed) {
-      setDisabled(false);
+    } else {
+      applyArrivalRule({ limits, wasEnabled });
     }
   });
 
@@ -136,7 +140,7 @@ export function useStoreReturn({
         store = await getStoreLocation(userInfo.driverId);
       } catch (error) {
         logError("Couldn't fetch store location!!!", error);
-        if (limits.maxTimePassed) setDisabled(false);
+        applyArrivalRule({ limits, wasEnabled });
         return;
       }
       await judgeDistance(store.storeLat, store.storeLng, limits, wasEnabled, false);

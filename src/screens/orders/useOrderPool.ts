@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { signedOutUser, useBrenza } from '../../app/BrenzaContext';
+import { useBrenza, useShowSignedOutLogin } from '../../app/BrenzaContext';
 import type { AppNavigation } from '../../app/routes';
 import { hasSessionEnded } from '../../config/http';
+import { useBusy } from '../../hooks/useBusy';
 import { useReadiness } from '../../hooks/useReadiness';
 import { runDetached } from '../../lib/detached';
 import { log, logError } from '../../lib/log';
@@ -53,7 +54,8 @@ export type OrdersNavigation = Pick<
 export type PoolStatus = 'loading' | 'answered' | 'unreachable';
 
 export function useOrderPool(navigation: OrdersNavigation) {
-  const { userInfo, setIsSignedIn, setUserInfo, setDeliveryStartDate } = useBrenza();
+  const { userInfo, setDeliveryStartDate } = useBrenza();
+  const showSignedOutLogin = useShowSignedOutLogin();
   const { shownCondition, handlePermissions } = useReadiness(poolRun.readinessMarks);
   const [pickedOrders, setPickedOrders] = useState<Order[]>([]);
   // The picks as the last tap left them: a second "Ekle" in the same frame already sees the first.
@@ -65,12 +67,11 @@ export function useOrderPool(navigation: OrdersNavigation) {
   // Dialogs wait their turn: one that comes while another shows replaces none (the store-system notice included).
   const [dialogQueue, setDialogQueue] = useState<PoolDialog[]>([]);
   const openDialog = dialogQueue[0];
-  const [isStarting, setIsStarting] = useState(false);
+  // One start at a time: a second tap in the same frame already sees the assignment in flight.
+  const { isBusy: isStarting, whileBusy: whileStarting, isBusyNow: isStartInFlight } = useBusy();
   const pollTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const isOpen = useRef(true);
-  // A ref, not state: a second tap in the same frame must already see the assignment in flight.
-  const startInFlight = useRef(false);
   // What a start that failed half-way left on the backend, so the next one retries only what failed.
   const startProgress = useRef(NO_START_PROGRESS);
 
@@ -142,9 +143,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
     runDetached('Logout error:', async () => {
       const result = await logoutUser();
       if (result?.success !== true) return;
-      setIsSignedIn(false);
-      setUserInfo({ ...signedOutUser });
-      navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+      showSignedOutLogin(navigation);
     });
   });
 
@@ -241,15 +240,12 @@ export function useOrderPool(navigation: OrdersNavigation) {
   }
 
   function openStartConfirmation() {
-    if (!startInFlight.current) showDialog('startConfirmation');
+    if (!isStartInFlight()) showDialog('startConfirmation');
   }
 
   async function onStartDelivery() {
     closeDialog('startConfirmation');
-    if (startInFlight.current) return;
-    startInFlight.current = true;
-    setIsStarting(true);
-    try {
+    await whileStarting(async () => {
       const { outcome, orders, progress } = await startDelivery(userInfo, picks.current, startProgress.current);
       startProgress.current = progress;
       if (outcome === 'started') {
@@ -262,10 +258,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
       } else if (outcome === 'failed') {
         showDialog('error');
       }
-    } finally {
-      startInFlight.current = false;
-      setIsStarting(false);
-    }
+    });
   }
 
   return {

@@ -6,7 +6,8 @@ import { useAppStateChangeEvent } from '../../hooks/useAppStateChangeEvent';
 import { platformName } from '../../platform/os';
 import { permissions, type PermissionAnswer } from '../../platform/permissions';
 import { log, logError } from '../../lib/log';
-import { _checkPermissions, locationPermission } from '../../services/readiness';
+import { locationPermission } from '../../services/deviceChecks';
+import { _checkPermissions } from '../../services/permissionRouting';
 import { LOCATION_SETTINGS_URL } from './texts';
 
 // Every known state counts as coming back: the app only reports "active" after it has been away.

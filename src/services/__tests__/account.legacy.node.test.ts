@@ -3,6 +3,7 @@ import { captureLog } from '../../../test/logCapture';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
 
 type AccountModule = typeof import('../account');
+type RegistrationModule = typeof import('../registration');
 type Fakes = typeof import('../../../test/fakes');
 
 const PASSWORD = 'pw-Secret-42';
@@ -31,6 +32,7 @@ const facts = {
 
 let server: StubServer;
 let account: AccountModule;
+let registration: RegistrationModule;
 let fakes: Fakes;
 let logLines: string[];
 
@@ -45,11 +47,12 @@ beforeEach(async () => {
     'POST /api/integration/assignDeviceToDriver': { json: { success: true, message: 'assigned' } },
     'POST /ms/setFcmToken': { json: {} },
   });
-  ({ fakes, account } = loadGeneration(
+  ({ fakes, account, registration } = loadGeneration(
     'legacy',
     () => ({
       fakes: require('../../../test/fakes') as Fakes,
       account: require('../account') as AccountModule,
+      registration: require('../registration') as RegistrationModule,
     }),
     { backend: { api: server.url, legacy: `${server.url}/api`, partner: server.url } },
   ));
@@ -212,7 +215,7 @@ describe('logoutUser on the legacy backend', () => {
 
 describe('device registration', () => {
   test('assignDeviceToDriver posts the device facts to the legacy backend and logs the answer', async () => {
-    await expect(account.assignDeviceToDriver(facts)).resolves.toBeUndefined();
+    await expect(registration.assignDeviceToDriver(facts)).resolves.toBeUndefined();
     expect(requestsTo('POST', '/api/integration/assignDeviceToDriver')[0]?.body).toEqual(facts);
     // An earlier test's push-token registration may still be logging: only this call's lines are read.
     const lines = logLines.filter((line) => line.startsWith('assignDeviceToDriver'));
@@ -222,7 +225,7 @@ describe('device registration', () => {
 
   test('assignDeviceToDriver fails with the client error', async () => {
     server.on('POST /api/integration/assignDeviceToDriver', { status: 503, json: {} });
-    await expect(account.assignDeviceToDriver(facts)).rejects.toMatchObject({ response: { status: 503 } });
+    await expect(registration.assignDeviceToDriver(facts)).rejects.toMatchObject({ response: { status: 503 } });
   });
 
   test.each([
@@ -233,12 +236,12 @@ describe('device registration', () => {
     [null, []],
     [undefined, []],
   ])('updateImei with %p tells the tracker %j', (driverId, calls) => {
-    account.updateImei(driverId);
+    registration.updateImei(driverId);
     expect(fakes.fakeTracker.callsOf('updateImei')).toEqual(calls);
   });
 
   test('reportDevice asks for the phone-state permission and reports the six device facts', async () => {
-    account.reportDevice();
+    registration.reportDevice();
     await fakes.fakeDetached.settled('the device report');
     expect(requestsTo('POST', '/api/integration/assignDeviceToDriver').map((request) => request.body)).toEqual([facts]);
     expect(fakes.fakePermissions.callsOf('check')).toEqual([['android.READ_PHONE_STATE']]);
@@ -252,7 +255,7 @@ describe('device registration', () => {
     if (failing === 'permission') fakes.fakePermissions.fail('check', new Error('no permission facility'));
     if (failing === 'device') fakes.fakeDevice.fail('getPhoneNumber', new Error('no SIM'));
     if (failing === 'backend') server.on('POST /api/integration/assignDeviceToDriver', { status: 503, json: {} });
-    account.reportDevice();
+    registration.reportDevice();
     await fakes.fakeDetached.settled('the device report');
     expect(requestsTo('POST', '/api/integration/assignDeviceToDriver')).toHaveLength(failing === 'backend' ? 1 : 0);
     expect(logLines.some((line) => line.startsWith('Get Device Ingo Error!!'))).toBe(logged);

@@ -6,6 +6,7 @@ import { AHMET, signIn } from '../../../sim/__tests__/helpers';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
 
 type AccountModule = typeof import('../account');
+type RegistrationModule = typeof import('../registration');
 type HttpModule = typeof import('../../config/http');
 type Fakes = typeof import('../../../test/fakes');
 
@@ -27,6 +28,7 @@ const driverEntry = {
 
 let server: StubServer;
 let account: AccountModule;
+let registration: RegistrationModule;
 let http: HttpModule;
 let fakes: Fakes;
 let logLines: string[];
@@ -53,12 +55,13 @@ beforeEach(async () => {
     'GET /probe': { json: {} },
     'GET /api/probe': { json: {} },
   });
-  ({ fakes, http, account } = loadGeneration(
+  ({ fakes, http, account, registration } = loadGeneration(
     'current',
     () => ({
       fakes: require('../../../test/fakes') as Fakes,
       http: require('../../config/http') as HttpModule,
       account: require('../account') as AccountModule,
+      registration: require('../registration') as RegistrationModule,
     }),
     { backend: { api: server.url, legacy: `${server.url}/api`, partner: server.url } },
   ));
@@ -369,7 +372,7 @@ describe('saveFCMTokenToStorage', () => {
   test('without a push token it logs "NO FCM token" and sends nothing', async () => {
     fakes.fakePush.answer('getPushToken', null);
 
-    account.saveFCMTokenToStorage(41);
+    registration.saveFCMTokenToStorage(41);
     await eventually(() => logLines.find((line) => line === 'NO FCM token'));
     expect(server.requests).toEqual([]);
     expect(fakes.fakeStorage.data.has('fcmToken')).toBe(false);
@@ -381,7 +384,7 @@ describe('saveFCMTokenToStorage', () => {
   ])('when %s nothing is sent and nothing reaches the caller', async (_name, arrange) => {
     arrange();
 
-    expect(() => account.saveFCMTokenToStorage(41)).not.toThrow();
+    expect(() => registration.saveFCMTokenToStorage(41)).not.toThrow();
     await eventually(() => (logLines.length > 0 ? logLines : undefined));
     expect(server.requests).toEqual([]);
   });
@@ -389,14 +392,14 @@ describe('saveFCMTokenToStorage', () => {
   test('a backend that is down is logged once and not retried', async () => {
     server.on('POST /mobile/api/v1/mobile/info', 'drop');
 
-    account.saveFCMTokenToStorage(41);
+    registration.saveFCMTokenToStorage(41);
     await eventually(() => logLines.find((line) => line.startsWith('saveFCMTokenToStorage error:')));
     expect(requestsTo('POST', '/mobile/api/v1/mobile/info')).toHaveLength(1);
   });
 });
 
 test('reportDevice reports nothing on the current backend', async () => {
-  account.reportDevice();
+  registration.reportDevice();
   await fakes.fakeDetached.settled('the device report');
   expect(server.requests).toEqual([]);
   expect(fakes.fakePermissions.calls).toEqual([]);
@@ -412,11 +415,12 @@ describe('against the local backend', () => {
   /** A fresh build pointed at the local backend. */
   function loadForSim() {
     sim.reset();
-    ({ fakes, account } = loadGeneration(
+    ({ fakes, account, registration } = loadGeneration(
       'current',
       () => ({
         fakes: require('../../../test/fakes') as Fakes,
         account: require('../account') as AccountModule,
+        registration: require('../registration') as RegistrationModule,
       }),
       { backend: sim.urls },
     ));

@@ -4,12 +4,16 @@ import { starsFor } from '../StarRating';
 import { afterAnimations, captureLogs, deferred, driver, loadApp, settle, trackShift, type HomeApp } from './homeKit';
 
 // The services' own rules have their own tests; here they answer what a case needs.
-jest.mock('../../../services/account', () => ({ logoutUser: jest.fn(), reportDevice: jest.fn() }));
+jest.mock('../../../services/account', () => ({ logoutUser: jest.fn() }));
+jest.mock('../../../services/registration', () => ({ reportDevice: jest.fn() }));
 jest.mock('../../../services/rating', () => ({ getMyRating: jest.fn() }));
 jest.mock('../../../services/version', () => ({ reportVersion: jest.fn(), findUpdateLink: jest.fn() }));
 jest.mock('../../../services/readiness', () => ({
   ...jest.requireActual('../../../services/readiness'),
   findTakeOrderCondition: jest.fn(),
+}));
+jest.mock('../../../services/deviceChecks', () => ({
+  ...jest.requireActual('../../../services/deviceChecks'),
   probeAirplaneMode: jest.fn(),
 }));
 jest.mock('../../../services/shift', () => ({
@@ -50,12 +54,12 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
     trackShift(app.fakeTracker, false);
     for (const mock of [
       app.account.logoutUser,
-      app.account.reportDevice,
+      app.registration.reportDevice,
       app.rating.getMyRating,
       app.version.reportVersion,
       app.version.findUpdateLink,
       app.readiness.findTakeOrderCondition,
-      app.readiness.probeAirplaneMode,
+      app.deviceChecks.probeAirplaneMode,
       app.shift.findActiveDelivery,
       app.shift.findRunningDelivery,
     ]) {
@@ -66,7 +70,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
     app.shift.findRunningDelivery.mockResolvedValue(null);
     app.version.findUpdateLink.mockResolvedValue(null);
     app.readiness.findTakeOrderCondition.mockResolvedValue(null);
-    app.readiness.probeAirplaneMode.mockResolvedValue(undefined);
+    app.deviceChecks.probeAirplaneMode.mockResolvedValue(undefined);
     app.account.logoutUser.mockReturnValue(new Promise(() => {}));
   });
 
@@ -429,7 +433,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
         started.push('A');
         return false;
       });
-      app.readiness.probeAirplaneMode.mockImplementation(async () => {
+      app.deviceChecks.probeAirplaneMode.mockImplementation(async () => {
         started.push('D');
       });
       app.shift.findRunningDelivery.mockImplementation(async () => {
@@ -453,7 +457,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
       app.rating.getMyRating.mockResolvedValue(3);
       const home = await renderHome();
       expect(app.rating.getMyRating).not.toHaveBeenCalled();
-      expect(app.account.reportDevice).not.toHaveBeenCalled();
+      expect(app.registration.reportDevice).not.toHaveBeenCalled();
 
       await home.press('İşe Başla');
       await home.press('Onayla');
@@ -463,7 +467,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
       await home.press('İşe Başla');
       await home.press('Onayla');
       expect(app.rating.getMyRating).toHaveBeenCalledTimes(2);
-      expect(app.account.reportDevice).toHaveBeenCalledTimes(2);
+      expect(app.registration.reportDevice).toHaveBeenCalledTimes(2);
       // Twice by the shift task, once at the first focus.
       expect(app.shift.findActiveDelivery).toHaveBeenCalledTimes(3);
       expect(app.screen.getByTestId('star-rating')).toBeOnTheScreen();
@@ -500,7 +504,7 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
       await home.press('İşten Çıkış');
       await home.press('Onayla');
       await home.refocus();
-      expect(app.readiness.probeAirplaneMode).toHaveBeenCalledTimes(1);
+      expect(app.deviceChecks.probeAirplaneMode).toHaveBeenCalledTimes(1);
     });
 
     test('each focus looks for an update; an offered one opens the download screen', async () => {

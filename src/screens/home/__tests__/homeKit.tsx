@@ -12,28 +12,34 @@ type Act = typeof import('@testing-library/react-native').act;
 
 /** The home screen and everything its tests touch, from one fresh registry of `generation`. */
 export function loadApp(generation: Generation) {
-  const { rtl, fakes, render, HomeScreen, account, rating, version, readiness, shift } = loadGeneration(
-    generation,
-    () => ({
+  const { rtl, fakes, render, HomeScreen, account, registration, rating, version, readiness, deviceChecks, shift } =
+    loadGeneration(generation, () => ({
       rtl: require('@testing-library/react-native') as typeof import('@testing-library/react-native'),
       fakes: require('../../../../test/fakes') as Fakes,
       render: require('../../../../test/render') as typeof import('../../../../test/render'),
       HomeScreen: (require('..') as typeof import('..')).default,
       account: require('../../../services/account') as jest.Mocked<typeof import('../../../services/account')>,
+      registration: require('../../../services/registration') as jest.Mocked<
+        typeof import('../../../services/registration')
+      >,
       rating: require('../../../services/rating') as jest.Mocked<typeof import('../../../services/rating')>,
       version: require('../../../services/version') as jest.Mocked<typeof import('../../../services/version')>,
       readiness: require('../../../services/readiness') as jest.Mocked<typeof import('../../../services/readiness')>,
+      deviceChecks: require('../../../services/deviceChecks') as jest.Mocked<
+        typeof import('../../../services/deviceChecks')
+      >,
       shift: require('../../../services/shift') as jest.Mocked<typeof import('../../../services/shift')>,
-    }),
-  );
+    }));
   // No object spread here: it would read the screen getter once.
   return {
     render,
     HomeScreen,
     account,
+    registration,
     rating,
     version,
     readiness,
+    deviceChecks,
     shift,
     act: rtl.act,
     // Testing Library replaces its screen at every render.

@@ -1,4 +1,4 @@
-import { getDistanceInMetersBetweenLocations } from '../../../services/readiness';
+import { getDistanceInMetersBetweenLocations } from '../../../lib/distance';
 import { driver, loadApp, order, STORE, type DeliveryApp } from './deliveryKit';
 
 const NOW = new Date('2026-03-02T10:00:00.000Z').getTime();

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders, spyOnBackButton } from '../../test/render';
-import { Dialog, type DialogProps } from './Dialog';
+import { renderWithProviders, spyOnBackButton } from '../../../test/render';
+import { Dialog, type DialogProps } from '../Dialog';
 
 function renderDialog(props: Partial<DialogProps> = {}) {
   const handlers = { OnPressOkey: jest.fn(), OnPressCancel: jest.fn() };

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { isSignedIn, loginUser, type SessionRecord } from '../../services/account';
-import { keepDeliveryOnlyFor } from '../../services/deliveryState';
-import { settle } from '../../../test/async';
-import { fakePermissions, fakeSecureStore, fakeSplash, fakeStorage } from '../../../test/fakes';
-import { setup, spyOnBackButton } from '../../../test/render';
-import { earlyReadEnds, startEarlyRead } from './earlyRead';
-import LoginScreen from '.';
+import { isSignedIn, loginUser, type SessionRecord } from '../../../services/account';
+import { keepDeliveryOnlyFor } from '../../../services/deliveryState';
+import { settle } from '../../../../test/async';
+import { fakePermissions, fakeSecureStore, fakeSplash, fakeStorage } from '../../../../test/fakes';
+import { setup, spyOnBackButton } from '../../../../test/render';
+import { earlyReadEnds, startEarlyRead } from '../earlyRead';
+import LoginScreen from '..';
 
-jest.mock('../../services/account', () => ({ isSignedIn: jest.fn(), loginUser: jest.fn() }));
-jest.mock('../../services/deliveryState', () => ({ keepDeliveryOnlyFor: jest.fn() }));
+jest.mock('../../../services/account', () => ({ isSignedIn: jest.fn(), loginUser: jest.fn() }));
+jest.mock('../../../services/deliveryState', () => ({ keepDeliveryOnlyFor: jest.fn() }));
 
 const mockedIsSignedIn = jest.mocked(isSignedIn);
 const mockedLoginUser = jest.mocked(loginUser);

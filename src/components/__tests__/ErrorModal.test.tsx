@@ -1,7 +1,7 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { renderWithProviders, spyOnBackButton } from '../../test/render';
-import { ErrorModal } from './ErrorModal';
+import { renderWithProviders, spyOnBackButton } from '../../../test/render';
+import { ErrorModal } from '../ErrorModal';
 
 // The blanks around the texts are part of them.
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };

@@ -1,4 +1,4 @@
-import { getDistanceInMetersBetweenLocations } from '../readiness';
+import { getDistanceInMetersBetweenLocations } from '../distance';
 
 describe('getDistanceInMetersBetweenLocations', () => {
   test.each([

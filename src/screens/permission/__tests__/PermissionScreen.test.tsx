@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 
-import type { PermissionAnswer, PermissionName } from '../../platform/permissions';
-import type { PlatformName } from '../../platform/os';
-import { settle } from '../../../test/async';
-import { fakeOs, fakePermissions } from '../../../test/fakes';
-import { setup } from '../../../test/render';
-import PermissionScreen from '.';
+import type { PermissionAnswer, PermissionName } from '../../../platform/permissions';
+import type { PlatformName } from '../../../platform/os';
+import { settle } from '../../../../test/async';
+import { fakeOs, fakePermissions } from '../../../../test/fakes';
+import { setup } from '../../../../test/render';
+import PermissionScreen from '..';
 
 const permissionOf: Record<PlatformName, PermissionName> = {
   android: 'android.ACCESS_FINE_LOCATION',
