@@ -9,13 +9,14 @@ import {
   setRefreshToken,
   setToken,
 } from '../config/http';
-import { API_BRENZA_KEY, API_BRENZA_URL, API_URL_NEW, LOGIN_CAPTCHA_TOKEN, USE_NEW_BACKEND } from '../config/settings';
+import { API_BRENZA_KEY, API_BRENZA_URL, API_URL_NEW, LOGIN_CAPTCHA_TOKEN } from '../config/settings';
 import { RNTripTracker } from '../native/RNTripTracker';
 import { device } from '../platform/device';
 import { push } from '../platform/push';
 import { storage } from '../platform/storage';
 import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
+import { byGeneration, type Generations } from './generation';
 import { _checkAndroidPhoneStatePermission } from './readiness';
 import { deleteStoredToken, readStoredToken, storeToken, takeStoredToken } from './session';
 
@@ -152,7 +153,7 @@ export async function isSignedIn(storedToken?: string): Promise<SessionRecord> {
   runDetached('saveUserToken error:', () => RNTripTracker.saveUserToken(token));
   let record: SessionRecord;
   try {
-    record = await backend.restore(token);
+    record = await backend().restore(token);
   } catch (error) {
     forgetSession();
     throw error;
@@ -225,7 +226,7 @@ async function loginLegacy(email: string, password: string): Promise<SessionReco
 
 /** Signs the driver in; completes with the empty record when the backend names no driver. */
 export function loginUser(email: string, password: string): Promise<SessionRecord> {
-  return backend.login(email, password);
+  return backend().login(email, password);
 }
 
 function requiredText(name: string, value: number | string | null | undefined): string {
@@ -270,7 +271,7 @@ async function logoutLegacy(): Promise<void> {
  */
 export async function logoutUser(): Promise<{ success: true }> {
   try {
-    await backend.logout();
+    await backend().logout();
   } catch (error) {
     logError('Logout Err:', error);
     throw error;
@@ -323,7 +324,7 @@ async function registerPushToken(userId: unknown, email: string | null): Promise
   }
   const token = pushToken;
   runDetached('fcmToken store error:', () => storage.setItem('fcmToken', token));
-  await backend.reportPushToken(userId, email, token);
+  await backend().reportPushToken(userId, email, token);
 }
 
 function startPushTokenRegistration(userId: unknown, email: string | null): void {
@@ -374,10 +375,10 @@ function reportDeviceLegacy(): void {
 
 /** Tells the backend which phone the driver works with, where the backend keeps that (legacy only). */
 export function reportDevice(): void {
-  backend.reportDevice();
+  backend().reportDevice();
 }
 
-// ---- the backend generation, chosen once ----
+// ---- the two backend generations, chosen when called ----
 
 type AccountBackend = {
   restore(token: string): Promise<SessionRecord>;
@@ -387,18 +388,21 @@ type AccountBackend = {
   reportDevice(): void;
 };
 
-const backend: AccountBackend = USE_NEW_BACKEND
-  ? {
-      restore: restoreCurrent,
-      login: loginCurrent,
-      logout: logoutCurrent,
-      reportPushToken: reportPushTokenCurrent,
-      reportDevice: () => {},
-    }
-  : {
-      restore: restoreLegacy,
-      login: loginLegacy,
-      logout: logoutLegacy,
-      reportPushToken: reportPushTokenLegacy,
-      reportDevice: reportDeviceLegacy,
-    };
+const generations: Generations<AccountBackend> = {
+  current: {
+    restore: restoreCurrent,
+    login: loginCurrent,
+    logout: logoutCurrent,
+    reportPushToken: reportPushTokenCurrent,
+    reportDevice: () => {},
+  },
+  legacy: {
+    restore: restoreLegacy,
+    login: loginLegacy,
+    logout: logoutLegacy,
+    reportPushToken: reportPushTokenLegacy,
+    reportDevice: reportDeviceLegacy,
+  },
+};
+
+const backend = (): AccountBackend => byGeneration(generations);

@@ -1,10 +1,10 @@
 // What the order pool's bodies mean for the next step, and the start of a delivery from the picked orders.
 // The screen keeps the pool it shows; these functions decide on what arrives and hold no state.
-import { USE_NEW_BACKEND } from '../config/settings';
 import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
 import { RNTripTracker } from '../native/RNTripTracker';
 import type { SessionRecord } from './account';
+import { byGeneration, isCurrentGeneration, type Generations } from './generation';
 import {
   saveDeliveryDriverId,
   saveDeliveryStartTimeToStorage,
@@ -127,7 +127,7 @@ export function canPick(pickedOrders: readonly Order[], order: Order): boolean {
 
 /** The store's pool as the driver may take from it. */
 export async function fetchPool(identity: DriverIdentity): Promise<PoolAnswer> {
-  return readPoolBody(await backend.retrievePool(identity));
+  return readPoolBody(await backend().retrievePool(identity));
 }
 
 /** Keeps the return limits for the delivery screens; nobody waits for the writes. */
@@ -176,7 +176,7 @@ const isAmong = (orders: readonly Order[]) => (order: Order) => orders.some((oth
  * An assignment whose answer was lost must not be sent again: the backend refuses orders that no longer wait.
  */
 async function alreadyActive(orders: readonly Order[]): Promise<Order[] | undefined> {
-  if (!USE_NEW_BACKEND) return undefined;
+  if (!isCurrentGeneration()) return undefined;
   try {
     const body: unknown = await fetchDriverActiveOrders();
     if (!isRecord(body) || body.success !== true || !Array.isArray(body.data)) return undefined;
@@ -249,12 +249,15 @@ export function saveDeliveryStart(orders: readonly Order[], identity: DriverIden
   if (hasDriverId(driverId)) runDetached('saveDeliveryDriverId error:', () => saveDeliveryDriverId(driverId));
 }
 
-// ---- the backend generation, chosen once ----
+// ---- the two backend generations, chosen when called ----
 
 type PoolBackend = { retrievePool(identity: DriverIdentity): Promise<unknown> };
 
-const backend: PoolBackend = USE_NEW_BACKEND
-  ? // The current backend knows the driver by the session's token.
-    { retrievePool: () => retrieveAvailableOrders() }
-  : // The legacy partner API is asked for the driver's pool by number.
-    { retrievePool: (identity) => retrieveAvailableOrders(identity.driverId) };
+const generations: Generations<PoolBackend> = {
+  // The current backend knows the driver by the session's token.
+  current: { retrievePool: () => retrieveAvailableOrders() },
+  // The legacy partner API is asked for the driver's pool by number.
+  legacy: { retrievePool: (identity) => retrieveAvailableOrders(identity.driverId) },
+};
+
+const backend = (): PoolBackend => byGeneration(generations);

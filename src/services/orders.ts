@@ -1,6 +1,7 @@
 import { httpClientNew, NO_CACHE_JSON, plainRequest } from '../config/http';
-import { API_BRENZA_KEY, API_BRENZA_URL, USE_NEW_BACKEND } from '../config/settings';
+import { API_BRENZA_KEY, API_BRENZA_URL } from '../config/settings';
 import { log } from '../lib/log';
+import { byGeneration, type Generations } from './generation';
 
 /** One order exactly as the backend sends it; the app never rewrites one. */
 export type Order = {
@@ -142,13 +143,16 @@ type OrdersBackend = {
 };
 
 // The pool and the assignment come from the partner API on the legacy backend.
-const backend: OrdersBackend = USE_NEW_BACKEND
-  ? { retrieveAvailableOrders: retrieveAvailableOrdersCurrent, assignOrders: assignOrdersCurrent }
-  : { retrieveAvailableOrders: retrieveAvailableOrdersLegacy, assignOrders: assignOrdersLegacy };
+const generations: Generations<OrdersBackend> = {
+  current: { retrieveAvailableOrders: retrieveAvailableOrdersCurrent, assignOrders: assignOrdersCurrent },
+  legacy: { retrieveAvailableOrders: retrieveAvailableOrdersLegacy, assignOrders: assignOrdersLegacy },
+};
+
+const backend = (): OrdersBackend => byGeneration(generations);
 
 /** The store's pool of waiting orders; `driverId` is sent only to the legacy partner API. */
 export async function retrieveAvailableOrders(driverId?: number | string | null): Promise<PoolResponse> {
-  const body = await backend.retrieveAvailableOrders(driverId);
+  const body = await backend().retrieveAvailableOrders(driverId);
   const pool = body as PoolResponse | null | undefined;
   log(
     'retrieveAvailableOrders data:',
@@ -163,7 +167,7 @@ export async function retrieveAvailableOrders(driverId?: number | string | null)
 
 /** Assigns the picked orders (integer numbers) to the driver; the caller judges the body's `success`. */
 export function assignOrders(driver_id: DriverNumber, order_ids: number[]): Promise<OrderActionResponse> {
-  return backend.assignOrders(driver_id, order_ids);
+  return backend().assignOrders(driver_id, order_ids);
 }
 
 /** Reports the driver's return to the store for the orders of a delivery; always the current backend. */

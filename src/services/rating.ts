@@ -1,6 +1,6 @@
 import { httpClient, httpClientNew, NO_CACHE_JSON } from '../config/http';
-import { USE_NEW_BACKEND } from '../config/settings';
 import { log } from '../lib/log';
+import { byGeneration } from './generation';
 import { storedBearer } from './session';
 
 function scoreOf(body: unknown): unknown {
@@ -32,9 +32,7 @@ async function getMyRatingLegacy(): Promise<number> {
   return ratingFrom(score);
 }
 
-const backend = USE_NEW_BACKEND ? { getMyRating: getMyRatingCurrent } : { getMyRating: getMyRatingLegacy };
-
 /** The driver's score; fails with "Score not available" when the backend has none. */
 export function getMyRating(): Promise<number> {
-  return backend.getMyRating();
+  return byGeneration({ current: getMyRatingCurrent, legacy: getMyRatingLegacy })();
 }

@@ -1,17 +1,18 @@
 // The return to the store: where the store is, when the driver may confirm the return, and the clock-in with the
 // store's code, chosen here by backend generation.
 import { plainRequest } from '../config/http';
-import { API_BRENZA_KEY, API_BRENZA_URL, USE_NEW_BACKEND } from '../config/settings';
+import { API_BRENZA_KEY, API_BRENZA_URL } from '../config/settings';
 import { log, logError } from '../lib/log';
 import { RNTripTracker } from '../native/RNTripTracker';
 import type { LastKnownLocation, TrackerResult } from '../native/RNTripTracker/types';
+import { byGeneration, isCurrentGeneration } from './generation';
 import { joinOrderNumbers, orderNumberAsInteger, returnDriver, type Order } from './orders';
 import { hasPosition } from './readiness';
 import type { DriverIdentity } from './shift';
 
 /** Where the store's position comes from: the store-group query (current backend) or the partner API (legacy). */
 export function storePositionSource(): 'storeGroup' | 'partnerApi' {
-  return USE_NEW_BACKEND ? 'storeGroup' : 'partnerApi';
+  return byGeneration({ current: 'storeGroup', legacy: 'partnerApi' });
 }
 
 /** A fix is good when both coordinates are there and neither is 0; 0, 0 means the tracker has no position. */
@@ -133,7 +134,7 @@ export async function clockInAtStore(
   deliveryOrders: readonly Order[],
   code: string,
 ): Promise<ClockInOutcome> {
-  if (!USE_NEW_BACKEND) {
+  if (!isCurrentGeneration()) {
     const result = await RNTripTracker.clockIn(userInfo.driverId ?? '');
     return result?.success === true ? { accepted: true } : { accepted: false, notice: undefined };
   }
@@ -150,7 +151,7 @@ export async function completeStoreReturn(
   userInfo: DriverIdentity,
   deliveryOrders: readonly Order[],
 ): Promise<boolean> {
-  if (!USE_NEW_BACKEND) return true;
+  if (!isCurrentGeneration()) return true;
   const body = await returnDriver(
     userInfo.driverId,
     deliveryOrders.map((order) => orderNumberAsInteger(order.Order_Number)),

@@ -1,9 +1,10 @@
 import { httpClient, httpClientNew, NO_CACHE_JSON } from '../config/http';
-import { API_BRENZA_KEY, USE_NEW_BACKEND, VERSION } from '../config/settings';
+import { API_BRENZA_KEY, VERSION } from '../config/settings';
 import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
 import { device } from '../platform/device';
 import { platformName } from '../platform/os';
+import { byGeneration, type Generations } from './generation';
 import { storedBearer } from './session';
 
 /** The latest version the backend offers for one phone platform. */
@@ -90,31 +91,34 @@ type VersionBackend = {
   updateDriverMobileVersion(version: string): Promise<'OK'>;
 };
 
-const backend: VersionBackend = USE_NEW_BACKEND
-  ? {
-      getLatestAppVersion: getLatestAppVersionCurrent,
-      getDriverMobileVersion: getDriverMobileVersionCurrent,
-      updateDriverMobileVersion: updateDriverMobileVersionCurrent,
-    }
-  : {
-      getLatestAppVersion: getLatestAppVersionLegacy,
-      getDriverMobileVersion: () => neverSettles(),
-      updateDriverMobileVersion: () => neverSettles(),
-    };
+const generations: Generations<VersionBackend> = {
+  current: {
+    getLatestAppVersion: getLatestAppVersionCurrent,
+    getDriverMobileVersion: getDriverMobileVersionCurrent,
+    updateDriverMobileVersion: updateDriverMobileVersionCurrent,
+  },
+  legacy: {
+    getLatestAppVersion: getLatestAppVersionLegacy,
+    getDriverMobileVersion: () => neverSettles(),
+    updateDriverMobileVersion: () => neverSettles(),
+  },
+};
+
+const backend = (): VersionBackend => byGeneration(generations);
 
 /** The latest version offered for the platform, or undefined when the backend names none. */
 export function getLatestAppVersion(platform: 'android' | 'ios'): Promise<AppVersionInfo | undefined> {
-  return backend.getLatestAppVersion(platform);
+  return backend().getLatestAppVersion(platform);
 }
 
 /** The version the backend holds for the driver, as sent (also nothing). */
 export function getDriverMobileVersion(): Promise<unknown> {
-  return backend.getDriverMobileVersion();
+  return backend().getDriverMobileVersion();
 }
 
 /** Reports the app's version for the driver; completes with "OK". */
 export function updateDriverMobileVersion(version: string): Promise<'OK'> {
-  return backend.updateDriverMobileVersion(version);
+  return backend().updateDriverMobileVersion(version);
 }
 
 /** Brings the version the backend holds for the driver up to this build's; failures only reach the log. */
