@@ -14,6 +14,7 @@ import { RNTripTracker } from '../native/RNTripTracker';
 import { device } from '../platform/device';
 import { push } from '../platform/push';
 import { storage } from '../platform/storage';
+import { booleanOf, recordOf, type AnswerRecord } from '../lib/answer';
 import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
 import { byGeneration, type Generations } from './generation';
@@ -50,8 +51,6 @@ export type DeviceFacts = {
   phoneNumber: string;
 };
 
-type Body = Record<string, unknown>;
-
 /** "userId" and "fcmToken" outlive a sign-out: the next sign-in overwrites them. */
 const SIGNED_OUT_KEYS = ['driverId', 'email', 'fullName'] as const;
 
@@ -61,10 +60,6 @@ function emptyRecord(): SessionRecord {
 
 function emptyRestoreRecord(): SessionRecord {
   return { ...emptyRecord(), isKorvexLoggedIn: false };
-}
-
-function asRecord(value: unknown): Body | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : undefined;
 }
 
 function textOrNull(value: unknown): string | null {
@@ -78,22 +73,22 @@ function numberOrTextOrNull(value: unknown): number | string | null {
 }
 
 /** The first user entry of an identity answer, if it names one. */
-function firstUserEntry(body: unknown): Body | undefined {
-  const users = asRecord(body)?.velto_drive_user;
-  return Array.isArray(users) && users.length > 0 ? asRecord(users[0]) : undefined;
+function firstUserEntry(body: unknown): AnswerRecord | undefined {
+  const users = recordOf(body)?.velto_drive_user;
+  return Array.isArray(users) && users.length > 0 ? recordOf(users[0]) : undefined;
 }
 
-function driverExternalIdOf(entry: Body): string {
-  const externalId = asRecord(entry.Driver)?.external_id;
+function driverExternalIdOf(entry: AnswerRecord): string {
+  const externalId = recordOf(entry.Driver)?.external_id;
   return externalId === null || externalId === undefined || externalId === '' ? '' : String(externalId);
 }
 
-function isKorvexLoggedInOf(entry: Body): boolean {
-  return asRecord(entry.user_attribute)?.external_system_logged_in === true;
+function isKorvexLoggedInOf(entry: AnswerRecord): boolean {
+  return recordOf(entry.user_attribute)?.external_system_logged_in === true;
 }
 
 function isRevoked(body: unknown): boolean {
-  return asRecord(body)?.code === 401;
+  return recordOf(body)?.code === 401;
 }
 
 /** The identity answer says the session is no longer valid: it has ended on the backend. */
@@ -126,7 +121,7 @@ async function restoreCurrent(token: string): Promise<SessionRecord> {
 async function restoreLegacy(token: string): Promise<SessionRecord> {
   const { data: body } = await httpClient.post('/integration/me', {});
   if (isRevoked(body)) throw sessionNotValid(token);
-  const user = asRecord(asRecord(body)?.data);
+  const user = recordOf(recordOf(body)?.data);
   if (!user) return emptyRestoreRecord();
   const email = textOrNull(user.Email);
   const driverId = numberOrTextOrNull(user.DriverId);
@@ -136,7 +131,7 @@ async function restoreLegacy(token: string): Promise<SessionRecord> {
     fullName: textOrNull(user.Fullname),
     email,
     driverId,
-    isKorvexLoggedIn: user.IsKorvexLoggedIn as boolean | undefined,
+    isKorvexLoggedIn: booleanOf(user.IsKorvexLoggedIn),
     token,
   };
 }
@@ -176,7 +171,7 @@ async function loginCurrent(email: string, password: string): Promise<SessionRec
     { username: email, password, captcha_token: LOGIN_CAPTCHA_TOKEN },
     { headers: NO_CACHE_JSON },
   );
-  const tokens = asRecord(asRecord(loginBody)?.data);
+  const tokens = recordOf(recordOf(loginBody)?.data);
   const accessToken = textOrNull(tokens?.access_token);
   if (tokens && accessToken) {
     setToken(accessToken);
@@ -209,11 +204,11 @@ async function loginLegacy(email: string, password: string): Promise<SessionReco
     password,
     client_type: 'iMobile',
   });
-  const token = textOrNull(asRecord(loginBody)?.token);
+  const token = textOrNull(recordOf(loginBody)?.token);
   if (token) setToken(token);
 
   const { data: identityBody } = await httpClient.post('/integration/me', {});
-  const user = asRecord(asRecord(identityBody)?.data);
+  const user = recordOf(recordOf(identityBody)?.data);
   if (!user) return { fullName: null, email: null, driverId: null, token: null };
   const fullName = textOrNull(user.Fullname);
   const userEmail = textOrNull(user.Email);

@@ -2,6 +2,7 @@
 // store's code, chosen here by backend generation.
 import { plainRequest } from '../config/http';
 import { API_BRENZA_KEY, API_BRENZA_URL } from '../config/settings';
+import { fieldOf, isRecord, numberOf } from '../lib/answer';
 import { log, logError } from '../lib/log';
 import { RNTripTracker } from '../native/RNTripTracker';
 import type { LastKnownLocation, TrackerResult } from '../native/RNTripTracker/types';
@@ -20,13 +21,9 @@ export function isGoodFix(fix: LastKnownLocation): boolean {
   return hasPosition(fix.lat, fix.lon);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A coordinate of the tracker's answer, or 0 (no position) when it is missing or not a number. */
 function coordinateOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return numberOf(value) ?? 0;
 }
 
 /**
@@ -83,10 +80,6 @@ function parseStoreCoordinates(coordinates: unknown): StoreLocation {
   return { storeLat, storeLng };
 }
 
-function hasField(body: unknown, field: string): body is Record<string, unknown> {
-  return typeof body === 'object' && body !== null && field in body;
-}
-
 /** Legacy: the store's position from the partner API; fails after 3000 ms without an answer. */
 export function getStoreLocation(driverId: number | string | null | undefined): Promise<StoreLocation> {
   return new Promise<StoreLocation>((resolve, reject) => {
@@ -100,11 +93,11 @@ export function getStoreLocation(driverId: number | string | null | undefined): 
       method: 'GET',
       headers: { 'Content-Type': 'application/json', 'Api-Key': API_BRENZA_KEY },
     })
-      .then((response) => response.json() as Promise<unknown>)
+      .then((response): Promise<unknown> => response.json())
       .then(
         (body) => {
           clearTimeout(timer);
-          resolve(parseStoreCoordinates(hasField(body, 'coordinates') ? body.coordinates : undefined));
+          resolve(parseStoreCoordinates(fieldOf(body, 'coordinates')));
         },
         (error: unknown) => {
           clearTimeout(timer);
