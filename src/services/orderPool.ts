@@ -1,5 +1,6 @@
 // What the order pool's bodies mean for the next step, and the start of a delivery from the picked orders.
 // The screen keeps the pool it shows; these functions decide on what arrives and hold no state.
+import { isRecord, numberOf } from '../lib/answer';
 import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
 import { RNTripTracker } from '../native/RNTripTracker';
@@ -43,10 +44,6 @@ export type PoolAnswer = {
   received: boolean;
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** An entry the pool can show and tell apart from the others: its number is a text that is not blank, or a number. */
 function isOrder(value: unknown): value is Order {
   if (!isRecord(value)) return false;
@@ -65,13 +62,9 @@ function poolOrders(list: unknown[]): Order[] {
   return orders;
 }
 
-function finiteNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /** A number that the body really gives: present and not 0. */
 function givenNumber(value: unknown): number | undefined {
-  const number = finiteNumber(value);
+  const number = numberOf(value);
   return number === 0 ? undefined : number;
 }
 
@@ -89,7 +82,7 @@ export function readPoolBody(body: unknown): PoolAnswer {
       ? undefined
       : {
           allowedOrderCount,
-          maxReturnTime: finiteNumber(body.max_return_time),
+          maxReturnTime: numberOf(body.max_return_time),
           rangeDistance: givenNumber(body.range_distance) ?? DEFAULT_RANGE_DISTANCE,
         };
   return { orders, limits, received: body.success !== false && Array.isArray(body.data) };

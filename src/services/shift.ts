@@ -5,7 +5,7 @@ import { log, logError } from '../lib/log';
 import { RNTripTracker, type TrackerId, type TrackerResult } from '../native/RNTripTracker';
 import { getMyOrders } from './deliveryState';
 import { byGeneration, type Generations } from './generation';
-import { fetchDriverActiveOrders, type Order } from './orders';
+import { fetchDriverActiveOrders, type ActiveOrdersResponse, type Order } from './orders';
 
 /** What a session record says of the driver's identity. */
 export type DriverIdentity = {
@@ -72,10 +72,6 @@ export function endWork(userInfo: DriverIdentity): Promise<ShiftOutcome> {
   return changeShift(userInfo, { call: (id) => RNTripTracker.endWork(id), errorLabel: 'ERROR endWork:' });
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The backend did not say whether a delivery runs for the driver: a failed request, or an answer without its list. */
 class DeliveryStateUnknownError extends Error {
   override name = 'DeliveryStateUnknownError';
@@ -86,7 +82,7 @@ class DeliveryStateUnknownError extends Error {
  * the backend does not say, since a driver shown as free would take a new delivery on top of the running one.
  */
 async function activeOrders(source: string): Promise<Order[] | null> {
-  let body: unknown;
+  let body: ActiveOrdersResponse;
   try {
     body = await fetchDriverActiveOrders();
   } catch (error) {
@@ -94,10 +90,8 @@ async function activeOrders(source: string): Promise<Order[] | null> {
     throw error;
   }
   log(`fetchDriverActiveOrders Response (${source}):`, body);
-  if (!isRecord(body) || body.success !== true || !Array.isArray(body.data)) {
-    throw new DeliveryStateUnknownError('The active-order answer holds no list of orders');
-  }
-  const orders: Order[] = body.data;
+  const orders = body.success === true ? body.data : undefined;
+  if (!orders) throw new DeliveryStateUnknownError('The active-order answer holds no list of orders');
   return orders.length > 0 ? orders : null;
 }
 
