@@ -1,6 +1,19 @@
 // The app's configuration: app.json, with the build settings that must stay out of the code laid over it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { evalModule } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+/**
+ * Runs the build settings' own checks on this build's environment (.env and what the build sets), so a bad value
+ * fails `expo export` and `expo config` with the setting's name rather than the app's first start. The module is
+ * evaluated afresh, as Expo evaluates this file: each reading of the config checks the environment of that moment.
+ */
+function checkBuildSettings(projectRoot: string): void {
+  const file = join(projectRoot, 'src', 'config', 'settings.ts');
+  evalModule(readFileSync(file, 'utf8'), file, { cache: false });
+}
 
 /**
  * Firebase's config files come only with the chain's release builds, so their paths are build settings. Without
@@ -85,8 +98,9 @@ function locationPlugin(config: Partial<ExpoConfig>): [string, Record<string, un
   ];
 }
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withReleaseCleartextOff(
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  checkBuildSettings(projectRoot);
+  return withReleaseCleartextOff(
     withDialQueries(
       withFirebase(
         {
@@ -110,3 +124,4 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ),
     ),
   );
+};

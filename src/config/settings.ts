@@ -1,5 +1,6 @@
 // Build settings. Each EXPO_PUBLIC_* variable is read by its literal name, since the bundler inlines only those;
-// values come from .env or the build's environment (which wins) and are public once bundled.
+// values come from .env or the build's environment (which wins) and are public once bundled. app.config.ts runs
+// this module too, so a bad value stops the build; it imports nothing, so it runs there on its own.
 
 export class SettingsError extends Error {
   constructor(message: string) {
