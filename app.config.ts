@@ -7,12 +7,14 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
 
 /**
  * Runs the build settings' own checks on this build's environment (.env and what the build sets), so a bad value
- * fails `expo export` and `expo config` with the setting's name rather than the app's first start. The module is
- * evaluated afresh, as Expo evaluates this file: each reading of the config checks the environment of that moment.
+ * fails `expo config` and `expo export` with the setting's name rather than the app's first start.
  */
-function checkBuildSettings(projectRoot: string): void {
-  const file = join(projectRoot, 'src', 'config', 'settings.ts');
-  evalModule(readFileSync(file, 'utf8'), file, { cache: false });
+function checkBuildSettings(projectRoot: string, env: NodeJS.ProcessEnv): void {
+  const file = join(projectRoot, 'src', 'config', 'buildSettings.ts');
+  const checks: typeof import('./src/config/buildSettings') = evalModule(readFileSync(file, 'utf8'), file, {
+    cache: false,
+  });
+  checks.readBuildSettings(env);
 }
 
 /**
@@ -99,7 +101,7 @@ function locationPlugin(config: Partial<ExpoConfig>): [string, Record<string, un
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  checkBuildSettings(projectRoot);
+  checkBuildSettings(projectRoot, process.env);
   return withReleaseCleartextOff(
     withDialQueries(
       withFirebase(
