@@ -2,9 +2,10 @@
 // test's servers. The addresses are read when the app's modules load and some modules keep state for the whole run,
 // so each load empties the module registry; whatever a test touches must come from the registry its load made. The
 // generation is set on the run's one generation module, which every service asks when called.
+import type { Generation } from '../src/services/generation';
 import { settle, setTestingLibraryDeadline } from './async';
 
-export type Generation = 'current' | 'legacy';
+export type { Generation };
 
 export const GENERATIONS: readonly Generation[] = ['current', 'legacy'];
 

@@ -4,13 +4,8 @@ import { USE_NEW_BACKEND } from '../config/settings';
 
 export type Generation = 'current' | 'legacy';
 
-// For the whole app run; the build's choice until something (a test's app run) chooses otherwise.
+// For the whole app run: the build's choice, unless the run is pointed at the other generation.
 const chosen: { generation: Generation } = { generation: USE_NEW_BACKEND ? 'current' : 'legacy' };
-
-/** The backend generation of this app run. */
-export function activeGeneration(): Generation {
-  return chosen.generation;
-}
 
 /** Points this app run at one backend generation. */
 export function selectGeneration(generation: Generation): void {
