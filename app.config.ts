@@ -1,6 +1,25 @@
 // The app's configuration: app.json, with the build settings that must stay out of the code laid over it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { getEnvFiles, parseEnvFiles } from '@expo/env';
+import { evalModule } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+/**
+ * Runs the build settings' own checks on this build's environment, so a bad value fails `expo config` and
+ * `expo export` with the setting's name rather than the app's first start. The .env files are read here, as Expo
+ * reads them for the bundle (the environment wins): `expo export` reads this file once before it loads them.
+ */
+function checkBuildSettings(projectRoot: string): void {
+  const files = getEnvFiles({ silent: true }).map((name) => join(projectRoot, name));
+  const env = { ...parseEnvFiles(files, { systemEnv: process.env }).env, ...process.env };
+  const file = join(projectRoot, 'src', 'config', 'buildSettings.ts');
+  const checks: typeof import('./src/config/buildSettings') = evalModule(readFileSync(file, 'utf8'), file, {
+    cache: false,
+  });
+  checks.readBuildSettings(env);
+}
 
 /**
  * Firebase's config files come only with the chain's release builds, so their paths are build settings. Without
@@ -85,8 +104,9 @@ function locationPlugin(config: Partial<ExpoConfig>): [string, Record<string, un
   ];
 }
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withReleaseCleartextOff(
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  checkBuildSettings(projectRoot);
+  return withReleaseCleartextOff(
     withDialQueries(
       withFirebase(
         {
@@ -110,3 +130,4 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ),
     ),
   );
+};

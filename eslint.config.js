@@ -107,15 +107,16 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
-    // Which backend generation is a service's choice: the screens, hooks and widgets call services.
+    // Which backend generation is a service's choice, read through services/generation.ts when a service is called:
+    // the screens, hooks and widgets call services.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/config/**', 'src/services/**', 'src/native/**', 'src/**/__tests__/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/config/**', 'src/services/generation.ts', 'src/**/__tests__/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: "ImportSpecifier[imported.name='USE_NEW_BACKEND']",
-          message: 'USE_NEW_BACKEND is read in src/config and src/services only: put the rule in a service.',
+          message: 'USE_NEW_BACKEND is read by services/generation.ts only: choose with byGeneration in a service.',
         },
       ],
     },

@@ -1,9 +1,11 @@
 // The one way a test loads the app: a new app run for one backend generation, its build settings pointed at the
-// test's servers. Settings are read when the app's modules load and some modules keep state for the whole run, so
-// each load empties the module registry; whatever a test touches must come from the registry its load made.
+// test's servers. The addresses are read when the app's modules load and some modules keep state for the whole run,
+// so each load empties the module registry; whatever a test touches must come from the registry its load made. The
+// generation is set on the run's one generation module, which every service asks when called.
+import type { Generation } from '../src/services/generation';
 import { settle, setTestingLibraryDeadline } from './async';
 
-export type Generation = 'current' | 'legacy';
+export type { Generation };
 
 export const GENERATIONS: readonly Generation[] = ['current', 'legacy'];
 
@@ -30,14 +32,14 @@ const COMMITTED_SETTINGS = Object.fromEntries(
   Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
 );
 
-export function pointSettingsAt(generation: Generation, { backend = {}, webPlatform }: LoadOptions): void {
+/** Points the build settings at the test's servers; the generation flag keeps its committed default. */
+export function pointSettingsAt({ backend = {}, webPlatform }: LoadOptions): void {
   Object.assign(process.env, COMMITTED_SETTINGS);
   if (backend.api) process.env.EXPO_PUBLIC_API_URL_NEW = backend.api;
   if (backend.legacy) process.env.EXPO_PUBLIC_API_URL = backend.legacy;
   if (backend.partner) process.env.EXPO_PUBLIC_API_BRENZA_URL = backend.partner;
   if (backend.graphql) process.env.EXPO_PUBLIC_HASURA_URI = backend.graphql;
   if (backend.graphqlWs) process.env.EXPO_PUBLIC_HASURA_SUBSCRIPTION_URI = backend.graphqlWs;
-  process.env.EXPO_PUBLIC_USE_NEW_BACKEND = generation === 'legacy' ? 'false' : 'true';
   if (webPlatform) process.env.EXPO_PUBLIC_WEB_PLATFORM = webPlatform;
 }
 
@@ -50,11 +52,12 @@ export function pointSettingsAt(generation: Generation, { backend = {}, webPlatf
  * what it rendered with `cleanupRenders`, before it restores its mocks, so the screens' closing steps still meet them.
  */
 export function loadGeneration<T>(generation: Generation, load: () => T, options: LoadOptions = {}): T {
-  pointSettingsAt(generation, options);
+  pointSettingsAt(options);
   const autoCleanup = process.env.RNTL_SKIP_AUTO_CLEANUP;
   process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
   try {
     jest.resetModules();
+    (require('../src/services/generation') as typeof import('../src/services/generation')).selectGeneration(generation);
     (require('./fakes') as typeof import('./fakes')).resetFakes();
     const loaded = load();
     setTestingLibraryDeadline();

@@ -8,11 +8,13 @@ import {
   setRefreshToken,
   setToken,
 } from '../config/http';
-import { LOGIN_CAPTCHA_TOKEN, USE_NEW_BACKEND } from '../config/settings';
+import { LOGIN_CAPTCHA_TOKEN } from '../config/settings';
 import { RNTripTracker } from '../native/RNTripTracker';
 import { storage } from '../platform/storage';
+import { booleanOf, recordOf, type AnswerRecord } from '../lib/answer';
 import { runDetached } from '../lib/detached';
 import { logError } from '../lib/log';
+import { byGeneration, type Generations } from './generation';
 import { startPushTokenRegistration, updateImei } from './registration';
 import { deleteStoredToken, readStoredToken, storeToken, takeStoredToken } from './session';
 import { emptyRecord, type SessionRecord } from './sessionRecord';
@@ -27,17 +29,11 @@ export type SignInValues = {
   userId: number | string | null | undefined;
 };
 
-type Body = Record<string, unknown>;
-
 /** "userId" and "fcmToken" outlive a sign-out: the next sign-in overwrites them. */
 const SIGNED_OUT_KEYS = ['driverId', 'email', 'fullName'] as const;
 
 function emptyRestoreRecord(): SessionRecord {
   return { ...emptyRecord(), isKorvexLoggedIn: false };
-}
-
-function asRecord(value: unknown): Body | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : undefined;
 }
 
 function textOrNull(value: unknown): string | null {
@@ -51,22 +47,22 @@ function numberOrTextOrNull(value: unknown): number | string | null {
 }
 
 /** The first user entry of an identity answer, if it names one. */
-function firstUserEntry(body: unknown): Body | undefined {
-  const users = asRecord(body)?.velto_drive_user;
-  return Array.isArray(users) && users.length > 0 ? asRecord(users[0]) : undefined;
+function firstUserEntry(body: unknown): AnswerRecord | undefined {
+  const users = recordOf(body)?.velto_drive_user;
+  return Array.isArray(users) && users.length > 0 ? recordOf(users[0]) : undefined;
 }
 
-function driverExternalIdOf(entry: Body): string {
-  const externalId = asRecord(entry.Driver)?.external_id;
+function driverExternalIdOf(entry: AnswerRecord): string {
+  const externalId = recordOf(entry.Driver)?.external_id;
   return externalId === null || externalId === undefined || externalId === '' ? '' : String(externalId);
 }
 
-function isKorvexLoggedInOf(entry: Body): boolean {
-  return asRecord(entry.user_attribute)?.external_system_logged_in === true;
+function isKorvexLoggedInOf(entry: AnswerRecord): boolean {
+  return recordOf(entry.user_attribute)?.external_system_logged_in === true;
 }
 
 function isRevoked(body: unknown): boolean {
-  return asRecord(body)?.code === 401;
+  return recordOf(body)?.code === 401;
 }
 
 /** The identity answer says the session is no longer valid: it has ended on the backend. */
@@ -99,7 +95,7 @@ async function restoreCurrent(token: string): Promise<SessionRecord> {
 async function restoreLegacy(token: string): Promise<SessionRecord> {
   const { data: body } = await httpClient.post('/integration/me', {});
   if (isRevoked(body)) throw sessionNotValid(token);
-  const user = asRecord(asRecord(body)?.data);
+  const user = recordOf(recordOf(body)?.data);
   if (!user) return emptyRestoreRecord();
   const email = textOrNull(user.Email);
   const driverId = numberOrTextOrNull(user.DriverId);
@@ -109,7 +105,7 @@ async function restoreLegacy(token: string): Promise<SessionRecord> {
     fullName: textOrNull(user.Fullname),
     email,
     driverId,
-    isKorvexLoggedIn: user.IsKorvexLoggedIn as boolean | undefined,
+    isKorvexLoggedIn: booleanOf(user.IsKorvexLoggedIn),
     token,
   };
 }
@@ -126,7 +122,7 @@ export async function isSignedIn(storedToken?: string): Promise<SessionRecord> {
   runDetached('saveUserToken error:', () => RNTripTracker.saveUserToken(token));
   let record: SessionRecord;
   try {
-    record = await backend.restore(token);
+    record = await backend().restore(token);
   } catch (error) {
     forgetSession();
     throw error;
@@ -149,7 +145,7 @@ async function loginCurrent(email: string, password: string): Promise<SessionRec
     { username: email, password, captcha_token: LOGIN_CAPTCHA_TOKEN },
     { headers: NO_CACHE_JSON },
   );
-  const tokens = asRecord(asRecord(loginBody)?.data);
+  const tokens = recordOf(recordOf(loginBody)?.data);
   const accessToken = textOrNull(tokens?.access_token);
   if (tokens && accessToken) {
     setToken(accessToken);
@@ -182,11 +178,11 @@ async function loginLegacy(email: string, password: string): Promise<SessionReco
     password,
     client_type: 'iMobile',
   });
-  const token = textOrNull(asRecord(loginBody)?.token);
+  const token = textOrNull(recordOf(loginBody)?.token);
   if (token) setToken(token);
 
   const { data: identityBody } = await httpClient.post('/integration/me', {});
-  const user = asRecord(asRecord(identityBody)?.data);
+  const user = recordOf(recordOf(identityBody)?.data);
   if (!user) return { fullName: null, email: null, driverId: null, token: null };
   const fullName = textOrNull(user.Fullname);
   const userEmail = textOrNull(user.Email);
@@ -199,7 +195,7 @@ async function loginLegacy(email: string, password: string): Promise<SessionReco
 
 /** Signs the driver in; completes with the empty record when the backend names no driver. */
 export function loginUser(email: string, password: string): Promise<SessionRecord> {
-  return backend.login(email, password);
+  return backend().login(email, password);
 }
 
 function requiredText(name: string, value: number | string | null | undefined): string {
@@ -244,7 +240,7 @@ async function logoutLegacy(): Promise<void> {
  */
 export async function logoutUser(): Promise<{ success: true }> {
   try {
-    await backend.logout();
+    await backend().logout();
   } catch (error) {
     logError('Logout Err:', error);
     throw error;
@@ -263,7 +259,7 @@ export function endSessionLocally(): void {
   runDetached('Logout Err:', () => deleteStoredToken());
 }
 
-// ---- the backend generation, chosen once ----
+// ---- the two backend generations, chosen when called ----
 
 type AccountBackend = {
   restore(token: string): Promise<SessionRecord>;
@@ -271,14 +267,9 @@ type AccountBackend = {
   logout(): Promise<void>;
 };
 
-const backend: AccountBackend = USE_NEW_BACKEND
-  ? {
-      restore: restoreCurrent,
-      login: loginCurrent,
-      logout: logoutCurrent,
-    }
-  : {
-      restore: restoreLegacy,
-      login: loginLegacy,
-      logout: logoutLegacy,
-    };
+const generations: Generations<AccountBackend> = {
+  current: { restore: restoreCurrent, login: loginCurrent, logout: logoutCurrent },
+  legacy: { restore: restoreLegacy, login: loginLegacy, logout: logoutLegacy },
+};
+
+const backend = (): AccountBackend => byGeneration(generations);

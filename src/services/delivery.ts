@@ -1,27 +1,30 @@
 // The delivery in progress: the door-by-door reports to the tracker, the resumed clock-out, the active-order
 // watch's switch and the force-close event, chosen here by backend generation.
 import { httpClient, httpClientNew } from '../config/http';
-import { API_BRENZA_KEY, USE_NEW_BACKEND } from '../config/settings';
+import { API_BRENZA_KEY } from '../config/settings';
 import { log, logError } from '../lib/log';
 import { RNTripTracker } from '../native/RNTripTracker';
+import { byGeneration, isCurrentGeneration } from './generation';
 import { orderNumberAsInteger, type Order } from './orders';
 import { hasDriverId, trackerId, type DriverIdentity } from './shift';
 
 /** Whether the delivery screen asks the backend for the driver's active orders; only the current backend keeps them. */
 export function runsActiveOrderWatch(): boolean {
-  return USE_NEW_BACKEND;
+  return isCurrentGeneration();
 }
 
 /** Reports that the delivery screen was closed before the return to the store. */
 export async function logForceCloseEvent(): Promise<void> {
   try {
-    const response = USE_NEW_BACKEND
-      ? await httpClientNew.post(
+    const response = await byGeneration({
+      current: () =>
+        httpClientNew.post(
           '/mobile/api/v1/mobile/event',
           { event_type: 'forceClose' },
           { headers: { 'Content-Type': 'application/json', 'x-velto-api-key': API_BRENZA_KEY } },
-        )
-      : await httpClient.post('/integration/forceClose');
+        ),
+      legacy: () => httpClient.post('/integration/forceClose'),
+    })();
     log('forceClose', response.data);
   } catch (error) {
     logError('forceClose Error:', error);
@@ -34,7 +37,7 @@ export async function logForceCloseEvent(): Promise<void> {
  * answer is not used. Without orders there is nothing to leave with: a resume in the return view sends nothing.
  */
 export async function callClockOutEvent(userInfo: DriverIdentity, joinedOrderNumbers: string): Promise<void> {
-  if (USE_NEW_BACKEND) log('callClockOutEvent orders:', joinedOrderNumbers);
+  if (isCurrentGeneration()) log('callClockOutEvent orders:', joinedOrderNumbers);
   if (joinedOrderNumbers === '') return;
   try {
     await RNTripTracker.clockOut(trackerId(userInfo), joinedOrderNumbers);

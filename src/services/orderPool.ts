@@ -1,10 +1,11 @@
 // What the order pool's bodies mean for the next step, and the start of a delivery from the picked orders.
 // The screen keeps the pool it shows; these functions decide on what arrives and hold no state.
-import { USE_NEW_BACKEND } from '../config/settings';
+import { isRecord, numberOf } from '../lib/answer';
 import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
 import { RNTripTracker } from '../native/RNTripTracker';
 import type { SessionRecord } from './account';
+import { byGeneration, isCurrentGeneration, type Generations } from './generation';
 import {
   saveDeliveryDriverId,
   saveDeliveryStartTimeToStorage,
@@ -43,10 +44,6 @@ export type PoolAnswer = {
   received: boolean;
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** An entry the pool can show and tell apart from the others: its number is a text that is not blank, or a number. */
 function isOrder(value: unknown): value is Order {
   if (!isRecord(value)) return false;
@@ -65,13 +62,9 @@ function poolOrders(list: unknown[]): Order[] {
   return orders;
 }
 
-function finiteNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /** A number that the body really gives: present and not 0. */
 function givenNumber(value: unknown): number | undefined {
-  const number = finiteNumber(value);
+  const number = numberOf(value);
   return number === 0 ? undefined : number;
 }
 
@@ -89,7 +82,7 @@ export function readPoolBody(body: unknown): PoolAnswer {
       ? undefined
       : {
           allowedOrderCount,
-          maxReturnTime: finiteNumber(body.max_return_time),
+          maxReturnTime: numberOf(body.max_return_time),
           rangeDistance: givenNumber(body.range_distance) ?? DEFAULT_RANGE_DISTANCE,
         };
   return { orders, limits, received: body.success !== false && Array.isArray(body.data) };
@@ -127,7 +120,7 @@ export function canPick(pickedOrders: readonly Order[], order: Order): boolean {
 
 /** The store's pool as the driver may take from it. */
 export async function fetchPool(identity: DriverIdentity): Promise<PoolAnswer> {
-  return readPoolBody(await backend.retrievePool(identity));
+  return readPoolBody(await backend().retrievePool(identity));
 }
 
 /** Keeps the return limits for the delivery screens; nobody waits for the writes. */
@@ -176,7 +169,7 @@ const isAmong = (orders: readonly Order[]) => (order: Order) => orders.some((oth
  * An assignment whose answer was lost must not be sent again: the backend refuses orders that no longer wait.
  */
 async function alreadyActive(orders: readonly Order[]): Promise<Order[] | undefined> {
-  if (!USE_NEW_BACKEND) return undefined;
+  if (!isCurrentGeneration()) return undefined;
   try {
     const body: unknown = await fetchDriverActiveOrders();
     if (!isRecord(body) || body.success !== true || !Array.isArray(body.data)) return undefined;
@@ -249,12 +242,15 @@ export function saveDeliveryStart(orders: readonly Order[], identity: DriverIden
   if (hasDriverId(driverId)) runDetached('saveDeliveryDriverId error:', () => saveDeliveryDriverId(driverId));
 }
 
-// ---- the backend generation, chosen once ----
+// ---- the two backend generations, chosen when called ----
 
 type PoolBackend = { retrievePool(identity: DriverIdentity): Promise<unknown> };
 
-const backend: PoolBackend = USE_NEW_BACKEND
-  ? // The current backend knows the driver by the session's token.
-    { retrievePool: () => retrieveAvailableOrders() }
-  : // The legacy partner API is asked for the driver's pool by number.
-    { retrievePool: (identity) => retrieveAvailableOrders(identity.driverId) };
+const generations: Generations<PoolBackend> = {
+  // The current backend knows the driver by the session's token.
+  current: { retrievePool: () => retrieveAvailableOrders() },
+  // The legacy partner API is asked for the driver's pool by number.
+  legacy: { retrievePool: (identity) => retrieveAvailableOrders(identity.driverId) },
+};
+
+const backend = (): PoolBackend => byGeneration(generations);

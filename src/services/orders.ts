@@ -1,6 +1,8 @@
 import { httpClientNew, NO_CACHE_JSON, plainRequest } from '../config/http';
-import { API_BRENZA_KEY, API_BRENZA_URL, USE_NEW_BACKEND } from '../config/settings';
+import { API_BRENZA_KEY, API_BRENZA_URL } from '../config/settings';
+import { booleanOf, fieldOf, isRecord, textOf } from '../lib/answer';
 import { log } from '../lib/log';
+import { byGeneration, type Generations } from './generation';
 
 /** One order exactly as the backend sends it; the app never rewrites one. */
 export type Order = {
@@ -38,6 +40,42 @@ export type PoolResponse = {
 export type OrderActionResponse = { success?: boolean; message?: string };
 
 export type ActiveOrdersResponse = { success?: boolean; data?: Order[]; message?: string };
+
+/** An entry that is an order at all: a plain object with an order number. */
+function isOrderEntry(value: unknown): value is Order {
+  if (!isRecord(value)) return false;
+  const number = value.Order_Number;
+  return typeof number === 'string' || typeof number === 'number';
+}
+
+/** An assignment's or a return's answer: a plain object whose `success` and `message` are of their kinds. */
+function isOrderAction(body: unknown): body is OrderActionResponse {
+  if (!isRecord(body)) return false;
+  const { success, message } = body;
+  return (
+    (success === undefined || typeof success === 'boolean') && (message === undefined || typeof message === 'string')
+  );
+}
+
+/** The answer as sent when it reads as one; else an answer that reports no success. */
+function readOrderAction(body: unknown): OrderActionResponse {
+  return isOrderAction(body) ? body : {};
+}
+
+function isActiveOrders(body: unknown): body is ActiveOrdersResponse {
+  if (!isOrderAction(body)) return false;
+  const data = fieldOf(body, 'data');
+  return data === undefined || (Array.isArray(data) && data.every(isOrderEntry));
+}
+
+/**
+ * The active-order answer as sent when it reads as one; else its `success` and `message` without a list, since a
+ * list holding an entry that is no order says nothing sure about the delivery.
+ */
+function readActiveOrders(body: unknown): ActiveOrdersResponse {
+  if (isActiveOrders(body)) return body;
+  return { success: booleanOf(fieldOf(body, 'success')), message: textOf(fieldOf(body, 'message')) };
+}
 
 /** Raised where an order number has no leading digits to send, so that no NaN reaches the backend or tracker. */
 export class OrderNumberError extends Error {
@@ -99,27 +137,28 @@ function partnerHeaders(): Record<string, string> {
   return { 'Content-Type': 'application/json', 'Api-Key': API_BRENZA_KEY };
 }
 
-async function retrieveAvailableOrdersCurrent(): Promise<PoolResponse> {
-  const response = await httpClientNew.get<PoolResponse>('/integration/api/v1/order/list', { headers: NO_CACHE_JSON });
+async function retrieveAvailableOrdersCurrent(): Promise<unknown> {
+  const response = await httpClientNew.get<unknown>('/integration/api/v1/order/list', { headers: NO_CACHE_JSON });
   return response.data;
 }
 
-async function retrieveAvailableOrdersLegacy(driverId?: number | string | null): Promise<PoolResponse> {
+async function retrieveAvailableOrdersLegacy(driverId?: number | string | null): Promise<unknown> {
   const query = encodeURIComponent(fieldText(driverId));
   const response = await plainRequest(`${API_BRENZA_URL}/api/listOrders?driverId=${query}`, {
     method: 'GET',
     headers: partnerHeaders(),
   });
-  return (await response.json()) as PoolResponse;
+  const body: unknown = await response.json();
+  return body;
 }
 
 async function assignOrdersCurrent(driver_id: DriverNumber, order_ids: number[]): Promise<OrderActionResponse> {
-  const response = await httpClientNew.post<OrderActionResponse>(
+  const response = await httpClientNew.post<unknown>(
     '/integration/api/v1/order/assign',
     { driver_id, order_ids },
     { headers: NO_CACHE_JSON },
   );
-  return response.data;
+  return readOrderAction(response.data);
 }
 
 async function assignOrdersLegacy(driver_id: DriverNumber, order_ids: number[]): Promise<OrderActionResponse> {
@@ -128,55 +167,58 @@ async function assignOrdersLegacy(driver_id: DriverNumber, order_ids: number[]):
     headers: partnerHeaders(),
     body: { driver_id, order_ids },
   });
-  return (await response.json()) as OrderActionResponse;
+  return readOrderAction(await response.json());
 }
 
 type DriverNumber = number | string | null | undefined;
 
 type OrdersBackend = {
-  retrieveAvailableOrders(driverId?: number | string | null): Promise<PoolResponse>;
+  retrieveAvailableOrders(driverId?: number | string | null): Promise<unknown>;
   assignOrders(driver_id: DriverNumber, order_ids: number[]): Promise<OrderActionResponse>;
 };
 
 // The pool and the assignment come from the partner API on the legacy backend.
-const backend: OrdersBackend = USE_NEW_BACKEND
-  ? { retrieveAvailableOrders: retrieveAvailableOrdersCurrent, assignOrders: assignOrdersCurrent }
-  : { retrieveAvailableOrders: retrieveAvailableOrdersLegacy, assignOrders: assignOrdersLegacy };
+const generations: Generations<OrdersBackend> = {
+  current: { retrieveAvailableOrders: retrieveAvailableOrdersCurrent, assignOrders: assignOrdersCurrent },
+  legacy: { retrieveAvailableOrders: retrieveAvailableOrdersLegacy, assignOrders: assignOrdersLegacy },
+};
 
-/** The store's pool of waiting orders; `driverId` is sent only to the legacy partner API. */
-export async function retrieveAvailableOrders(driverId?: number | string | null): Promise<PoolResponse> {
-  const body = await backend.retrieveAvailableOrders(driverId);
-  const pool = body as PoolResponse | null | undefined;
+const backend = (): OrdersBackend => byGeneration(generations);
+
+/**
+ * The store's pool of waiting orders as the backend sent it (a `PoolResponse` when well formed; the pool service
+ * reads it); `driverId` is sent only to the legacy partner API.
+ */
+export async function retrieveAvailableOrders(driverId?: number | string | null): Promise<unknown> {
+  const body = await backend().retrieveAvailableOrders(driverId);
   log(
     'retrieveAvailableOrders data:',
-    pool?.data,
+    fieldOf(body, 'data'),
     'max_return_time:',
-    pool?.max_return_time,
+    fieldOf(body, 'max_return_time'),
     'range_distance:',
-    pool?.range_distance,
+    fieldOf(body, 'range_distance'),
   );
   return body;
 }
 
 /** Assigns the picked orders (integer numbers) to the driver; the caller judges the body's `success`. */
 export function assignOrders(driver_id: DriverNumber, order_ids: number[]): Promise<OrderActionResponse> {
-  return backend.assignOrders(driver_id, order_ids);
+  return backend().assignOrders(driver_id, order_ids);
 }
 
 /** Reports the driver's return to the store for the orders of a delivery; always the current backend. */
 export async function returnDriver(driver_id: DriverNumber, order_ids: number[]): Promise<OrderActionResponse> {
-  const response = await httpClientNew.post<OrderActionResponse>(
+  const response = await httpClientNew.post<unknown>(
     '/integration/api/v1/order/return',
     { driver_id, order_ids },
     { headers: NO_CACHE_JSON },
   );
-  return response.data;
+  return readOrderAction(response.data);
 }
 
 /** The signed-in driver's orders still active; the bearer token names the driver. Always the current backend. */
 export async function fetchDriverActiveOrders(): Promise<ActiveOrdersResponse> {
-  const response = await httpClientNew.get<ActiveOrdersResponse>('/integration/api/v1/order/active', {
-    headers: NO_CACHE_JSON,
-  });
-  return response.data;
+  const response = await httpClientNew.get<unknown>('/integration/api/v1/order/active', { headers: NO_CACHE_JSON });
+  return readActiveOrders(response.data);
 }

@@ -1,11 +1,12 @@
 import { httpClient, httpClientNew, NO_CACHE_JSON } from '../config/http';
-import { USE_NEW_BACKEND } from '../config/settings';
+import { fieldOf } from '../lib/answer';
 import { log } from '../lib/log';
+import { byGeneration } from './generation';
 import { storedBearer } from './session';
 
+/** The score field of a rating answer, as sent. */
 function scoreOf(body: unknown): unknown {
-  const data = (body as { data?: unknown } | null | undefined)?.data;
-  return data !== null && typeof data === 'object' ? (data as { Score?: unknown }).Score : undefined;
+  return fieldOf(fieldOf(body, 'data'), 'Score');
 }
 
 /** A score of 0, or none at all, means the driver has no rating yet. */
@@ -32,9 +33,7 @@ async function getMyRatingLegacy(): Promise<number> {
   return ratingFrom(score);
 }
 
-const backend = USE_NEW_BACKEND ? { getMyRating: getMyRatingCurrent } : { getMyRating: getMyRatingLegacy };
-
 /** The driver's score; fails with "Score not available" when the backend has none. */
 export function getMyRating(): Promise<number> {
-  return backend.getMyRating();
+  return byGeneration({ current: getMyRatingCurrent, legacy: getMyRatingLegacy })();
 }

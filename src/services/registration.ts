@@ -1,6 +1,6 @@
 // The phone's registrations with the backend: its push token, and on the legacy backend the phone itself.
 import { NO_CACHE_JSON, httpClient, plainRequest } from '../config/http';
-import { API_BRENZA_KEY, API_BRENZA_URL, API_URL_NEW, USE_NEW_BACKEND } from '../config/settings';
+import { API_BRENZA_KEY, API_BRENZA_URL, API_URL_NEW } from '../config/settings';
 import { RNTripTracker } from '../native/RNTripTracker';
 import { device } from '../platform/device';
 import { push } from '../platform/push';
@@ -8,6 +8,7 @@ import { storage } from '../platform/storage';
 import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
 import { _checkAndroidPhoneStatePermission } from './deviceChecks';
+import { byGeneration, type Generations } from './generation';
 
 /** The phone's facts that the legacy backend ties to the driver. */
 export type DeviceFacts = {
@@ -53,7 +54,7 @@ async function registerPushToken(userId: unknown, email: string | null): Promise
   }
   const token = pushToken;
   runDetached('fcmToken store error:', () => storage.setItem('fcmToken', token));
-  await backend.reportPushToken(userId, email, token);
+  await backend().reportPushToken(userId, email, token);
 }
 
 export function startPushTokenRegistration(userId: unknown, email: string | null): void {
@@ -104,16 +105,19 @@ function reportDeviceLegacy(): void {
 
 /** Tells the backend which phone the driver works with, where the backend keeps that (legacy only). */
 export function reportDevice(): void {
-  backend.reportDevice();
+  backend().reportDevice();
 }
 
-// ---- the backend generation, chosen once ----
+// ---- the two backend generations, chosen when called ----
 
 type RegistrationBackend = {
   reportPushToken(userId: unknown, email: string | null, pushToken: string): Promise<void>;
   reportDevice(): void;
 };
 
-const backend: RegistrationBackend = USE_NEW_BACKEND
-  ? { reportPushToken: reportPushTokenCurrent, reportDevice: () => {} }
-  : { reportPushToken: reportPushTokenLegacy, reportDevice: reportDeviceLegacy };
+const generations: Generations<RegistrationBackend> = {
+  current: { reportPushToken: reportPushTokenCurrent, reportDevice: () => {} },
+  legacy: { reportPushToken: reportPushTokenLegacy, reportDevice: reportDeviceLegacy },
+};
+
+const backend = (): RegistrationBackend => byGeneration(generations);

@@ -1,11 +1,11 @@
 // The driver's shift: who the tracker knows the driver as, the start and the end of work, and the delivery a
 // shift takes up again. Both backend generations are chosen here, once.
-import { USE_NEW_BACKEND } from '../config/settings';
 import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
 import { RNTripTracker, type TrackerId, type TrackerResult } from '../native/RNTripTracker';
 import { getMyOrders } from './deliveryState';
-import { fetchDriverActiveOrders, type Order } from './orders';
+import { byGeneration, type Generations } from './generation';
+import { fetchDriverActiveOrders, type ActiveOrdersResponse, type Order } from './orders';
 
 /** What a session record says of the driver's identity. */
 export type DriverIdentity = {
@@ -26,7 +26,7 @@ export function hasDriverId(driverId: number | string | null | undefined): drive
  * (as the session holds it) with the legacy one; the empty text when the session has none.
  */
 export function trackerId(userInfo: DriverIdentity): TrackerId {
-  return backend.trackerId(userInfo) ?? '';
+  return backend().trackerId(userInfo) ?? '';
 }
 
 type ShiftChange = {
@@ -55,7 +55,7 @@ async function changeShiftLegacy(id: TrackerId, change: ShiftChange): Promise<Sh
 
 function changeShift(userInfo: DriverIdentity, change: ShiftChange): Promise<ShiftOutcome> {
   if (!hasDriverId(userInfo.driverId)) return Promise.resolve('noDriver');
-  return backend.changeShift(trackerId(userInfo), change);
+  return backend().changeShift(trackerId(userInfo), change);
 }
 
 /** Opens the driver's shift at the tracker; on the legacy backend without waiting for it. */
@@ -72,10 +72,6 @@ export function endWork(userInfo: DriverIdentity): Promise<ShiftOutcome> {
   return changeShift(userInfo, { call: (id) => RNTripTracker.endWork(id), errorLabel: 'ERROR endWork:' });
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The backend did not say whether a delivery runs for the driver: a failed request, or an answer without its list. */
 class DeliveryStateUnknownError extends Error {
   override name = 'DeliveryStateUnknownError';
@@ -86,7 +82,7 @@ class DeliveryStateUnknownError extends Error {
  * the backend does not say, since a driver shown as free would take a new delivery on top of the running one.
  */
 async function activeOrders(source: string): Promise<Order[] | null> {
-  let body: unknown;
+  let body: ActiveOrdersResponse;
   try {
     body = await fetchDriverActiveOrders();
   } catch (error) {
@@ -94,10 +90,8 @@ async function activeOrders(source: string): Promise<Order[] | null> {
     throw error;
   }
   log(`fetchDriverActiveOrders Response (${source}):`, body);
-  if (!isRecord(body) || body.success !== true || !Array.isArray(body.data)) {
-    throw new DeliveryStateUnknownError('The active-order answer holds no list of orders');
-  }
-  const orders: Order[] = body.data;
+  const orders = body.success === true ? body.data : undefined;
+  if (!orders) throw new DeliveryStateUnknownError('The active-order answer holds no list of orders');
   return orders.length > 0 ? orders : null;
 }
 
@@ -129,7 +123,7 @@ async function findRunningDeliveryLegacy(): Promise<Order[] | null> {
  * when the backend does not say.
  */
 export function findActiveDelivery(): Promise<Order[] | null> {
-  return backend.findActiveDelivery();
+  return backend().findActiveDelivery();
 }
 
 /**
@@ -138,10 +132,10 @@ export function findActiveDelivery(): Promise<Order[] | null> {
  * not say.
  */
 export function findRunningDelivery(): Promise<Order[] | null> {
-  return backend.findRunningDelivery();
+  return backend().findRunningDelivery();
 }
 
-// ---- the backend generation, chosen once ----
+// ---- the two backend generations, chosen when called ----
 
 type ShiftBackend = {
   trackerId(userInfo: DriverIdentity): TrackerId | null | undefined;
@@ -150,16 +144,19 @@ type ShiftBackend = {
   findRunningDelivery(): Promise<Order[] | null>;
 };
 
-const backend: ShiftBackend = USE_NEW_BACKEND
-  ? {
-      trackerId: (userInfo) => userInfo.driverExternalId,
-      changeShift: changeShiftCurrent,
-      findActiveDelivery: findActiveDeliveryCurrent,
-      findRunningDelivery: findRunningDeliveryCurrent,
-    }
-  : {
-      trackerId: (userInfo) => userInfo.driverId,
-      changeShift: changeShiftLegacy,
-      findActiveDelivery: () => Promise.resolve(null),
-      findRunningDelivery: findRunningDeliveryLegacy,
-    };
+const generations: Generations<ShiftBackend> = {
+  current: {
+    trackerId: (userInfo) => userInfo.driverExternalId,
+    changeShift: changeShiftCurrent,
+    findActiveDelivery: findActiveDeliveryCurrent,
+    findRunningDelivery: findRunningDeliveryCurrent,
+  },
+  legacy: {
+    trackerId: (userInfo) => userInfo.driverId,
+    changeShift: changeShiftLegacy,
+    findActiveDelivery: () => Promise.resolve(null),
+    findRunningDelivery: findRunningDeliveryLegacy,
+  },
+};
+
+const backend = (): ShiftBackend => byGeneration(generations);

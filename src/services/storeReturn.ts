@@ -1,17 +1,19 @@
 // The return to the store: where the store is, when the driver may confirm the return, and the clock-in with the
 // store's code, chosen here by backend generation.
 import { plainRequest } from '../config/http';
-import { API_BRENZA_KEY, API_BRENZA_URL, USE_NEW_BACKEND } from '../config/settings';
+import { API_BRENZA_KEY, API_BRENZA_URL } from '../config/settings';
+import { fieldOf, isRecord, numberOf } from '../lib/answer';
 import { hasPosition } from '../lib/distance';
 import { log, logError } from '../lib/log';
 import { RNTripTracker } from '../native/RNTripTracker';
 import type { LastKnownLocation, TrackerResult } from '../native/RNTripTracker/types';
+import { byGeneration, isCurrentGeneration } from './generation';
 import { joinOrderNumbers, orderNumberAsInteger, returnDriver, type Order } from './orders';
 import type { DriverIdentity } from './shift';
 
 /** Where the store's position comes from: the store-group query (current backend) or the partner API (legacy). */
 export function storePositionSource(): 'storeGroup' | 'partnerApi' {
-  return USE_NEW_BACKEND ? 'storeGroup' : 'partnerApi';
+  return byGeneration({ current: 'storeGroup', legacy: 'partnerApi' });
 }
 
 /** A fix is good when both coordinates are there and neither is 0; 0, 0 means the tracker has no position. */
@@ -19,13 +21,9 @@ export function isGoodFix(fix: LastKnownLocation): boolean {
   return hasPosition(fix.lat, fix.lon);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A coordinate of the tracker's answer, or 0 (no position) when it is missing or not a number. */
 function coordinateOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return numberOf(value) ?? 0;
 }
 
 /**
@@ -123,10 +121,6 @@ function parseStoreCoordinates(coordinates: unknown): StoreLocation {
   return { storeLat, storeLng };
 }
 
-function hasField(body: unknown, field: string): body is Record<string, unknown> {
-  return typeof body === 'object' && body !== null && field in body;
-}
-
 /** Legacy: the store's position from the partner API; fails after 3000 ms without an answer. */
 export function getStoreLocation(driverId: number | string | null | undefined): Promise<StoreLocation> {
   return new Promise<StoreLocation>((resolve, reject) => {
@@ -140,11 +134,11 @@ export function getStoreLocation(driverId: number | string | null | undefined): 
       method: 'GET',
       headers: { 'Content-Type': 'application/json', 'Api-Key': API_BRENZA_KEY },
     })
-      .then((response) => response.json() as Promise<unknown>)
+      .then((response): Promise<unknown> => response.json())
       .then(
         (body) => {
           clearTimeout(timer);
-          resolve(parseStoreCoordinates(hasField(body, 'coordinates') ? body.coordinates : undefined));
+          resolve(parseStoreCoordinates(fieldOf(body, 'coordinates')));
         },
         (error: unknown) => {
           clearTimeout(timer);
@@ -174,7 +168,7 @@ export async function clockInAtStore(
   deliveryOrders: readonly Order[],
   code: string,
 ): Promise<ClockInOutcome> {
-  if (!USE_NEW_BACKEND) {
+  if (!isCurrentGeneration()) {
     const result = await RNTripTracker.clockIn(userInfo.driverId ?? '');
     return result?.success === true ? { accepted: true } : { accepted: false, notice: undefined };
   }
@@ -191,7 +185,7 @@ export async function completeStoreReturn(
   userInfo: DriverIdentity,
   deliveryOrders: readonly Order[],
 ): Promise<boolean> {
-  if (!USE_NEW_BACKEND) return true;
+  if (!isCurrentGeneration()) return true;
   const body = await returnDriver(
     userInfo.driverId,
     deliveryOrders.map((order) => orderNumberAsInteger(order.Order_Number)),

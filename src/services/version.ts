@@ -1,15 +1,15 @@
 import { httpClient, httpClientNew, NO_CACHE_JSON } from '../config/http';
-import { API_BRENZA_KEY, USE_NEW_BACKEND, VERSION } from '../config/settings';
+import { API_BRENZA_KEY, VERSION } from '../config/settings';
+import { booleanOf, fieldOf, recordOf, textOf } from '../lib/answer';
 import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
 import { device } from '../platform/device';
 import { platformName } from '../platform/os';
+import { byGeneration, type Generations } from './generation';
 import { storedBearer } from './session';
 
 /** The latest version the backend offers for one phone platform. */
 export type AppVersionInfo = { VersionName?: string; Downloadable?: boolean; DownloadUrl?: string };
-
-type Envelope = { success?: unknown; data?: unknown; message?: unknown };
 
 /** Leading blanks, an optional sign, then digits up to the first other character; undefined without a digit. */
 function wholeNumberOf(piece: string): bigint | undefined {
@@ -35,9 +35,15 @@ export function checkIsNewerVersionExists(current: string, latest: string): bool
   return false;
 }
 
+/** The offered version of a version answer; a field of the wrong kind counts as not given. */
 function versionInfoOf(body: unknown): AppVersionInfo | undefined {
-  const data = (body as Envelope | null | undefined)?.data;
-  return data !== null && typeof data === 'object' ? (data as AppVersionInfo) : undefined;
+  const data = recordOf(fieldOf(body, 'data'));
+  if (!data) return undefined;
+  return {
+    VersionName: textOf(data.VersionName),
+    Downloadable: booleanOf(data.Downloadable),
+    DownloadUrl: textOf(data.DownloadUrl),
+  };
 }
 
 async function getLatestAppVersionCurrent(platform: 'android' | 'ios'): Promise<AppVersionInfo | undefined> {
@@ -60,10 +66,9 @@ async function driverVersionHeaders() {
 
 /** The envelope's `data` when it reports success; otherwise its message, or a plain text when it has none. */
 function driverVersionAnswer(body: unknown): unknown {
-  const envelope = (body ?? {}) as Envelope;
-  if (envelope.success === true) return envelope.data;
-  const message = envelope.message;
-  throw new Error(typeof message === 'string' && message !== '' ? message : 'something went wrong here');
+  if (fieldOf(body, 'success') === true) return fieldOf(body, 'data');
+  const message = textOf(fieldOf(body, 'message'));
+  throw new Error(message !== undefined && message !== '' ? message : 'something went wrong here');
 }
 
 async function getDriverMobileVersionCurrent(): Promise<unknown> {
@@ -90,31 +95,34 @@ type VersionBackend = {
   updateDriverMobileVersion(version: string): Promise<'OK'>;
 };
 
-const backend: VersionBackend = USE_NEW_BACKEND
-  ? {
-      getLatestAppVersion: getLatestAppVersionCurrent,
-      getDriverMobileVersion: getDriverMobileVersionCurrent,
-      updateDriverMobileVersion: updateDriverMobileVersionCurrent,
-    }
-  : {
-      getLatestAppVersion: getLatestAppVersionLegacy,
-      getDriverMobileVersion: () => neverSettles(),
-      updateDriverMobileVersion: () => neverSettles(),
-    };
+const generations: Generations<VersionBackend> = {
+  current: {
+    getLatestAppVersion: getLatestAppVersionCurrent,
+    getDriverMobileVersion: getDriverMobileVersionCurrent,
+    updateDriverMobileVersion: updateDriverMobileVersionCurrent,
+  },
+  legacy: {
+    getLatestAppVersion: getLatestAppVersionLegacy,
+    getDriverMobileVersion: () => neverSettles(),
+    updateDriverMobileVersion: () => neverSettles(),
+  },
+};
+
+const backend = (): VersionBackend => byGeneration(generations);
 
 /** The latest version offered for the platform, or undefined when the backend names none. */
 export function getLatestAppVersion(platform: 'android' | 'ios'): Promise<AppVersionInfo | undefined> {
-  return backend.getLatestAppVersion(platform);
+  return backend().getLatestAppVersion(platform);
 }
 
 /** The version the backend holds for the driver, as sent (also nothing). */
 export function getDriverMobileVersion(): Promise<unknown> {
-  return backend.getDriverMobileVersion();
+  return backend().getDriverMobileVersion();
 }
 
 /** Reports the app's version for the driver; completes with "OK". */
 export function updateDriverMobileVersion(version: string): Promise<'OK'> {
-  return backend.updateDriverMobileVersion(version);
+  return backend().updateDriverMobileVersion(version);
 }
 
 /** Brings the version the backend holds for the driver up to this build's; failures only reach the log. */

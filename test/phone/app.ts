@@ -37,7 +37,7 @@ export function phoneApp(generation: Generation) {
 
   beforeAll(async () => {
     sim = await startTestSim();
-    pointSettingsAt(generation, { backend: sim.urls });
+    pointSettingsAt({ backend: sim.urls });
   });
   beforeEach(() => {
     sim?.reset();

@@ -3,7 +3,8 @@
 // keep its state. Everything it keeps belongs to one driver: another driver, a sign-out or a failed restore starts
 // from nothing, and a late answer for one driver is never applied to the next.
 import { bearer, reportRefusedSession, REQUEST_TIMEOUT_MS, SESSION_TOKEN_KEY } from '../../config/http';
-import { API_URL_NEW, USE_NEW_BACKEND } from '../../config/settings';
+import { API_URL_NEW } from '../../config/settings';
+import { recordOf } from '../../lib/answer';
 import { describeError, log, logError } from '../../lib/log';
 import { secureStore } from '../../platform/secureStore';
 import type { KeyValueStore } from '../../platform/storage/types';
@@ -91,18 +92,12 @@ type SavedTracker = {
   pending: Fix[];
 };
 
-function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const textOrNull = (value: unknown): string | null => (isText(value) ? value : null);
 
 function fixOf(value: unknown): Fix | null {
-  const fix = asRecord(value);
+  const fix = recordOf(value);
   if (!fix || !isNumber(fix.lat) || !isNumber(fix.lon) || !isText(fix.recorded_at)) return null;
   return {
     lat: fix.lat,
@@ -117,7 +112,7 @@ function fixesOf(value: unknown): Fix[] {
 }
 
 function readingOf(value: unknown): PositionReading | null {
-  const reading = asRecord(value);
+  const reading = recordOf(value);
   if (!reading || !isNumber(reading.lat) || !isNumber(reading.lon) || !isNumber(reading.timestamp)) return null;
   return {
     lat: reading.lat,
@@ -136,11 +131,11 @@ function savedTrackerOf(text: string | null): SavedTracker | null {
   } catch {
     return null;
   }
-  const saved = asRecord(parsed);
+  const saved = recordOf(parsed);
   if (!saved) return null;
-  const cut = asRecord(saved.cut);
+  const cut = recordOf(saved.cut);
   const cutFixes = fixesOf(cut?.fixes);
-  const trail = asRecord(saved.trailFix);
+  const trail = recordOf(saved.trailFix);
   return {
     externalId: textOrNull(saved.externalId),
     driverNumber: textOrNull(saved.driverNumber),
@@ -178,7 +173,7 @@ function newBatchId(): string {
 }
 
 function toResult(answer: Answer): TrackerResult {
-  const body = asRecord(answer.body);
+  const body = recordOf(answer.body);
   if (!body || typeof body.success !== 'boolean') {
     throw new Error(`The tracker answered ${answer.status} without a result`);
   }
@@ -190,7 +185,7 @@ function toResult(answer: Answer): TrackerResult {
 }
 
 function isSuccess(answer: Answer): boolean {
-  return answer.ok && asRecord(answer.body)?.success === true;
+  return answer.ok && recordOf(answer.body)?.success === true;
 }
 
 export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
@@ -297,9 +292,12 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
     });
   }
 
-  /** The identity the tracker reports the signed-in driver under, when it knows one. */
+  /**
+   * The identity the tracker reports the signed-in driver under, when it knows one: the id the account service gave
+   * (the external id or the driver number, whichever its backend knows the driver by), else the last event's.
+   */
   function currentTrackerId(): string | null {
-    return (USE_NEW_BACKEND ? tracker.externalId : tracker.driverNumber) ?? tracker.driver;
+    return tracker.externalId ?? tracker.driverNumber ?? tracker.driver;
   }
 
   /** Another driver, or none: the source stops and nothing of the former driver is kept or sent. */
@@ -473,7 +471,7 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
     const trackerId = currentTrackerId();
     const reading = send('GET', SHIFT_URL)
       .then((answer) => {
-        const body = asRecord(answer.body);
+        const body = recordOf(answer.body);
         if (!answer.ok || body?.success !== true || typeof body.working !== 'boolean') {
           throw new Error(`The tracker answered ${answer.status} without a shift state`);
         }
@@ -619,6 +617,8 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
       await loaded;
       if (externalId !== tracker.externalId) beginSession();
       tracker.externalId = externalId;
+      // One id at a time: the driver is known by the one given last.
+      tracker.driverNumber = null;
       await persist();
     },
     updateImei: async (driverId) => {
@@ -626,6 +626,7 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
       const driverNumber = String(driverId);
       if (driverNumber !== tracker.driverNumber) beginSession();
       tracker.driverNumber = driverNumber;
+      tracker.externalId = null;
       await persist();
     },
     forgetDriver: async () => {

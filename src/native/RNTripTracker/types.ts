@@ -13,7 +13,9 @@ export type LastKnownLocation = { lat: number; lon: number };
 /** The app's trip-tracking module: records the shift and the trips and reports them under the identity given. */
 export interface TripTracker {
   saveUserToken(token: string): Promise<void>;
+  /** The driver's tracker id on the current backend; the tracker reports under the id it was given last. */
   saveDriverExternalId(externalId: string): Promise<void>;
+  /** The driver's tracker id on the legacy backend (the driver number). */
   updateImei(driverId: TrackerId): Promise<void>;
   /** The driver has gone (a sign-out, a failed restore, an ended session): nothing kept for them is used again. */
   forgetDriver(): Promise<void>;

@@ -3,6 +3,7 @@ import { startSim, type Sim } from '../../../sim/server';
 import { AHMET, signIn, signInLegacy } from '../../../sim/__tests__/helpers';
 import { GENERATIONS, loadGeneration, type Generation } from '../../../test/generation';
 import { captureLog } from '../../../test/logCapture';
+import { fieldOf, listOf } from '../../lib/answer';
 
 let sim: Sim;
 
@@ -18,6 +19,11 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+/** The order numbers of a pool body, as sent. */
+function poolNumbers(body: unknown): unknown[] | undefined {
+  return listOf(fieldOf(body, 'data'))?.map((order) => fieldOf(order, 'Order_Number'));
+}
 
 async function load(generation: Generation) {
   const { http, orders } = loadGeneration(
@@ -37,12 +43,12 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
     const orders = await load(generation);
     const pool = await orders.retrieveAvailableOrders(AHMET.driverId);
     expect(pool).toMatchObject({ success: true, allowed_order_count: 3, max_return_time: 15, range_distance: 500 });
-    expect(pool.data?.map((order) => order.Order_Number)).toEqual(['0042', '1187', '0307', '1203']);
+    expect(poolNumbers(pool)).toEqual(['0042', '1187', '0307', '1203']);
 
-    const picked = (pool.data ?? []).slice(0, 2).map((order) => orders.orderNumberAsInteger(order.Order_Number));
+    const picked = ['0042', '1187'].map((number) => orders.orderNumberAsInteger(number));
     await expect(orders.assignOrders(AHMET.driverId, picked)).resolves.toMatchObject({ success: true });
     const left = await orders.retrieveAvailableOrders(AHMET.driverId);
-    expect(left.data?.map((order) => order.Order_Number)).toEqual(['0307', '1203']);
+    expect(poolNumbers(left)).toEqual(['0307', '1203']);
 
     const active = await orders.fetchDriverActiveOrders();
     expect(active.data?.map((order) => [order.Order_Number, order.IsOrderDelivered])).toEqual([

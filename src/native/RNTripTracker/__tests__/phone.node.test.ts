@@ -130,7 +130,6 @@ afterEach(async () => {
 /** The app starts (again): the entry defines the task first, then the app takes the tracker. */
 function startApp(): TripTracker {
   process.env.EXPO_PUBLIC_API_URL_NEW = sim.urls.api;
-  process.env.EXPO_PUBLIC_USE_NEW_BACKEND = 'true';
   jest.resetModules();
   require('../backgroundTask.native');
   tracker = (require('../index.native') as { RNTripTracker: TripTracker }).RNTripTracker;

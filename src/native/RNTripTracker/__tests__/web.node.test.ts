@@ -275,6 +275,26 @@ describe('the open shift', () => {
     expect(await t.isDriverWorking()).toBe(working);
   });
 
+  test.each<[string, (t: TripTracker) => Promise<void>, string | number]>([
+    ['external id', (t) => t.saveDriverExternalId('ext-7'), 'ext-7'],
+    ['driver number', (t) => t.updateImei(102), 102],
+  ])(
+    'a driver known by the %s he was given finds his open shift when the backend cannot be asked',
+    async (_name, identify, id) => {
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      let t = loadTracker();
+      await t.saveUserToken('token-a');
+      await identify(t);
+      await t.startToWork(id);
+
+      t = loadTracker();
+      await t.saveUserToken('token-a');
+      await identify(t);
+      reply = (request) => (request.url === '/tracker/api/v1/shift' ? 'drop' : backendAnswer(request));
+      expect(await t.isDriverWorking()).toBe(true);
+    },
+  );
+
   test('an end of work that is cut off leaves the shift open', async () => {
     const t = loadTracker();
     await signIn(t, 'token-a', 'ext-7');
