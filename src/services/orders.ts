@@ -1,6 +1,6 @@
 import { httpClientNew, NO_CACHE_JSON, plainRequest } from '../config/http';
 import { API_BRENZA_KEY, API_BRENZA_URL, USE_NEW_BACKEND } from '../config/settings';
-import { log } from '../lib/log';
+import { log, ordersForLog } from '../lib/log';
 
 /** One order exactly as the backend sends it; the app never rewrites one. */
 export type Order = {
@@ -150,9 +150,10 @@ const backend: OrdersBackend = USE_NEW_BACKEND
 export async function retrieveAvailableOrders(driverId?: number | string | null): Promise<PoolResponse> {
   const body = await backend.retrieveAvailableOrders(driverId);
   const pool = body as PoolResponse | null | undefined;
+  // One line per answer; a pool of thousands of orders must not cost the poll a frame of its own.
   log(
     'retrieveAvailableOrders data:',
-    pool?.data,
+    ordersForLog(pool?.data),
     'max_return_time:',
     pool?.max_return_time,
     'range_distance:',
