@@ -101,10 +101,14 @@ describe('ordersForLog', () => {
   });
 
   test('a typed store code in one order leaves the field out of every order; a result code stays', () => {
-    expect(JSON.parse(ordersForLog([{ Order_Number: '1', code: 7 }, { Order_Number: '2', code: '4242' }]))).toEqual([
-      { Order_Number: '1' },
-      { Order_Number: '2' },
-    ]);
+    expect(
+      JSON.parse(
+        ordersForLog([
+          { Order_Number: '1', code: 7 },
+          { Order_Number: '2', code: '4242' },
+        ]),
+      ),
+    ).toEqual([{ Order_Number: '1' }, { Order_Number: '2' }]);
     expect(ordersForLog([{ Order_Number: '1', code: 7 }])).toBe('[{"Order_Number":"1","code":7}]');
   });
 
