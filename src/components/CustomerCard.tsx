@@ -80,11 +80,9 @@ function CustomerCardView({
           style={styles.pressable}
         >
           <View style={[styles.titleRow, button ? styles.titleBesideButton : null]}>
-            <View style={[styles.badge, { backgroundColor: colors.primary }]}>
-              <Text style={[styles.badgeLabel, { color: theme.app.white }]} numberOfLines={1}>
-                {sipNo}
-              </Text>
-            </View>
+            <Text style={[styles.badge, { backgroundColor: colors.primary, color: theme.app.white }]} numberOfLines={1}>
+              {sipNo}
+            </Text>
             <View style={styles.titles}>
               <Text style={[fonts.bodyLarge, text]}>{title}</Text>
               <Text style={[fonts.bodyMedium, text]}>{subtitle}</Text>
@@ -94,23 +92,21 @@ function CustomerCardView({
         </Pressable>
         {button ? (
           // Beside the card's pressable area, not inside it, so its press never opens the card.
-          <View style={styles.buttonArea} pointerEvents="box-none">
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`${buttonText ?? ''} ${sipNo}`.trim()}
-              onPress={buttonOnPress}
-              disabled={!buttonOnPress}
-              style={({ pressed }) => [
-                styles.button,
-                { backgroundColor: colors.primary, borderRadius: BUTTON_ROUNDNESS * theme.roundness },
-                pressed ? styles.pressed : null,
-              ]}
-            >
-              <Text style={[fonts.labelLarge, styles.buttonLabel, { color: colors.onPrimary }]} numberOfLines={1}>
-                {buttonText}
-              </Text>
-            </Pressable>
-          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${buttonText ?? ''} ${sipNo}`.trim()}
+            onPress={buttonOnPress}
+            disabled={!buttonOnPress}
+            style={({ pressed }) => [
+              styles.buttonArea,
+              { backgroundColor: colors.primary, borderRadius: BUTTON_ROUNDNESS * theme.roundness },
+              pressed ? styles.pressed : null,
+            ]}
+          >
+            <Text style={[fonts.labelLarge, styles.buttonLabel, { color: colors.onPrimary }]} numberOfLines={1}>
+              {buttonText}
+            </Text>
+          </Pressable>
         ) : null}
       </View>
     </View>
@@ -137,23 +133,25 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: BADGE_SIZE },
   titleBesideButton: { paddingRight: BUTTON_ROOM },
   titles: { flex: 1, marginLeft: 16 },
+  // One text, its own circle: a badge per card is a view fewer to draw.
   badge: {
     width: BADGE_SIZE,
     height: BADGE_SIZE,
     borderRadius: BADGE_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
+    overflow: 'hidden',
+    fontSize: 12,
+    lineHeight: BADGE_SIZE,
+    textAlign: 'center',
   },
-  badgeLabel: { fontSize: 12, lineHeight: BADGE_SIZE, textAlign: 'center' },
   content: { marginTop: 8 },
   buttonArea: {
     position: 'absolute',
     top: 12,
     right: 10,
     height: BADGE_SIZE,
+    alignItems: 'center',
     justifyContent: 'center',
   },
-  button: { alignItems: 'center', justifyContent: 'center' },
   buttonLabel: { textAlign: 'center', marginVertical: 10, marginHorizontal: 8 },
   pressed: { opacity: 0.8 },
 });
