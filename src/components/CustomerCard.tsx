@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colorTable, useAppTheme } from '../app/theme';
 
@@ -30,6 +29,9 @@ const SPACE_ABOVE_BORDERED = 15;
 const BADGE_SIZE = 40;
 /** Room kept at the right of the title row for the card's own button. */
 const BUTTON_ROOM = 88;
+/** Corner radii as the widget kit draws its cards and buttons, in steps of the theme's roundness. */
+const CARD_ROUNDNESS = 3;
+const BUTTON_ROUNDNESS = 5;
 
 /** The height a card takes in a list, frame and space above included. */
 export function customerCardLength(bordered: boolean): number {
@@ -37,8 +39,10 @@ export function customerCardLength(bordered: boolean): number {
 }
 
 /**
- * One order in a list: number badge, customer, time, address and optionally a button of its own. Drawn from few
- * views, since a long pool draws many of them while it scrolls; no text is cut short, each wraps within the card.
+ * One order in a list: number badge, customer, time, address and optionally a button of its own. Drawn from plain
+ * views and texts in the widget kit's type scale and the theme's colours, since a long pool draws many of them
+ * while it scrolls and the kit's card, badge and button cost several layers each; no text is cut short, each
+ * wraps within the card.
  */
 function CustomerCardView({
   sipNo,
@@ -52,20 +56,20 @@ function CustomerCardView({
   cardOnPress,
 }: CustomerCardProps) {
   const theme = useAppTheme();
+  const { colors, fonts } = theme;
   const background = theme.app.lightBackground;
+  const text = { color: colors.onSurface };
   return (
     <View
       testID={`order-card-${sipNo}`}
       style={[
         styles.outer,
         { backgroundColor: background },
-        bordered ? [styles.bordered, { borderColor: theme.colors.primary }] : null,
+        bordered ? [styles.bordered, { borderColor: colors.primary }] : null,
       ]}
     >
-      <Card
-        mode="contained"
-        style={[styles.card, { backgroundColor: background }]}
-        contentStyle={styles.cardContent}
+      <View
+        style={[styles.card, { backgroundColor: background, borderRadius: CARD_ROUNDNESS * theme.roundness }]}
         testID={`order-card-${sipNo}-body`}
       >
         <Pressable
@@ -76,30 +80,35 @@ function CustomerCardView({
           style={styles.pressable}
         >
           <View style={[styles.titleRow, button ? styles.titleBesideButton : null]}>
-            <Avatar.Text size={BADGE_SIZE} label={sipNo} labelStyle={styles.badgeLabel} />
+            <Text style={[styles.badge, { backgroundColor: colors.primary, color: theme.app.white }]} numberOfLines={1}>
+              {sipNo}
+            </Text>
             <View style={styles.titles}>
-              <Text variant="bodyLarge">{title}</Text>
-              <Text variant="bodyMedium">{subtitle}</Text>
+              <Text style={[fonts.bodyLarge, text]}>{title}</Text>
+              <Text style={[fonts.bodyMedium, text]}>{subtitle}</Text>
             </View>
           </View>
-          <Text variant="bodySmall" style={styles.content}>
-            {content}
-          </Text>
+          <Text style={[fonts.bodySmall, text, styles.content]}>{content}</Text>
         </Pressable>
         {button ? (
           // Beside the card's pressable area, not inside it, so its press never opens the card.
-          <View style={styles.buttonArea} pointerEvents="box-none">
-            <Button
-              mode="contained"
-              compact
-              onPress={buttonOnPress}
-              accessibilityLabel={`${buttonText ?? ''} ${sipNo}`.trim()}
-            >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${buttonText ?? ''} ${sipNo}`.trim()}
+            onPress={buttonOnPress}
+            disabled={!buttonOnPress}
+            style={({ pressed }) => [
+              styles.buttonArea,
+              { backgroundColor: colors.primary, borderRadius: BUTTON_ROUNDNESS * theme.roundness },
+              pressed ? styles.pressed : null,
+            ]}
+          >
+            <Text style={[fonts.labelLarge, styles.buttonLabel, { color: colors.onPrimary }]} numberOfLines={1}>
               {buttonText}
-            </Button>
-          </View>
+            </Text>
+          </Pressable>
         ) : null}
-      </Card>
+      </View>
     </View>
   );
 }
@@ -120,18 +129,29 @@ const styles = StyleSheet.create({
   bordered: { borderWidth: BORDER_WIDTH, borderRadius: 10, marginTop: SPACE_ABOVE_BORDERED },
   // Long texts are cut at the card's height; nothing scrolls inside a card.
   card: { height: CARD_HEIGHT, overflow: 'hidden' },
-  cardContent: { flex: 1 },
   pressable: { flex: 1, paddingHorizontal: 16, paddingVertical: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: BADGE_SIZE },
   titleBesideButton: { paddingRight: BUTTON_ROOM },
   titles: { flex: 1, marginLeft: 16 },
-  badgeLabel: { fontSize: 12 },
+  // One text, its own circle: a badge per card is a view fewer to draw.
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    overflow: 'hidden',
+    fontSize: 12,
+    lineHeight: BADGE_SIZE,
+    textAlign: 'center',
+  },
   content: { marginTop: 8 },
   buttonArea: {
     position: 'absolute',
     top: 12,
     right: 10,
     height: BADGE_SIZE,
+    alignItems: 'center',
     justifyContent: 'center',
   },
+  buttonLabel: { textAlign: 'center', marginVertical: 10, marginHorizontal: 8 },
+  pressed: { opacity: 0.8 },
 });

@@ -43,6 +43,12 @@ function pathOnly(url: string): string {
   return url.replace(/^[a-z]+:\/\/[^/]+/i, '').replace(/\?.*$/, '');
 }
 
+/** A field the log never shows as it is: one that names a secret, a customer field, or the store's typed code. */
+function isHidden(key: string, item: unknown): boolean {
+  // A typed "code" is the store's code; a numeric one is a result code and stays readable.
+  return SECRET_KEY.test(key) || CUSTOMER_FIELDS.has(key) || (key === 'code' && typeof item === 'string');
+}
+
 function mask(value: unknown, depth: number): unknown {
   if (value instanceof Error) return describeError(value);
   if (value === null || typeof value !== 'object') return value;
@@ -50,9 +56,7 @@ function mask(value: unknown, depth: number): unknown {
   if (Array.isArray(value)) return value.map((item) => mask(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    // A typed "code" is the store's code; a numeric one is a result code and stays readable.
-    const secret = SECRET_KEY.test(key) || CUSTOMER_FIELDS.has(key) || (key === 'code' && typeof item === 'string');
-    out[key] = secret && item !== null && typeof item !== 'object' ? MASK : mask(item, depth + 1);
+    out[key] = isHidden(key, item) && item !== null && typeof item !== 'object' ? MASK : mask(item, depth + 1);
   }
   return out;
 }
@@ -66,6 +70,36 @@ function render(value: unknown): string {
   } catch {
     return String(value);
   }
+}
+
+/**
+ * A list of orders as a log line of a whole pool shows it, as JSON: the orders without their hidden fields, left
+ * out rather than masked one by one, so that a pool of thousands writes a short line in one pass of the JSON
+ * writer. A list that is not of flat records is written masked, as `log` writes it.
+ */
+export function ordersForLog(list: unknown): string {
+  if (!Array.isArray(list)) return render(list);
+  const shown = new Set<string>();
+  const hidden = new Set<string>();
+  for (const order of list as unknown[]) {
+    if (order === null || typeof order !== 'object' || Array.isArray(order)) return render(list);
+    const record = order as Record<string, unknown>;
+    for (const key in record) {
+      const item = record[key];
+      // The writer's list of names holds for nested records too, which it would cut: those are masked instead.
+      if (item !== null && typeof item === 'object') return render(list);
+      // Each name is judged once, but for the store's code, which only a typed value hides.
+      if (hidden.has(key) || (key !== 'code' && shown.has(key))) continue;
+      // A name hidden in any order is left out of every one.
+      if (isHidden(key, item)) {
+        hidden.add(key);
+        shown.delete(key);
+      } else {
+        shown.add(key);
+      }
+    }
+  }
+  return JSON.stringify(list, [...shown]);
 }
 
 /** Writes a label followed by values; objects are written as JSON with secret fields masked. */

@@ -88,14 +88,28 @@ export function readPoolBody(body: unknown): PoolAnswer {
   return { orders, limits, received: body.success !== false && Array.isArray(body.data) };
 }
 
+// The numbers of a pool already judged, kept beside it: an unchanged poll then builds one set, not two.
+const numberSets = new WeakMap<readonly Order[], Set<Order['Order_Number']>>();
+
+function numbersOf(list: readonly Order[]): Set<Order['Order_Number']> {
+  let numbers = numberSets.get(list);
+  if (!numbers) numberSets.set(list, (numbers = new Set(list.map((order) => order.Order_Number))));
+  return numbers;
+}
+
 /** True when the pool changed: another length, or an order number of one list missing from the other. */
 export function checkForOrderChange(previous: readonly Order[], next: readonly Order[]): boolean {
   if (previous.length !== next.length) return true;
   // One look-up per order, so a poll costs as much as the pool is long. A set compares its numbers exactly, as
-  // isSameOrder does: 12 and "12" stay apart.
-  const numbersOf = (list: readonly Order[]) => new Set(list.map((order) => order.Order_Number));
-  const missingFrom = (numbers: Set<Order['Order_Number']>) => (order: Order) => !numbers.has(order.Order_Number);
-  return previous.some(missingFrom(numbersOf(next))) || next.some(missingFrom(numbersOf(previous)));
+  // isSameOrder does: 12 and "12" stay apart. With every new number among the old ones, as many distinct numbers
+  // on both sides means that none of the old ones is missing either.
+  const shown = numbersOf(previous);
+  const arrived = new Set<Order['Order_Number']>();
+  for (const order of next) {
+    if (!shown.has(order.Order_Number)) return true;
+    arrived.add(order.Order_Number);
+  }
+  return arrived.size !== shown.size;
 }
 
 /** The integer an order is assigned by, or undefined when it has none the backend could take. */

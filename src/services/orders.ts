@@ -1,7 +1,7 @@
 import { httpClientNew, NO_CACHE_JSON, plainRequest } from '../config/http';
 import { API_BRENZA_KEY, API_BRENZA_URL } from '../config/settings';
 import { booleanOf, fieldOf, isRecord, textOf } from '../lib/answer';
-import { log } from '../lib/log';
+import { log, ordersForLog } from '../lib/log';
 import { byGeneration, type Generations } from './generation';
 
 /** One order exactly as the backend sends it; the app never rewrites one. */
@@ -191,9 +191,10 @@ const backend = (): OrdersBackend => byGeneration(generations);
  */
 export async function retrieveAvailableOrders(driverId?: number | string | null): Promise<unknown> {
   const body = await backend().retrieveAvailableOrders(driverId);
+  // One line per answer; a pool of thousands of orders must not cost the poll a frame of its own.
   log(
     'retrieveAvailableOrders data:',
-    fieldOf(body, 'data'),
+    ordersForLog(fieldOf(body, 'data')),
     'max_return_time:',
     fieldOf(body, 'max_return_time'),
     'range_distance:',

@@ -51,12 +51,10 @@ describe('CustomerCard', () => {
 
   test('a long address is cut at the height of 140, which every card has; nothing scrolls inside the card', () => {
     renderCard();
-    // Paper's surface puts the size on an outer layer of its own on iOS, and keeps one view elsewhere.
-    const layers = ['order-card-0042-body-container-outer-layer', 'order-card-0042-body-container'].flatMap((id) => {
-      const layer = screen.queryByTestId(id);
-      return layer ? [StyleSheet.flatten(layer.props.style)] : [];
+    expect(StyleSheet.flatten(screen.getByTestId('order-card-0042-body').props.style)).toMatchObject({
+      height: 140,
+      overflow: 'hidden',
     });
-    expect(Object.assign({}, ...layers)).toMatchObject({ height: 140, overflow: 'hidden' });
     expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
   });
 

@@ -1,7 +1,7 @@
 import axios from 'axios';
 
 import { startStubServer, type StubServer } from '../../../test/stubServer';
-import { log, logError } from '../log';
+import { log, logError, ordersForLog } from '../log';
 
 let server: StubServer;
 let lines: string[];
@@ -74,5 +74,58 @@ describe('log', () => {
     expect(line).toContain('"Customer_Name":"***"');
     expect(line).toContain('"Total_Sales":"245.50","IsOrderDelivered":false');
     expect(line).toContain('"success":true');
+  });
+});
+
+describe('ordersForLog', () => {
+  const order = (Order_Number: string | number, fields: Record<string, unknown> = {}) => ({
+    Order_Number,
+    Customer_Name: 'Elif Arslan',
+    Customer_Phone: '05321114242',
+    Street_Name: 'Teşvikiye Cd.',
+    Latitude: 41.05,
+    Total_Sales: '245,50 TL',
+    Actual_Order_Date: '23.12.2025 14:05',
+    ...fields,
+  });
+
+  test("a pool keeps each order's readable fields and leaves the customer's and the secret ones out", () => {
+    const line = ordersForLog([order('0012', { token: 'tok-1' }), order(12, { IsOrderDelivered: false })]);
+    expect(JSON.parse(line)).toEqual([
+      { Order_Number: '0012', Total_Sales: '245,50 TL', Actual_Order_Date: '23.12.2025 14:05' },
+      { Order_Number: 12, Total_Sales: '245,50 TL', Actual_Order_Date: '23.12.2025 14:05', IsOrderDelivered: false },
+    ]);
+    for (const hidden of ['Customer', 'Elif', '0532', 'Street', 'Teşvikiye', 'Latitude', '41.05', 'token', 'tok-1']) {
+      expect(line).not.toContain(hidden);
+    }
+  });
+
+  test('a typed store code in one order leaves the field out of every order; a result code stays', () => {
+    expect(
+      JSON.parse(
+        ordersForLog([
+          { Order_Number: '1', code: 7 },
+          { Order_Number: '2', code: '4242' },
+        ]),
+      ),
+    ).toEqual([{ Order_Number: '1' }, { Order_Number: '2' }]);
+    expect(ordersForLog([{ Order_Number: '1', code: 7 }])).toBe('[{"Order_Number":"1","code":7}]');
+  });
+
+  test.each([
+    ['a nested record', [order('1', { extra: { Customer_Name: 'Elif Arslan', kept: true } })]],
+    ['an entry that is no record', [order('1'), null]],
+  ])('a list with %s is written masked, field for field', (_case, list) => {
+    const line = ordersForLog(list);
+    expect(line).toContain('"Customer_Name":"***"');
+    expect(line).not.toContain('Elif Arslan');
+  });
+
+  test.each([
+    ['no list', undefined, 'undefined'],
+    ['an empty list', [], '[]'],
+    ['a record', { Order_Number: '1', Customer_Name: 'Elif' }, '{"Order_Number":"1","Customer_Name":"***"}'],
+  ])('%s is written as the log writes it', (_case, value, text) => {
+    expect(ordersForLog(value)).toBe(text);
   });
 });

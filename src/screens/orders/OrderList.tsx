@@ -67,6 +67,8 @@ export function OrderList({ orders, buttonText, onButton, onOpen, style, accessi
       accessibilityLabel={accessibilityLabel}
       initialNumToRender={6}
       windowSize={5}
+      // On the phones, cards scrolled far out of view leave the drawing; the web build lays out only the window.
+      removeClippedSubviews
     />
   );
 }

@@ -17,6 +17,7 @@ describe('checkForOrderChange', () => {
     ['one number replaced', orders('1', '2'), orders('1', '3'), true],
     ['a number that became a text', orders(12), orders('12'), true],
     ['a repeated number against two different ones', orders('1', '1'), orders('1', '2'), true],
+    ['two different numbers against one repeated', orders('1', '2'), orders('1', '1'), true],
     ['a number and its text, in another order', orders(12, '12'), orders('12', 12), false],
     ['a number and its text against the text twice', orders(12, '12'), orders('12', '12'), true],
     ['a large pool in reverse', orders(...numbersUpTo(2000)), orders(...numbersUpTo(2000).reverse()), false],
@@ -28,6 +29,14 @@ describe('checkForOrderChange', () => {
     ],
   ])('%s', (_case, previous, next, changed) => {
     expect(checkForOrderChange(previous, next)).toBe(changed);
+  });
+
+  test('one shown pool judged against answer after answer keeps its own numbers', () => {
+    const shown = orders('1', 12);
+    expect(checkForOrderChange(shown, orders(12, '1'))).toBe(false);
+    expect(checkForOrderChange(shown, orders('1', '12'))).toBe(true);
+    expect(checkForOrderChange(shown, orders('1', '1'))).toBe(true);
+    expect(checkForOrderChange(shown, orders('1', 12))).toBe(false);
   });
 
   test('details other than the number take no part', () => {

@@ -97,17 +97,19 @@ describe('current backend', () => {
     expect(request!.body).toBeUndefined();
   });
 
-  test('the pool body is logged with its orders and both return limits', async () => {
+  test('each pool answer is logged in one line with its orders, without their customers, and both limits', async () => {
     api.on('GET /integration/api/v1/order/list', { json: pool });
 
     await orders.retrieveAvailableOrders();
+    await orders.retrieveAvailableOrders();
 
-    const line = logSpy.mock.calls
+    const lines = logSpy.mock.calls
       .map((call) => call.join(' '))
-      .find((text) => text.startsWith('retrieveAvailableOrders'));
-    expect(line).toContain('"Order_Number":"0012"');
-    expect(line).toContain('max_return_time: 25');
-    expect(line).toContain('range_distance: 300');
+      .filter((text) => text.startsWith('retrieveAvailableOrders'));
+    expect(lines).toEqual([
+      'retrieveAvailableOrders data: [{"Order_Number":"0012"}] max_return_time: 25 range_distance: 300',
+      'retrieveAvailableOrders data: [{"Order_Number":"0012"}] max_return_time: 25 range_distance: 300',
+    ]);
   });
 
   test.each([
