@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
 
 import { useBrenza, useShowSignedOutLogin } from '../../app/BrenzaContext';
 import type { AppNavigation } from '../../app/routes';
 import { hasSessionEnded } from '../../config/http';
+import { subscribeAppStateChanges } from '../../hooks/useAppStateChangeEvent';
 import { useBusy } from '../../hooks/useBusy';
+import { useDialogQueue } from '../../hooks/useDialogQueue';
 import { useReadiness } from '../../hooks/useReadiness';
 import { runDetached } from '../../lib/detached';
 import { log, logError } from '../../lib/log';
@@ -65,8 +66,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
   const [poolStatus, setPoolStatus] = useState<PoolStatus>('loading');
   const [allowedOrderCount, setAllowedOrderCount] = useState(INITIAL_ALLOWED_ORDER_COUNT);
   // Dialogs wait their turn: one that comes while another shows replaces none (the store-system notice included).
-  const [dialogQueue, setDialogQueue] = useState<PoolDialog[]>([]);
-  const openDialog = dialogQueue[0];
+  const { openDialog, showDialog, closeDialog } = useDialogQueue<PoolDialog>();
   // One start at a time: a second tap in the same frame already sees the assignment in flight.
   const { isBusy: isStarting, whileBusy: whileStarting, isBusyNow: isStartInFlight } = useBusy();
   const pollTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -74,16 +74,6 @@ export function useOrderPool(navigation: OrdersNavigation) {
   const isOpen = useRef(true);
   // What a start that failed half-way left on the backend, so the next one retries only what failed.
   const startProgress = useRef(NO_START_PROGRESS);
-
-  const showDialog = useCallback(
-    (dialog: PoolDialog) => setDialogQueue((queue) => (queue.includes(dialog) ? queue : [...queue, dialog])),
-    [],
-  );
-
-  const closeDialog = useCallback(
-    (dialog: PoolDialog) => setDialogQueue((queue) => queue.filter((queued) => queued !== dialog)),
-    [],
-  );
 
   function stopTimer() {
     clearInterval(pollTimer.current);
@@ -172,11 +162,9 @@ export function useOrderPool(navigation: OrdersNavigation) {
 
   useEffect(() => {
     isOpen.current = true;
-    let lastAppState: AppStateStatus = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && lastAppState !== 'active') handleFocus();
+    const stopWatching = subscribeAppStateChanges((next, previous) => {
+      if (next === 'active' && previous !== 'active') handleFocus();
       else if (next === 'inactive' || next === 'background') handleRemoveFocus();
-      lastAppState = next;
     });
     // The tick's state changes all arrive after its requests and checks answer, never within this effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -186,7 +174,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
 
     return () => {
       isOpen.current = false;
-      subscription.remove();
+      stopWatching();
       log('Clearing permission check time interval...');
       stopTimer();
       clearTimeout(backTimer.current);
