@@ -2,6 +2,8 @@
 // an HTTP error carries its request with the bearer token and the API keys; fields that name a secret are masked,
 // and so are an order's customer fields: a driver's log is no place for who ordered what, where.
 
+import { isRecord } from './answer';
+
 const SECRET_KEY = /pass(word)?|token|authorization|api[-_]?key|secret|cookie/i;
 const CUSTOMER_FIELDS = new Set([
   'Customer_Name',
@@ -81,11 +83,10 @@ export function ordersForLog(list: unknown): string {
   if (!Array.isArray(list)) return render(list);
   const shown = new Set<string>();
   const hidden = new Set<string>();
-  for (const order of list as unknown[]) {
-    if (order === null || typeof order !== 'object' || Array.isArray(order)) return render(list);
-    const record = order as Record<string, unknown>;
-    for (const key in record) {
-      const item = record[key];
+  for (const order of list) {
+    if (!isRecord(order)) return render(list);
+    for (const key in order) {
+      const item = order[key];
       // The writer's list of names holds for nested records too, which it would cut: those are masked instead.
       if (item !== null && typeof item === 'object') return render(list);
       // Each name is judged once, but for the store's code, which only a typed value hides.
