@@ -2,7 +2,16 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import type { SeedDriver } from '../sim/seed';
 import { audit } from './a11y';
-import { button, confirm, dashboardDriver, generationOf, signIn, trackerEvents, trackerIdOf } from './driverApp';
+import {
+  approveStart,
+  button,
+  confirm,
+  dashboardDriver,
+  generationOf,
+  signIn,
+  trackerEvents,
+  trackerIdOf,
+} from './driverApp';
 import { expect, test, type SimControl } from './fixtures';
 
 // About 2 km north of the store: beyond its 500 m range.
@@ -25,7 +34,7 @@ async function startDelivery(page: Page, driver: SeedDriver, orderNumbers: strin
   await button(page, 'Sipariş Al').click();
   for (const orderNumber of orderNumbers) await button(page, `Ekle ${orderNumber}`).click();
   await button(page, 'Teslimata Başla').click();
-  await button(page, 'Tamam').click();
+  await approveStart(page);
 }
 
 async function deliver(page: Page, orderNumber: string): Promise<void> {

@@ -39,6 +39,15 @@ export async function signIn(
   await button(page, 'Oturum Aç').click();
 }
 
+/**
+ * "Tamam" on the question that starts a delivery, done once the question has gone: while it fades its own "Tamam"
+ * stays (disabled), and would stand beside the next one, the code entry's.
+ */
+export async function approveStart(page: Page): Promise<void> {
+  await button(page, 'Tamam').click();
+  await expect(button(page, 'Tamam')).toHaveCount(0);
+}
+
 /** The open dialog's "Onayla". */
 export async function confirm(page: Page): Promise<void> {
   await expect(button(page, 'Onayla')).toBeVisible();

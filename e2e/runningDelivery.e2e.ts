@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import type { SeedDriver } from '../sim/seed';
-import { button, generationOf, openPool, signIn, trackerEvents, type Generation } from './driverApp';
+import { approveStart, button, generationOf, openPool, signIn, trackerEvents, type Generation } from './driverApp';
 import { expect, test, type SimControl } from './fixtures';
 
 const SESSION_ENDED = 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.';
@@ -25,7 +25,7 @@ async function askToStart(page: Page, driver: SeedDriver, orderNumbers: string[]
 /** Starts the delivery of the orders and hands the first one over at its door. */
 async function startAndDeliverFirst(page: Page, driver: SeedDriver, orderNumbers: string[]): Promise<void> {
   await askToStart(page, driver, orderNumbers);
-  await button(page, 'Tamam').click();
+  await approveStart(page);
   await deliver(page, orderNumbers[0]!);
 }
 

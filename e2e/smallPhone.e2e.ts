@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { SimOrder } from '../sim/seed';
 import { audit } from './a11y';
-import { button, card, confirm, signIn } from './driverApp';
+import { approveStart, button, card, confirm, signIn } from './driverApp';
 import { expect, test } from './fixtures';
 
 test.use({ viewport: { width: 320, height: 568 } });
@@ -77,7 +77,7 @@ test('a shift on a small phone: each screen whole, audited at this size', async 
 
   await add.click();
   await button(page, 'Teslimata Başla').click();
-  await button(page, 'Tamam').click();
+  await approveStart(page);
   const arrived = button(page, `Vardım ${number}`);
   await expectWholeOnScreen(page, arrived);
   await audit(page, 'the orders to hand over');

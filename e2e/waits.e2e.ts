@@ -1,5 +1,5 @@
 // Every action that waits on the network shows that it waits, also on a slow or failing connection.
-import { button, confirm, generationOf, openPool, signIn } from './driverApp';
+import { approveStart, button, confirm, generationOf, openPool, signIn } from './driverApp';
 import { expect, test } from './fixtures';
 
 const POOL = {
@@ -42,7 +42,7 @@ test('a door report and a code on their way show on their buttons', async ({ pag
   await button(page, 'Sipariş Al').click();
   await button(page, 'Ekle 0042').click();
   await button(page, 'Teslimata Başla').click();
-  await button(page, 'Tamam').click();
+  await approveStart(page);
 
   const arrived = button(page, 'Vardım 0042');
   await expect(arrived).toBeVisible();
