@@ -99,6 +99,8 @@ function numbersOf(list: readonly Order[]): Set<Order['Order_Number']> {
 
 /** True when the pool changed: another length, or an order number of one list missing from the other. */
 export function checkForOrderChange(previous: readonly Order[], next: readonly Order[]): boolean {
+  // The very list judged before: an unchanged answer read once.
+  if (previous === next) return false;
   if (previous.length !== next.length) return true;
   // One look-up per order, so a poll costs as much as the pool is long. A set compares its numbers exactly, as
   // isSameOrder does: 12 and "12" stay apart. With every new number among the old ones, as many distinct numbers
@@ -132,9 +134,16 @@ export function canPick(pickedOrders: readonly Order[], order: Order): boolean {
   return !pickedOrders.some((picked) => !isSameOrder(picked, order) && assignableInteger(picked) === integer);
 }
 
+// What each body gave: an unchanged answer comes back as the same body, and then gives the same orders list.
+const readBodies = new WeakMap<object, PoolAnswer>();
+
 /** The store's pool as the driver may take from it. */
 export async function fetchPool(identity: DriverIdentity): Promise<PoolAnswer> {
-  return readPoolBody(await backend().retrievePool(identity));
+  const body = await backend().retrievePool(identity);
+  if (!isRecord(body)) return readPoolBody(body);
+  let answer = readBodies.get(body);
+  if (!answer) readBodies.set(body, (answer = readPoolBody(body)));
+  return answer;
 }
 
 /** Keeps the return limits for the delivery screens; nobody waits for the writes. */

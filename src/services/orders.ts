@@ -2,6 +2,7 @@ import { httpClientNew, NO_CACHE_JSON, plainRequest } from '../config/http';
 import { API_BRENZA_KEY, API_BRENZA_URL } from '../config/settings';
 import { booleanOf, fieldOf, isRecord, textOf } from '../lib/answer';
 import { log, ordersForLog } from '../lib/log';
+import { repeatedAnswerReader } from '../lib/repeatedAnswer';
 import { byGeneration, type Generations } from './generation';
 
 /** One order exactly as the backend sends it; the app never rewrites one. */
@@ -137,9 +138,15 @@ function partnerHeaders(): Record<string, string> {
   return { 'Content-Type': 'application/json', 'Api-Key': API_BRENZA_KEY };
 }
 
+// The pool is asked for every ten seconds and mostly comes back as it was: its bytes are read, not its text.
+const readPoolAnswer = repeatedAnswerReader();
+
 async function retrieveAvailableOrdersCurrent(): Promise<unknown> {
-  const response = await httpClientNew.get<unknown>('/integration/api/v1/order/list', { headers: NO_CACHE_JSON });
-  return response.data;
+  const response = await httpClientNew.get<ArrayBuffer>('/integration/api/v1/order/list', {
+    headers: NO_CACHE_JSON,
+    responseType: 'arraybuffer',
+  });
+  return readPoolAnswer(response.data);
 }
 
 async function retrieveAvailableOrdersLegacy(driverId?: number | string | null): Promise<unknown> {
@@ -148,8 +155,7 @@ async function retrieveAvailableOrdersLegacy(driverId?: number | string | null):
     method: 'GET',
     headers: partnerHeaders(),
   });
-  const body: unknown = await response.json();
-  return body;
+  return readPoolAnswer(await response.arrayBuffer());
 }
 
 async function assignOrdersCurrent(driver_id: DriverNumber, order_ids: number[]): Promise<OrderActionResponse> {
@@ -191,7 +197,7 @@ const backend = (): OrdersBackend => byGeneration(generations);
  */
 export async function retrieveAvailableOrders(driverId?: number | string | null): Promise<unknown> {
   const body = await backend().retrieveAvailableOrders(driverId);
-  // One line per answer; a pool of thousands of orders must not cost the poll a frame of its own.
+  // One line per answer, built once for the answers it stands for: an unchanged pool comes back as the same body.
   log(
     'retrieveAvailableOrders data:',
     ordersForLog(fieldOf(body, 'data')),
