@@ -57,7 +57,7 @@ test('the bench builds into a folder of its own and serves on free ports', async
     );
     expect(run.stdout).toMatch(/React commits per second on the idle working view: [\d.]+/);
     expect(run.stdout).toMatch(
-      /unchanged poll of 2000 orders, main thread: median of 1 \d+ ms \([\d.]+ frames\) at full speed/,
+      /unchanged poll of 2000 orders, main thread, in a page no inspector watches: median of 1 \d+ ms \([\d.]+ frames\) at full speed/,
     );
     expect(run.stdout).toMatch(/scroll through 500 orders at a phone's pace .*: \d+ of \d+ frames dropped \(\d+ %\)/);
     expect(demoBuild()).toEqual(before);

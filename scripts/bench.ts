@@ -273,7 +273,7 @@ async function main() {
     };
     console.log('Watching the app at work…');
     const idle = await idleFigures(browser, { floor: floor.url, app: app.url }, sim, runtime);
-    const poll = await pollFigures(browser, app.url, sim, runtime);
+    const poll = await pollFigures(chromiumPath(), app.url, sim, runtime);
     const scroll = await scrollFigures(browser, app.url, sim, runtime);
 
     const coldMs = (name: Site['name']) => median(loads[name].map((load) => load.ms));
@@ -297,8 +297,7 @@ async function main() {
         `The app at work, in headless Chromium (${VIEWPORT.width}×${VIEWPORT.height}):`,
         `  idle main thread per second over ${IDLE_MS / 1000} s: floor's form ${perSecond(idle.floorForm.mainMsPerSecond)}, app's sign-in form ${perSecond(idle.form.mainMsPerSecond)}, working view ${perSecond(idle.workingView.mainMsPerSecond)}; working view to the floor's form, ratio ${(idle.workingView.mainMsPerSecond / idle.floorForm.mainMsPerSecond).toFixed(2)}`,
         `    React commits per second on the idle working view: ${idle.workingView.commitsPerSecond.toFixed(1)} (sign-in form ${idle.form.commitsPerSecond.toFixed(1)})`,
-        `  unchanged poll of ${runtime.pollOrders} orders, main thread: median of ${poll.fullSpeed.length} ${ms(pollMs)} (${frames(pollMs)}) at full speed, ${ms(poll.phonePace)} (${frames(poll.phonePace)}) at a phone's pace (CPU ${PHONE_PACE}× slower)`,
-        `    of which a console line as long as the pool's log line (${kb(poll.logLength)}) takes ${ms(poll.logHandOffMs)} while the bench's inspector listens`,
+        `  unchanged poll of ${runtime.pollOrders} orders, main thread, in a page no inspector watches: median of ${poll.fullSpeed.length} ${ms(pollMs)} (${frames(pollMs)}) at full speed (goal ≤ 20 ms), ${ms(poll.phonePace)} (${frames(poll.phonePace)}) at a phone's pace (CPU ${PHONE_PACE}× slower)`,
         `  scroll through ${runtime.scrollOrders} orders at a phone's pace (CPU ${PHONE_PACE}× slower): ${scroll.scrolling.dropped} of ${scroll.scrolling.frames} frames dropped (${percent(scroll.scrolling.dropped, scroll.scrolling.frames)}); at rest ${scroll.atRest.dropped} of ${scroll.atRest.frames} (${percent(scroll.atRest.dropped, scroll.atRest.frames)})`,
       ].join('\n'),
     );

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 
 import { countReactCommits, reactCommits } from '../e2e/reactCommits';
 import type { Sim } from '../sim/server';
+import { openBarePage, type BarePage } from './barePage';
 
 export type RuntimeOptions = {
   viewport: { width: number; height: number };
@@ -182,82 +183,81 @@ function answerTaskMs(trace: Buffer, path: string): number {
 }
 
 const POOL_LOG_LABEL = 'retrieveAvailableOrders data:';
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+
+// Counts the pool's log lines as the page writes them: the sign that the page has handled an answer, taken without
+// a console agent, which would copy every line. A script for the page, run before the app's own.
+const COUNT_POOL_LINES = `(() => {
+  window.__poolLines = 0;
+  const write = console.log;
+  console.log = function (...values) {
+    if (typeof values[0] === 'string' && values[0].startsWith(${JSON.stringify(POOL_LOG_LABEL)})) window.__poolLines += 1;
+    return write.apply(this, values);
+  };
+})()`;
+
+const poolLines = (page: BarePage) => page.evaluate<number>('window.__poolLines');
 
 /** Traces one unchanged poll of the shown pool, from the request's answer to the end of the page's work on it. */
-async function tracePoll(browser: Browser, page: Page, sim: Sim): Promise<{ ms: number; logLength: number }> {
+async function tracePoll(page: BarePage, sim: Sim): Promise<number> {
   const seen = answered(sim, POOL_PATH).length;
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
-  });
-  let trace: Buffer;
-  let logLength = 0;
-  try {
-    const logged = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith(POOL_LOG_LABEL),
-      timeout: 30_000,
-    });
+  const lines = await poolLines(page);
+  const trace = await page.trace(TRACE_CATEGORIES, async () => {
     await until('the next poll', () => answered(sim, POOL_PATH).length > seen, 30_000);
-    logLength = (await logged).text().length;
+    await page.waitFor(`window.__poolLines > ${lines}`, "the next poll's log line", 30_000);
     // A task of its own, so it runs after the one that handled the answer.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  } finally {
-    trace = await browser.stopTracing();
-  }
-  return { ms: answerTaskMs(trace, POOL_PATH), logLength };
+    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 0))');
+  });
+  return answerTaskMs(trace, POOL_PATH);
 }
-
-// The page's side of a console line's cost, as a script's text (see COUNT_FRAMES below): the middle of three.
-const TIME_CONSOLE_LINE = `(length) => {
-  const line = 'x'.repeat(length);
-  const times = [];
-  for (let i = 0; i < 3; i += 1) {
-    const start = performance.now();
-    console.log(line);
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[1];
-}`;
 
 export type PollFigures = {
   fullSpeed: number[];
   phonePace: number;
-  /** The length of the pool's log line. */
-  logLength: number;
-  /** What a console line of that length costs the page at full speed, with the inspector that drives it listening. */
-  logHandOffMs: number;
 };
 
 /**
- * The main-thread time of unchanged polls of a large pool: several at full speed, one at a phone's pace; and what
- * handing a line as long as the pool's log line to the console costs while the bench's inspector listens, which a
- * phone does not pay.
+ * The main-thread time of unchanged polls of a large pool: several at full speed, one at a phone's pace. Taken in
+ * a page that no inspector watches: Playwright's would decode each answer for its network view and copy the
+ * pool's log line, neither of which a phone pays.
  */
 export async function pollFigures(
-  browser: Browser,
+  chromium: string,
   app: string,
   sim: Sim,
   options: RuntimeOptions,
 ): Promise<PollFigures> {
   largePool(sim, options.pollOrders);
-  const context = await phoneContext(browser, sim, options);
+  const { store } = sim.state;
+  const page = await openBarePage(chromium, {
+    url: app,
+    viewport: options.viewport,
+    geolocation: { latitude: store.lat, longitude: store.lon },
+    beforeScripts: [COUNT_POOL_LINES],
+  });
   try {
-    const page = await context.newPage();
-    await startShift(page, sim, app);
+    const driver = sim.drivers[0]!;
+    await page.fill('E-mail', driver.email);
+    await page.fill('Şifre', driver.password);
+    await page.tap('Oturum Aç');
+    await page.tap('İşe Başla');
+    await page.tap('Onayla');
     const polls = answered(sim, POOL_PATH).length;
-    await openPool(page);
+    await page.tap('Sipariş Al');
     // The first poll shows the pool; the ones after it find it unchanged.
     await until('the first poll', () => answered(sim, POOL_PATH).length > polls);
-    const samples: { ms: number; logLength: number }[] = [];
-    for (let sample = 0; sample < options.pollSamples; sample += 1) samples.push(await tracePoll(browser, page, sim));
-    const logLength = samples.at(-1)!.logLength;
-    const logHandOffMs = (await page.evaluate(`(${TIME_CONSOLE_LINE})(${logLength})`)) as number;
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PACE });
-    const phonePace = (await tracePoll(browser, page, sim)).ms;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { fullSpeed: samples.map((sample) => sample.ms), phonePace, logLength, logHandOffMs };
+    await page.waitFor(
+      `[...document.querySelectorAll('[role="button"]')].some((card) => card.getAttribute('aria-label')?.startsWith('10000 '))`,
+      'the first card',
+    );
+    const fullSpeed: number[] = [];
+    for (let sample = 0; sample < options.pollSamples; sample += 1) fullSpeed.push(await tracePoll(page, sim));
+    await page.throttle(PHONE_PACE);
+    const phonePace = await tracePoll(page, sim);
+    await page.throttle(1);
+    return { fullSpeed, phonePace };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 

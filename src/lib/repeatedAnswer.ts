@@ -1,6 +1,10 @@
 // A poll asks the same question every few seconds and mostly hears the same answer. Its bytes are compared with
 // the last answer's before anything is decoded, so an unchanged answer costs neither a decoding nor a parse.
 
+// Every runtime of the app has one (the browsers, Hermes, or Expo's stand-in where Hermes lacks it); the phones'
+// types name none.
+declare const TextDecoder: new () => { decode(bytes: ArrayBuffer): string };
+
 const decoder = new TextDecoder();
 
 /** Whether two answers hold the same bytes; four at a time, compared as integers so that every bit counts. */

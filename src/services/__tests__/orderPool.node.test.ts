@@ -50,6 +50,18 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
     expect(request?.query).toEqual(generation === 'current' ? {} : { driverId: String(AHMET.driverId) });
   });
 
+  test('an unchanged pool gives the very orders it gave, judged unchanged; a new order is a change', async () => {
+    const { orderPool } = await load(generation);
+    const first = await orderPool.fetchPool(identity);
+    const second = await orderPool.fetchPool(identity);
+    expect(second.orders).toBe(first.orders);
+    expect(orderPool.checkForOrderChange(first.orders!, second.orders!)).toBe(false);
+
+    sim.patch({ pool: ['0042', '1187', '0307', '1203', '1250'] });
+    const third = await orderPool.fetchPool(identity);
+    expect(orderPool.checkForOrderChange(second.orders!, third.orders!)).toBe(true);
+  });
+
   test('a store without a return range stores none, so the pool names the far default', async () => {
     const { orderPool } = await load(generation);
     sim.patch({ store: { range_distance: null } });

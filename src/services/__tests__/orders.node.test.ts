@@ -208,3 +208,41 @@ describe('legacy build', () => {
     await expect(orders.retrieveAvailableOrders(1)).rejects.toThrow();
   });
 });
+
+describe.each([
+  ['current', true, 'GET /integration/api/v1/order/list', () => api],
+  ['legacy', false, 'GET /api/listOrders', () => partner],
+])('%s build: a pool that comes back unchanged', (_generation, newBackend, route, server) => {
+  let orders: OrdersModule;
+  beforeEach(() => {
+    orders = loadBuild(newBackend);
+  });
+
+  test('the same bytes give the same body; a changed answer is read anew', async () => {
+    const answers = [
+      { text: JSON.stringify(pool) },
+      { text: JSON.stringify(pool) },
+      // As long as the first, one letter changed.
+      { text: JSON.stringify({ ...pool, data: [{ Order_Number: '0013', Customer_Name: 'Ayşe' }] }) },
+    ];
+    server().on(route, () => answers.shift()!);
+
+    const first = await orders.retrieveAvailableOrders(77);
+    const second = await orders.retrieveAvailableOrders(77);
+    const changed = await orders.retrieveAvailableOrders(77);
+
+    expect(first).toEqual(pool);
+    expect(second).toBe(first);
+    expect(changed).toMatchObject({ data: [{ Order_Number: '0013' }] });
+    expect(server().requests).toHaveLength(3);
+  });
+
+  test('a body that is not JSON fails the pool, and the answer after it is read again', async () => {
+    const answers = [{ text: JSON.stringify(pool) }, { text: '<html>oops</html>' }, { text: JSON.stringify(pool) }];
+    server().on(route, () => answers.shift()!);
+
+    const first = await orders.retrieveAvailableOrders(77);
+    await expect(orders.retrieveAvailableOrders(77)).rejects.toMatchObject({ name: 'SyntaxError' });
+    await expect(orders.retrieveAvailableOrders(77)).resolves.toBe(first);
+  });
+});
