@@ -59,7 +59,10 @@ test('the bench builds into a folder of its own and serves on free ports', async
     expect(run.stdout).toMatch(
       /unchanged poll of 2000 orders, main thread, in a page no inspector watches: median of 1 \d+ ms \([\d.]+ frames\) at full speed/,
     );
-    expect(run.stdout).toMatch(/scroll through 500 orders at a phone's pace .*: \d+ of \d+ frames dropped \(\d+ %\)/);
+    expect(run.stdout).toMatch(
+      /scroll through 500 orders at a phone's pace .*, middle of 1 runs: \d+ of \d+ frames dropped \(\d+ %; the runs \d+ %; goal ≤ 10 %\)/,
+    );
+    expect(run.stdout).toMatch(/main thread busy during the scroll: \d+ % of the time/);
     expect(demoBuild()).toEqual(before);
   } finally {
     holder.close();

@@ -24,7 +24,14 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { waitForStoredToken } from '../e2e/credentialStore';
 import { startSim } from '../sim/server';
-import { idleFigures, PHONE_PACE, pollFigures, scrollFigures, type RuntimeOptions } from './benchRuntime';
+import {
+  idleFigures,
+  PHONE_PACE,
+  pollFigures,
+  scrollFigures,
+  type RuntimeOptions,
+  type ScrollFigures,
+} from './benchRuntime';
 import { serveStatic } from './staticServer';
 import { backendEnv, exportWeb } from './webBuild';
 
@@ -270,11 +277,18 @@ async function main() {
       pollOrders: 2000,
       scrollOrders: 500,
       scrollMs: 4000,
+      scrollRuns: Math.min(LOADS, 3),
     };
     console.log('Watching the app at work…');
     const idle = await idleFigures(browser, { floor: floor.url, app: app.url }, sim, runtime);
     const poll = await pollFigures(chromiumPath(), app.url, sim, runtime);
-    const scroll = await scrollFigures(browser, app.url, sim, runtime);
+    // The frames a scroll drops swing from run to run with where the long tasks fall: the middle run of several.
+    const scrolls: ScrollFigures[] = [];
+    for (let run = 0; run < runtime.scrollRuns; run += 1)
+      scrolls.push(await scrollFigures(browser, app.url, sim, runtime));
+    const droppedShare = (figures: ScrollFigures) => figures.scrolling.dropped / figures.scrolling.frames;
+    const byDropped = [...scrolls].sort((a, b) => droppedShare(a) - droppedShare(b));
+    const scroll = byDropped[Math.floor(byDropped.length / 2)]!;
 
     const coldMs = (name: Site['name']) => median(loads[name].map((load) => load.ms));
     const js = (site: Site) => gzipBytes(site, loads[site.name].at(-1)!.scripts);
@@ -298,7 +312,8 @@ async function main() {
         `  idle main thread per second over ${IDLE_MS / 1000} s: floor's form ${perSecond(idle.floorForm.mainMsPerSecond)}, app's sign-in form ${perSecond(idle.form.mainMsPerSecond)}, working view ${perSecond(idle.workingView.mainMsPerSecond)}; working view to the floor's form, ratio ${(idle.workingView.mainMsPerSecond / idle.floorForm.mainMsPerSecond).toFixed(2)}`,
         `    React commits per second on the idle working view: ${idle.workingView.commitsPerSecond.toFixed(1)} (sign-in form ${idle.form.commitsPerSecond.toFixed(1)})`,
         `  unchanged poll of ${runtime.pollOrders} orders, main thread, in a page no inspector watches: median of ${poll.fullSpeed.length} ${ms(pollMs)} (${frames(pollMs)}) at full speed (goal ≤ 20 ms), ${ms(poll.phonePace)} (${frames(poll.phonePace)}) at a phone's pace (CPU ${PHONE_PACE}× slower)`,
-        `  scroll through ${runtime.scrollOrders} orders at a phone's pace (CPU ${PHONE_PACE}× slower): ${scroll.scrolling.dropped} of ${scroll.scrolling.frames} frames dropped (${percent(scroll.scrolling.dropped, scroll.scrolling.frames)}); at rest ${scroll.atRest.dropped} of ${scroll.atRest.frames} (${percent(scroll.atRest.dropped, scroll.atRest.frames)})`,
+        `  scroll through ${runtime.scrollOrders} orders at a phone's pace (CPU ${PHONE_PACE}× slower), middle of ${scrolls.length} runs: ${scroll.scrolling.dropped} of ${scroll.scrolling.frames} frames dropped (${percent(scroll.scrolling.dropped, scroll.scrolling.frames)}; the runs ${byDropped.map((figures) => percent(figures.scrolling.dropped, figures.scrolling.frames)).join(', ')}; goal ≤ 10 %); at rest ${scroll.atRest.dropped} of ${scroll.atRest.frames} (${percent(scroll.atRest.dropped, scroll.atRest.frames)})`,
+        `    main thread busy during the scroll: ${scrolls.map((figures) => percent(figures.busyShare, 1)).join(', ')} of the time`,
       ].join('\n'),
     );
   } finally {

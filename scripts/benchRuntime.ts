@@ -19,6 +19,8 @@ export type RuntimeOptions = {
   /** The pool of the scroll probe. */
   scrollOrders: number;
   scrollMs: number;
+  /** How many scrolls are watched, each in a page of its own. */
+  scrollRuns: number;
 };
 
 /** A phone's CPU against this machine's, as Chromium's throttling takes it. */
@@ -289,13 +291,24 @@ async function framesOf(page: Page, list: string, ms: number, scroll: boolean): 
   return page.evaluate(`(${COUNT_FRAMES})(${JSON.stringify(args)})`) as Promise<FrameFigures>;
 }
 
-/** The frames a scroll through a large pool drops at a phone's pace, beside those the list drops at rest. */
+export type ScrollFigures = {
+  atRest: FrameFigures;
+  scrolling: FrameFigures;
+  /** The share of the scroll's time that the main thread was busy, at the phone's pace. */
+  busyShare: number;
+};
+
+/**
+ * The frames a scroll through a large pool drops at a phone's pace, beside those the list drops at rest, and how
+ * busy the main thread was meanwhile: steadier from run to run than the frames, which hang on when each long task
+ * falls.
+ */
 export async function scrollFigures(
   browser: Browser,
   app: string,
   sim: Sim,
   options: RuntimeOptions,
-): Promise<{ atRest: FrameFigures; scrolling: FrameFigures }> {
+): Promise<ScrollFigures> {
   largePool(sim, options.scrollOrders);
   const context = await phoneContext(browser, sim, options);
   try {
@@ -305,9 +318,12 @@ export async function scrollFigures(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PACE });
     const atRest = await framesOf(page, 'Bekleyen Siparişler', options.scrollMs, false);
+    await cdp.send('Performance.enable');
+    const before = await metric(cdp);
     const scrolling = await framesOf(page, 'Bekleyen Siparişler', options.scrollMs, true);
+    const after = await metric(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { atRest, scrolling };
+    return { atRest, scrolling, busyShare: (after.taskMs - before.taskMs) / (after.atMs - before.atMs) };
   } finally {
     await context.close();
   }

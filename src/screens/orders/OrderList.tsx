@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { FlatList, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useAppTheme } from '../../app/theme';
 import { CustomerCard, customerCardLength } from '../../components/CustomerCard';
 import { formatOrderAddress, type Order } from '../../services/orders';
 
@@ -55,18 +56,25 @@ export function OrderList({ orders, buttonText, onButton, onOpen, style, accessi
     ({ item }) => <OrderCard order={item} buttonText={buttonText} onButton={onButton} onOpen={onOpen} />,
     [buttonText, onButton, onOpen],
   );
+  const { colors } = useAppTheme();
   return (
     <FlatList
       data={orders}
       keyExtractor={orderKey}
       renderItem={renderItem}
       getItemLayout={cardLayout}
-      style={style}
+      // The screen's own colour, made opaque here so that the browser scrolls the list without painting it again.
+      style={[style, { backgroundColor: colors.background }]}
       // A named group: the browser allows a name only on an element with a role.
       role="group"
       accessibilityLabel={accessibilityLabel}
       initialNumToRender={6}
       windowSize={5}
+      // A fast scroll redraws the list's window a few times a second, a few cards at a time, not at every frame:
+      // at a phone's pace the redraws took most of each frame.
+      scrollEventThrottle={100}
+      updateCellsBatchingPeriod={100}
+      maxToRenderPerBatch={4}
       // On the phones, cards scrolled far out of view leave the drawing; the web build lays out only the window.
       removeClippedSubviews
     />
