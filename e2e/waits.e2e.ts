@@ -6,6 +6,10 @@ const POOL = {
   current: { server: 'api', path: '/integration/api/v1/order/list' },
   legacy: { server: 'partner', path: '/api/listOrders' },
 } as const;
+const ASSIGN = {
+  current: { server: 'api', path: '/integration/api/v1/order/assign' },
+  legacy: { server: 'partner', path: '/api/assignOrders' },
+} as const;
 const EVENTS = { method: 'POST', path: '/tracker/api/v1/events' };
 // The pool screen asks for the pool every ten seconds.
 const POOL_POLL_MS = 10_000;
@@ -34,21 +38,28 @@ test('the pool shows that it loads, and says so while it cannot be reached', asy
   await expect(page.getByText(UNREACHABLE, { exact: true })).toHaveCount(0);
 });
 
-test('a door report and a code on their way show on their buttons', async ({ page, driver, sim }) => {
+test('a start, a door report and a code on their way show on their buttons', async ({
+  page,
+  driver,
+  sim,
+}, testInfo) => {
   await page.goto('/');
   await signIn(page, driver);
   await button(page, 'İşe Başla').click();
   await confirm(page);
   await button(page, 'Sipariş Al').click();
   await button(page, 'Ekle 0042').click();
+  await sim.fault({ method: 'POST', ...ASSIGN[generationOf(testInfo)], kind: 'delay', delayMs: 2000, times: 1 });
   await button(page, 'Teslimata Başla').click();
   await approveStart(page);
+  await expect(button(page, 'Teslimata Başla')).toHaveAttribute('aria-busy', 'true');
 
   const arrived = button(page, 'Vardım 0042');
   await expect(arrived).toBeVisible();
   await sim.fault({ ...EVENTS, kind: 'delay', delayMs: 2000, times: 1 });
   await arrived.click();
   await expect(arrived.locator('[role="progressbar"]')).toBeVisible();
+  await expect(arrived).toHaveAttribute('aria-busy', 'true');
   await expect(arrived).toHaveCount(0);
 
   const { store } = await sim.dashboard();

@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Portal, Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
 import { containerStyle, useAppTheme } from '../../app/theme';
+import { ActionButton } from '../../components/ActionButton';
 import { CodeModal } from '../../components/CodeModal';
 import { CustomerCard } from '../../components/CustomerCard';
 import { ReadinessMessage } from '../../components/ReadinessMessage';
@@ -91,16 +92,14 @@ function OrderBlock({ entry, onOpen, onArrived, reporting }: OrderBlockProps) {
         content={formatOrderAddress(entry)}
         cardOnPress={() => onOpen(entry)}
       />
-      <Button
-        mode="contained"
+      <ActionButton
         style={styles.arrived}
         accessibilityLabel={`${entry.buttonText} ${orderNumber}`}
-        loading={reporting}
-        accessibilityState={{ busy: reporting }}
+        busy={reporting}
         onPress={() => onArrived(entry.id)}
       >
         {entry.buttonText}
-      </Button>
+      </ActionButton>
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
 import { useAppTheme } from '../../app/theme';
+import { ActionButton } from '../../components/ActionButton';
 import { Dialog } from '../../components/Dialog';
 import { FailureNotice } from '../../components/FailureNotice';
 import { ReadinessMessage } from '../../components/ReadinessMessage';
@@ -65,16 +66,14 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
             style={styles.waitingList}
             accessibilityLabel={texts.waitingOrders}
           />
-          <Button
-            mode="contained"
+          <ActionButton
             onPress={pool.openStartConfirmation}
-            loading={pool.isStarting}
-            accessibilityState={{ busy: pool.isStarting }}
+            busy={pool.isStarting}
             style={styles.startButton}
             contentStyle={styles.startButtonContent}
           >
             {texts.startDelivery}
-          </Button>
+          </ActionButton>
         </View>
       )}
 

@@ -95,9 +95,11 @@ describe('the orders still to hand over', () => {
     press();
     press();
     await app.settle();
+    expect(app.screen.getByRole('button', { name: 'Vardım 0042' })).toBeBusy();
     answer.resolve({ success: false });
     await app.settle();
     expect(app.tracker.callsOf('arrived')).toHaveLength(1);
+    expect(app.screen.getByRole('button', { name: 'Vardım 0042' })).not.toBeBusy();
 
     app.tracker.answer('arrived', { success: true });
     press();

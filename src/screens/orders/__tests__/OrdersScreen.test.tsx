@@ -681,6 +681,7 @@ describe.each(GENERATIONS)('the start of a delivery on the %s backend', (generat
       await app.press('Teslimata Başla');
       tapTwice(app.screen.getByRole('button', { name: 'Tamam' }));
       await app.afterAnimations();
+      expect(app.screen.getByRole('button', { name: 'Teslimata Başla' })).toBeBusy();
       await app.press('Teslimata Başla');
       expect(app.screen.queryByText(START_QUESTION)).toBeNull();
 
