@@ -37,6 +37,8 @@ export function ActionButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? children}
       accessibilityState={{ busy }}
+      // The browser hears of the busy state only through its own attribute.
+      aria-busy={busy}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
