@@ -520,96 +520,99 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
       expect(logs.lines()).toContain('Home Screen DID FOCUS');
     });
 
-    (isCurrent ? describe : describe.skip)('a running delivery the backend has not told of', () => {
-      const RETRY_DELAYS_MS = [2000, 4000, 8000, 16000, 32000];
-      const unanswered = new Error('Request failed with status code 500');
+    // Only the current backend is asked for the driver's active orders at a restart; the legacy one reads the stored
+    // list.
+    if (isCurrent)
+      describe('a running delivery the backend has not told of', () => {
+        const RETRY_DELAYS_MS = [2000, 4000, 8000, 16000, 32000];
+        const unanswered = new Error('Request failed with status code 500');
 
-      async function advance(ms: number) {
-        app.act(() => jest.advanceTimersByTime(ms));
-        await settle(app.act);
-      }
+        async function advance(ms: number) {
+          app.act(() => jest.advanceTimersByTime(ms));
+          await settle(app.act);
+        }
 
-      test('is asked again with growing pauses until an answer resumes it', async () => {
-        app.shift.findRunningDelivery
-          .mockRejectedValueOnce(unanswered)
-          .mockRejectedValueOnce(unanswered)
-          .mockResolvedValue([order]);
-        const home = await renderWorking();
-        expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(1);
-        await advance(RETRY_DELAYS_MS[0]! - 1);
-        expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(1);
-        await advance(1);
-        expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(2);
-        expect(home.currentRoute()).toBe('Home');
-        await advance(RETRY_DELAYS_MS[1]!);
-        expect(app.screen.getByTestId('route-MyOrders')).toHaveTextContent(
-          `MyOrders ${JSON.stringify({ orders: [order], hideCancelButton: true })}`,
-        );
+        test('is asked again with growing pauses until an answer resumes it', async () => {
+          app.shift.findRunningDelivery
+            .mockRejectedValueOnce(unanswered)
+            .mockRejectedValueOnce(unanswered)
+            .mockResolvedValue([order]);
+          const home = await renderWorking();
+          expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(1);
+          await advance(RETRY_DELAYS_MS[0]! - 1);
+          expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(1);
+          await advance(1);
+          expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(2);
+          expect(home.currentRoute()).toBe('Home');
+          await advance(RETRY_DELAYS_MS[1]!);
+          expect(app.screen.getByTestId('route-MyOrders')).toHaveTextContent(
+            `MyOrders ${JSON.stringify({ orders: [order], hideCancelButton: true })}`,
+          );
+        });
+
+        test('the questions stop after the last pause, and "Sipariş Al" asks once more', async () => {
+          app.shift.findRunningDelivery.mockRejectedValue(unanswered);
+          const home = await renderWorking();
+          for (const pause of RETRY_DELAYS_MS) await advance(pause);
+          expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(RETRY_DELAYS_MS.length + 1);
+          await advance(60_000);
+          expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(RETRY_DELAYS_MS.length + 1);
+          await home.press('Sipariş Al');
+          expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(RETRY_DELAYS_MS.length + 2);
+        });
+
+        test('a screen that ends stops asking', async () => {
+          app.shift.findRunningDelivery.mockRejectedValue(unanswered);
+          const home = await renderWorking();
+          home.unmount();
+          await advance(RETRY_DELAYS_MS[0]!);
+          expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(1);
+        });
+
+        test.each([
+          ['still no answer: the failure notice, and the pool does not open', unanswered, 'Home'],
+          ['an answer of none: the pool', null, 'Orders'],
+          ['an answer with a delivery: the delivery, not the pool', [order], 'MyOrders'],
+        ] as const)('"Sipariş Al" asks first; %s', async (_case, answer, route) => {
+          app.shift.findRunningDelivery.mockRejectedValueOnce(unanswered);
+          const asked = deferred<(typeof order)[] | null>();
+          const home = await renderWorking();
+          app.shift.findRunningDelivery.mockReturnValueOnce(asked.promise);
+          await home.press('Sipariş Al');
+          // The press waits on the backend, and says so.
+          expect(app.screen.getByRole('progressbar')).toBeOnTheScreen();
+          await home.press('Sipariş Al');
+          expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(2);
+
+          if (answer instanceof Error) asked.reject(answer);
+          else asked.resolve(answer === null ? null : [...answer]);
+          await settle(app.act);
+          expect(home.currentRoute()).toBe(route);
+          expect(app.screen.queryByText(FAILURE) !== null).toBe(route === 'Home');
+          expect(app.readiness.findTakeOrderCondition).toHaveBeenCalledTimes(route === 'Orders' ? 1 : 0);
+        });
+
+        test('once the backend has answered, "Sipariş Al" does not ask again', async () => {
+          const home = await renderWorking();
+          await home.press('Sipariş Al');
+          expect(home.currentRoute()).toBe('Orders');
+          expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(1);
+        });
+
+        test('an active-order check that fails changes nothing; one that finds a delivery is an answer', async () => {
+          app.shift.findRunningDelivery.mockRejectedValue(unanswered);
+          app.shift.findActiveDelivery.mockRejectedValue(unanswered);
+          const home = await renderWorking();
+          await home.refocus();
+          expect(home.currentRoute()).toBe('Home');
+
+          app.shift.findActiveDelivery.mockResolvedValue([order]);
+          await home.refocus();
+          expect(home.currentRoute()).toBe('MyOrders');
+          await advance(RETRY_DELAYS_MS[0]!);
+          expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(1);
+        });
       });
-
-      test('the questions stop after the last pause, and "Sipariş Al" asks once more', async () => {
-        app.shift.findRunningDelivery.mockRejectedValue(unanswered);
-        const home = await renderWorking();
-        for (const pause of RETRY_DELAYS_MS) await advance(pause);
-        expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(RETRY_DELAYS_MS.length + 1);
-        await advance(60_000);
-        expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(RETRY_DELAYS_MS.length + 1);
-        await home.press('Sipariş Al');
-        expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(RETRY_DELAYS_MS.length + 2);
-      });
-
-      test('a screen that ends stops asking', async () => {
-        app.shift.findRunningDelivery.mockRejectedValue(unanswered);
-        const home = await renderWorking();
-        home.unmount();
-        await advance(RETRY_DELAYS_MS[0]!);
-        expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(1);
-      });
-
-      test.each([
-        ['still no answer: the failure notice, and the pool does not open', unanswered, 'Home'],
-        ['an answer of none: the pool', null, 'Orders'],
-        ['an answer with a delivery: the delivery, not the pool', [order], 'MyOrders'],
-      ] as const)('"Sipariş Al" asks first; %s', async (_case, answer, route) => {
-        app.shift.findRunningDelivery.mockRejectedValueOnce(unanswered);
-        const asked = deferred<(typeof order)[] | null>();
-        const home = await renderWorking();
-        app.shift.findRunningDelivery.mockReturnValueOnce(asked.promise);
-        await home.press('Sipariş Al');
-        // The press waits on the backend, and says so.
-        expect(app.screen.getByRole('progressbar')).toBeOnTheScreen();
-        await home.press('Sipariş Al');
-        expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(2);
-
-        if (answer instanceof Error) asked.reject(answer);
-        else asked.resolve(answer === null ? null : [...answer]);
-        await settle(app.act);
-        expect(home.currentRoute()).toBe(route);
-        expect(app.screen.queryByText(FAILURE) !== null).toBe(route === 'Home');
-        expect(app.readiness.findTakeOrderCondition).toHaveBeenCalledTimes(route === 'Orders' ? 1 : 0);
-      });
-
-      test('once the backend has answered, "Sipariş Al" does not ask again', async () => {
-        const home = await renderWorking();
-        await home.press('Sipariş Al');
-        expect(home.currentRoute()).toBe('Orders');
-        expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(1);
-      });
-
-      test('an active-order check that fails changes nothing; one that finds a delivery is an answer', async () => {
-        app.shift.findRunningDelivery.mockRejectedValue(unanswered);
-        app.shift.findActiveDelivery.mockRejectedValue(unanswered);
-        const home = await renderWorking();
-        await home.refocus();
-        expect(home.currentRoute()).toBe('Home');
-
-        app.shift.findActiveDelivery.mockResolvedValue([order]);
-        await home.refocus();
-        expect(home.currentRoute()).toBe('MyOrders');
-        await advance(RETRY_DELAYS_MS[0]!);
-        expect(app.shift.findRunningDelivery).toHaveBeenCalledTimes(1);
-      });
-    });
 
     describe('battery prompt', () => {
       test('on Android without the exemption it comes 1500 ms after creation, once per instance', async () => {
