@@ -19,6 +19,17 @@ export const SIGN_IN_PATH = { current: '/auth/api/login', legacy: '/api/integrat
 export const IDENTITY_PATH = { current: '/auth/api/me', legacy: '/api/integration/me' } as const;
 export const SIGN_OUT_PATH = { current: '/auth/api/logout', legacy: '/api/integration/logout' } as const;
 export const RATING_PATH = { current: '/order/api/v1/driver/rate', legacy: '/api/integration/rating' } as const;
+/** Where each generation's pool and assignment go: the current backend or the partner API. */
+export const POOL_ROUTE = {
+  current: { server: 'api', path: '/integration/api/v1/order/list' },
+  legacy: { server: 'partner', path: '/api/listOrders' },
+} as const;
+export const ASSIGN_ROUTE = {
+  current: { server: 'api', path: '/integration/api/v1/order/assign' },
+  legacy: { server: 'partner', path: '/api/assignOrders' },
+} as const;
+/** The pool screen asks for the pool every ten seconds. */
+export const POOL_POLL_MS = 10_000;
 
 export const emailField = (page: Page) => page.getByLabel('E-mail', { exact: true });
 export const passwordField = (page: Page) => page.getByLabel('Şifre', { exact: true });

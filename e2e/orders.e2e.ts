@@ -1,26 +1,27 @@
 import { SEED_DRIVERS } from '../sim/seed';
-import { button, card, dashboardDriver, generationOf, openPool, trackerIdOf, type Generation } from './driverApp';
+import {
+  ASSIGN_ROUTE,
+  button,
+  card,
+  dashboardDriver,
+  generationOf,
+  openPool,
+  POOL_POLL_MS,
+  POOL_ROUTE,
+  trackerIdOf,
+  type Generation,
+} from './driverApp';
 import { audit } from './a11y';
 import { expect, test, type SimControl } from './fixtures';
 
 const [, , , zeynep] = SEED_DRIVERS;
 
-const POOL = {
-  current: { server: 'api', path: '/integration/api/v1/order/list' },
-  legacy: { server: 'partner', path: '/api/listOrders' },
-} as const;
-const ASSIGN = {
-  current: { server: 'api', path: '/integration/api/v1/order/assign' },
-  legacy: { server: 'partner', path: '/api/assignOrders' },
-} as const;
 const SEEDED_POOL = ['0042', '1187', '0307', '1203'];
-// The pool screen asks for the pool every ten seconds.
-const POOL_POLL_MS = 10_000;
 const START_QUESTION =
   'Teslimate başladıktan sonra siparişler teslim edilene kadar üzerinize yeni sipariş alamazsınız.';
 
 async function poolRequests(sim: SimControl, generation: Generation) {
-  return sim.requests({ method: 'GET', ...POOL[generation] });
+  return sim.requests({ method: 'GET', ...POOL_ROUTE[generation] });
 }
 
 test('a driver takes two orders from the pool and starts the delivery', async ({ page, driver, sim }, testInfo) => {
@@ -46,7 +47,7 @@ test('a driver takes two orders from the pool and starts the delivery', async ({
   // The delivery screen lists the picked orders.
   await expect(button(page, 'Vardım 1187')).toBeVisible();
   await expect(button(page, 'Vardım 0042')).toBeVisible();
-  const assignments = await sim.requests({ method: 'POST', ...ASSIGN[generation] });
+  const assignments = await sim.requests({ method: 'POST', ...ASSIGN_ROUTE[generation] });
   expect(assignments.map(({ body, status }) => ({ body, status }))).toEqual([
     { body: { driver_id: driver.driverId, order_ids: [1187, 42] }, status: 200 },
   ]);
@@ -93,7 +94,7 @@ test.describe('a pool request that goes wrong keeps the orders on screen', () =>
       await page.clock.install();
       await openPool(page, driver);
       await expect(card(page, '0042')).toBeVisible();
-      await sim.fault({ method: 'GET', ...POOL[generation], times: 1, ...fault });
+      await sim.fault({ method: 'GET', ...POOL_ROUTE[generation], times: 1, ...fault });
 
       // Until the faulted request has been answered, then the next poll as well.
       await page.clock.runFor(POOL_POLL_MS);

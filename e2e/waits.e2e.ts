@@ -1,18 +1,18 @@
 // Every action that waits on the network shows that it waits, also on a slow or failing connection.
-import { approveStart, button, confirm, generationOf, openPool, signIn } from './driverApp';
+import {
+  approveStart,
+  ASSIGN_ROUTE,
+  button,
+  confirm,
+  generationOf,
+  openPool,
+  POOL_POLL_MS,
+  POOL_ROUTE,
+  signIn,
+} from './driverApp';
 import { expect, test } from './fixtures';
 
-const POOL = {
-  current: { server: 'api', path: '/integration/api/v1/order/list' },
-  legacy: { server: 'partner', path: '/api/listOrders' },
-} as const;
-const ASSIGN = {
-  current: { server: 'api', path: '/integration/api/v1/order/assign' },
-  legacy: { server: 'partner', path: '/api/assignOrders' },
-} as const;
 const EVENTS = { method: 'POST', path: '/tracker/api/v1/events' };
-// The pool screen asks for the pool every ten seconds.
-const POOL_POLL_MS = 10_000;
 const UNREACHABLE = 'Siparişler alınamadı. Bağlantı bekleniyor…';
 
 test('the pool shows that it loads, and says so while it cannot be reached', async ({
@@ -20,7 +20,7 @@ test('the pool shows that it loads, and says so while it cannot be reached', asy
   driver,
   sim,
 }, testInfo) => {
-  const pool = POOL[generationOf(testInfo)];
+  const pool = POOL_ROUTE[generationOf(testInfo)];
   await page.clock.install();
   await sim.fault({ method: 'GET', ...pool, kind: 'delay', delayMs: 3000, times: 1 });
   await openPool(page, driver);
@@ -49,7 +49,7 @@ test('a start, a door report and a code on their way show on their buttons', asy
   await confirm(page);
   await button(page, 'Sipariş Al').click();
   await button(page, 'Ekle 0042').click();
-  await sim.fault({ method: 'POST', ...ASSIGN[generationOf(testInfo)], kind: 'delay', delayMs: 2000, times: 1 });
+  await sim.fault({ method: 'POST', ...ASSIGN_ROUTE[generationOf(testInfo)], kind: 'delay', delayMs: 2000, times: 1 });
   await button(page, 'Teslimata Başla').click();
   await approveStart(page);
   await expect(button(page, 'Teslimata Başla')).toHaveAttribute('aria-busy', 'true');
