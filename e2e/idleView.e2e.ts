@@ -2,7 +2,7 @@
 // with the login screen's overlay left beneath it.
 import { button, confirm, signIn } from './driverApp';
 import { expect, test } from './fixtures';
-import { countReactCommits, reactCommits } from './reactCommits';
+import { countReactCommits, imagesLoading, reactCommits } from './reactCommits';
 
 /** Long enough for a spinner to draw some hundred frames. */
 const WATCH_MS = 3000;
@@ -14,9 +14,14 @@ test('the idle working view makes no React commits', async ({ page, driver, sim 
   await button(page, 'İşe Başla').click();
   await confirm(page);
   await expect(button(page, 'Sipariş Al')).toBeVisible();
+  // The question has faded out and left the page: on the web its fade is drawn by React, a commit a frame, and a
+  // loaded machine draws those frames late.
+  await expect(button(page, 'Onayla')).toHaveCount(0);
   // The view's own tasks have answered: the rating shows, and no request is under way.
   await expect(page.getByLabel('4.5 / 5')).toBeVisible();
   await expect.poll(async () => (await sim.requests()).filter((request) => request.status === undefined)).toEqual([]);
+  // Its pictures have decoded: each one commits once when it has, later on a loaded machine.
+  await expect.poll(() => imagesLoading(page)).toBe(0);
 
   const before = await reactCommits(page);
   // The counter hears the app: it took the one renderer and every commit up to here.

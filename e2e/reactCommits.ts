@@ -1,5 +1,6 @@
 // Counts React's commits in a page through the hook that React's developer tools use: installed before the page's
-// scripts run, it hears every commit of every root, in production builds too.
+// scripts run, it hears every commit of every root, in production builds too. It also keeps the newest root, so a
+// test can ask which of the page's images react-native-web still loads: each one commits once more when it has.
 import type { Page } from '@playwright/test';
 
 type CommitCount = { renderers: number; commits: number };
@@ -7,13 +8,31 @@ type CommitCount = { renderers: number; commits: number };
 declare global {
   interface Window {
     __reactCommitCount?: CommitCount;
+    __reactImagesLoading?: () => number;
   }
 }
 
 // A script's text, not a function: a runner that names its functions (tsx does) would send helpers the page lacks.
 const HOOK = `(() => {
   const count = { renderers: 0, commits: 0 };
+  const roots = new Set();
   window.__reactCommitCount = count;
+  // react-native-web's Image keeps its load state in its first hook and sets it when the picture has decoded.
+  window.__reactImagesLoading = function () {
+    let loading = 0;
+    const visit = function (fiber) {
+      for (; fiber; fiber = fiber.sibling) {
+        const type = fiber.type;
+        if (type && type.displayName === 'Image' && fiber.memoizedState) {
+          const state = fiber.memoizedState.memoizedState;
+          if (state === 'IDLE' || state === 'LOADING') loading += 1;
+        }
+        visit(fiber.child);
+      }
+    };
+    roots.forEach(function (root) { visit(root.current); });
+    return loading;
+  };
   const ignore = function () {};
   Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
     configurable: true,
@@ -22,7 +41,7 @@ const HOOK = `(() => {
       supportsFiber: true,
       renderers: new Map(),
       inject: function () { count.renderers += 1; return count.renderers; },
-      onCommitFiberRoot: function () { count.commits += 1; },
+      onCommitFiberRoot: function (id, root) { count.commits += 1; roots.add(root); },
       onCommitFiberUnmount: ignore,
       onPostCommitFiberRoot: ignore,
       checkDCE: ignore,
@@ -40,4 +59,11 @@ export async function reactCommits(page: Page): Promise<CommitCount> {
   const count = await page.evaluate(() => window.__reactCommitCount);
   if (!count) throw new Error('The commit counter was not installed before the page loaded');
   return count;
+}
+
+/** How many pictures on the page are still loading: each will commit once more when it has decoded. */
+export async function imagesLoading(page: Page): Promise<number> {
+  const loading = await page.evaluate(() => window.__reactImagesLoading?.());
+  if (loading === undefined) throw new Error('The commit counter was not installed before the page loaded');
+  return loading;
 }
