@@ -107,6 +107,12 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // A module that comes back to itself through its imports has no order a reader could follow.
+    files: ['src/**/*.{ts,tsx}', 'sim/**/*.ts'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // Which backend generation is a service's choice, read through services/generation.ts when a service is called:
     // the screens, hooks and widgets call services.
     files: ['src/**/*.{ts,tsx}'],

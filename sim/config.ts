@@ -6,6 +6,9 @@ import { join } from 'node:path';
 
 export const DEFAULT_PORTS = { api: 4010, partner: 4011, graphql: 4012 } as const;
 
+/** Where the control API's paths begin, on every server of the sim. */
+export const CONTROL_PREFIX = '/__sim';
+
 export type SimSecrets = {
   /** Sent by the app as "Api-Key" (partner API) and "x-velto-api-key" (current backend). */
   partnerKey: string;

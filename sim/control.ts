@@ -2,12 +2,11 @@
 // recorded requests, and put faults in front of paths. It is registered only when the sim is started with it.
 import type { FastifyInstance } from 'fastify';
 
+import { CONTROL_PREFIX } from './config';
 import type { FaultSpec } from './faults';
 import type { SimContext } from './http';
 import type { RequestFilter } from './recorder';
 import type { StatePatch } from './state';
-
-export const CONTROL_PREFIX = '/__sim';
 
 const digits = { type: 'string', pattern: '^[0-9]+$' } as const;
 const orderInput = {

@@ -1,6 +1,6 @@
 // Faults that tests put in front of a path: an error status, a delay, a body that is not JSON, or a dropped
 // connection, for a number of requests or until cleared.
-import { CONTROL_PREFIX } from './control';
+import { CONTROL_PREFIX } from './config';
 import type { ServerName } from './recorder';
 
 export type FaultKind = 'status' | 'delay' | 'malformed' | 'drop';

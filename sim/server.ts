@@ -6,8 +6,8 @@ import type { Duplex } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
-import { DEFAULT_PORTS, loadSecrets, portFromEnv, type SimSecrets } from './config';
-import { CONTROL_PREFIX, controlRoutes } from './control';
+import { CONTROL_PREFIX, DEFAULT_PORTS, loadSecrets, portFromEnv, type SimSecrets } from './config';
+import { controlRoutes } from './control';
 import { DASHBOARD_STATE_PATH, dashboardRoutes } from './dashboard';
 import { Faults, type Fault, type FaultSpec } from './faults';
 import { GRAPHQL_PATH, graphqlRoutes } from './graphql';

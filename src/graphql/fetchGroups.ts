@@ -2,32 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { useGraphQLClient } from './GraphQLProvider';
 import { loadClient } from './loadClient';
-
-export type UserGroup = {
-  id: number | string;
-  name: string;
-  store: { id: number | string; name: string; coordinate: { Lat: number; Lon: number } };
-};
-
-type LocalisedText = { tr: string; en: string };
-
-export type FetchGroupsResponse = {
-  fetchGroups?: {
-    success: boolean;
-    code?: number | string;
-    message?: LocalisedText;
-    title?: LocalisedText;
-    count?: number;
-    data?: UserGroup[] | null;
-  } | null;
-};
-
-/** The first group of a "FETCH_GROUPS" answer, or nothing. */
-export function parseFetchUserGroupData(response: FetchGroupsResponse | null | undefined): UserGroup | undefined {
-  const groups = response?.fetchGroups;
-  if (!groups || groups.success !== true || !groups.data || groups.data.length === 0) return undefined;
-  return groups.data[0];
-}
+import { parseFetchUserGroupData, type UserGroup } from './storeGroup';
 
 export type UserGroupAccessor = {
   data: UserGroup | undefined;

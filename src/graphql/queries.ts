@@ -1,7 +1,5 @@
 import { createRequest, gql, type Client } from '@urql/core';
 
-import type { FetchGroupsResponse } from './fetchGroups';
-
 /** The app's one operation: the driver's store group (the first of the answer's groups). */
 export const FETCH_GROUPS = gql`
   query FETCH_GROUPS {
@@ -39,8 +37,8 @@ export const NO_CACHE = { noCache: true } as const;
 // Below zero: the client's own request keys are hashes, never negative.
 let lastRequestKey = 0;
 
-/** Runs "FETCH_GROUPS" once: its answer, or the failure of its last attempt. */
-export async function fetchStoreGroups(client: Client): Promise<FetchGroupsResponse | undefined> {
+/** Runs "FETCH_GROUPS" once: its answer's data, still to be read, or the failure of its last attempt. */
+export async function fetchStoreGroups(client: Client): Promise<unknown> {
   // A key of its own per call: the client would merge a second screen's request into the first one's.
   lastRequestKey -= 1;
   const request = { ...createRequest(FETCH_GROUPS, {}), key: lastRequestKey };
@@ -48,5 +46,5 @@ export async function fetchStoreGroups(client: Client): Promise<FetchGroupsRespo
   const operation = client.createRequestOperation('query', request, { ...NO_CACHE, requestPolicy: 'network-only' });
   const result = await client.executeRequestOperation(operation).toPromise();
   if (result.error) throw result.error;
-  return result.data as FetchGroupsResponse | undefined;
+  return result.data;
 }

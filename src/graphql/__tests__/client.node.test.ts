@@ -10,7 +10,7 @@ const GRAPHQL_PATH = '/gql/v1/graphql';
 
 let sim: Sim;
 let client: typeof import('../client');
-let fetchGroups: typeof import('../fetchGroups');
+let storeGroup: typeof import('../storeGroup');
 let queries: typeof import('../queries');
 let fakes: typeof import('../../../test/fakes');
 
@@ -18,12 +18,12 @@ beforeAll(async () => {
   sim = await startSim({ apiPort: 0, partnerPort: 0, graphqlPort: 0, growPool: false });
   // Phones and browsers have a WebSocket; Node 20 does not.
   (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
-  ({ fakes, client, fetchGroups, queries } = loadGeneration(
+  ({ fakes, client, storeGroup, queries } = loadGeneration(
     'current',
     () => ({
       fakes: require('../../../test/fakes'),
       client: require('../client'),
-      fetchGroups: require('../fetchGroups'),
+      storeGroup: require('../storeGroup'),
       queries: require('../queries'),
     }),
     { backend: { api: sim.urls.api, graphql: sim.urls.graphql, graphqlWs: sim.urls.graphqlWs } },
@@ -54,7 +54,7 @@ describe('GraphQL client against the local backend', () => {
   test('the driver’s store group comes back with the store’s coordinate', async () => {
     fakes.fakeSecureStore.data.set('token', await signIn(sim));
     const result = await runFetchGroups();
-    expect(fetchGroups.parseFetchUserGroupData(result as never)).toMatchObject({
+    expect(storeGroup.parseFetchUserGroupData(result)).toMatchObject({
       id: '7',
       name: 'Nişantaşı Kuryeleri',
       store: { id: '12', name: 'Brenza Nişantaşı', coordinate: { Lat: 41.05164, Lon: 28.99411 } },
@@ -64,7 +64,7 @@ describe('GraphQL client against the local backend', () => {
 
   test('without a stored token the request still carries authorization, as the empty text, and finds no group', async () => {
     const result = await runFetchGroups();
-    expect(fetchGroups.parseFetchUserGroupData(result as never)).toBeUndefined();
+    expect(storeGroup.parseFetchUserGroupData(result)).toBeUndefined();
     expect(received().map((request) => [request.headers.authorization, request.auth?.bearer])).toEqual([['', 'empty']]);
   });
 
@@ -79,7 +79,7 @@ describe('GraphQL client against the local backend', () => {
   test('two requests at once both go out, each with its own answer', async () => {
     fakes.fakeSecureStore.data.set('token', await signIn(sim));
     const answers = await Promise.all([runFetchGroups(), runFetchGroups()]);
-    expect(answers.map((answer) => fetchGroups.parseFetchUserGroupData(answer as never)?.id)).toEqual(['7', '7']);
+    expect(answers.map((answer) => storeGroup.parseFetchUserGroupData(answer)?.id)).toEqual(['7', '7']);
     expect(received()).toHaveLength(2);
   });
 
@@ -94,7 +94,7 @@ describe('GraphQL client against the local backend', () => {
     fakes.fakeSecureStore.data.set('token', await signIn(sim));
     sim.fault({ server: 'graphql', path: GRAPHQL_PATH, kind: 'drop', times: 1 });
     const result = await runFetchGroups();
-    expect(fetchGroups.parseFetchUserGroupData(result as never)).toMatchObject({ name: 'Nişantaşı Kuryeleri' });
+    expect(storeGroup.parseFetchUserGroupData(result)).toMatchObject({ name: 'Nişantaşı Kuryeleri' });
     expect(received().map((request) => request.fault === undefined)).toEqual([false, true]);
     expect(logLines).toEqual([]);
   });
@@ -148,7 +148,7 @@ describe('parseFetchUserGroupData', () => {
     store: { id, name: `Şube ${id}`, coordinate: { Lat: lat, Lon: 29 } },
   });
 
-  const answer = (fetchGroupsValue: unknown) => ({ fetchGroups: fetchGroupsValue }) as never;
+  const answer = (fetchGroupsValue: unknown) => ({ fetchGroups: fetchGroupsValue });
 
   test.each([
     ['nothing', undefined, undefined],
@@ -158,8 +158,22 @@ describe('parseFetchUserGroupData', () => {
     ['no data', answer({ success: true }), undefined],
     ['an empty list', answer({ success: true, data: [] }), undefined],
     ['two groups: the first', answer({ success: true, data: [group(1, 41), group(2, 40)] }), group(1, 41)],
+    [
+      'a position written as text',
+      answer({
+        success: true,
+        data: [{ ...group(1, 41), store: { ...group(1, 41).store, coordinate: { Lat: '41', Lon: 29 } } }],
+      }),
+      undefined,
+    ],
+    [
+      'a name that is an object',
+      answer({ success: true, data: [{ ...group(1, 41), name: { tr: 'Grup' } }] }),
+      undefined,
+    ],
+    ['a group that is no object', answer({ success: true, data: ['Grup 1'] }), undefined],
   ])('%s', (_name, response, expected) => {
-    expect(fetchGroups.parseFetchUserGroupData(response as never)).toEqual(expected);
+    expect(storeGroup.parseFetchUserGroupData(response)).toEqual(expected);
   });
 
   test('the query asks for the first group only, without variables', async () => {

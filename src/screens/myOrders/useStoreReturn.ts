@@ -3,7 +3,8 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { UserInfo } from '../../app/BrenzaContext';
-import { useFetchUserGroup, type UserGroup } from '../../graphql/fetchGroups';
+import { useFetchUserGroup } from '../../graphql/fetchGroups';
+import type { UserGroup } from '../../graphql/storeGroup';
 import { runDetached } from '../../lib/detached';
 import { getDistanceInMetersBetweenLocations, hasPosition } from '../../lib/distance';
 import { log, logError } from '../../lib/log';

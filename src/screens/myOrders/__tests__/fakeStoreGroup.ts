@@ -2,7 +2,8 @@
 // fails as the real one does (no data, the error kept).
 import { useCallback, useState } from 'react';
 
-import type { UserGroup, UserGroupAccessor } from '../../../graphql/fetchGroups';
+import type { UserGroupAccessor } from '../../../graphql/fetchGroups';
+import type { UserGroup } from '../../../graphql/storeGroup';
 
 export const storeGroupControl = {
   /** What the next answers hold. */
