@@ -8,7 +8,10 @@ import { useAppTheme } from '../app/theme';
 // Screen readers announce the spinner by this name.
 const LOADING_TEXT = 'Yükleniyor';
 
-/** Whether the screen around the widget is the focused one; outside any screen, always. */
+/**
+ * Whether the screen around the widget is the focused one; outside any screen, always. Not `useIsFocused`: that throws
+ * outside a screen, and the routes' layout draws this spinner while a screen's chunk loads, before it has one.
+ */
 function useScreenFocus(): boolean {
   const navigation = useContext(NavigationContext);
   const subscribe = useCallback(
