@@ -10,7 +10,13 @@ const root = resolve(__dirname, '..', '..');
 type Run = { code: number | null; output: string };
 
 /** A command in `cwd`, its output kept; killed at `timeoutMs` so a hung tool fails the test rather than stalls it. */
-function run(cwd: string, command: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs: number): Promise<Run> {
+function run(
+  cwd: string,
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+  timeoutMs: number,
+): Promise<Run> {
   return new Promise((resolveRun) => {
     const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
