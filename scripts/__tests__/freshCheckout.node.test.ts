@@ -37,10 +37,13 @@ const git = (cwd: string, ...args: string[]) =>
   });
 
 let checkout: string;
+let cache: string;
 
 beforeAll(() => {
   // The working tree as git would hand it out (what is kept, nothing ignored), committed in a repository of its own.
   checkout = mkdtempSync(join(tmpdir(), 'fresh-checkout-'));
+  // The bundler keeps its cache under the temporary folder: one of the test's own, beside other builds of the machine.
+  cache = mkdtempSync(join(tmpdir(), 'fresh-checkout-cache-'));
   const files = git(root, 'ls-files', '-z', '--cached', '--others', '--exclude-standard').split('\0').filter(Boolean);
   for (const file of files) {
     if (!existsSync(join(root, file))) continue;
@@ -55,11 +58,13 @@ beforeAll(() => {
   appendFileSync(join(checkout, '.git', 'info', 'exclude'), '/node_modules\n');
 });
 
-afterAll(() => rmSync(checkout, { recursive: true, force: true }));
+afterAll(() => {
+  for (const dir of [checkout, cache]) rmSync(dir, { recursive: true, force: true });
+});
 
 test('after a demo build in dist-legacy and `expo prebuild`, git sees nothing new and the lint stays clean', async () => {
   const expo = join(checkout, 'node_modules', '.bin', 'expo');
-  const offline = { EXPO_OFFLINE: '1', CI: '1' };
+  const offline = { EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache };
   const [legacyBuild, prebuild] = await Promise.all([
     run(
       checkout,
