@@ -113,6 +113,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           ...config,
           name: config.name ?? 'Delivery Brenza',
           slug: config.slug ?? 'delivery-brenza',
+          // No file-based router here (the routes are src/app/RouteStack.tsx's stack): without a root named, Expo
+          // takes src/app for one on every build and says so. The folder named does not exist, on purpose.
+          extra: { ...config.extra, router: { root: 'no-file-routes' } },
           plugins: [
             ...(config.plugins ?? []),
             locationPlugin(config),

@@ -1,3 +1,5 @@
+const { readFileSync } = require('node:fs');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -81,20 +83,23 @@ const PAPER_DIALOGS = {
   message: 'Dialogs and modals go through the widgets of src/components (Dialog, ErrorModal, CodeModal ...).',
 };
 
+/** What git ignores (the builds, the native projects, the tools' folders), as ESLint's patterns: one list for both. */
+function gitIgnored() {
+  return readFileSync(require.resolve('./.gitignore'), 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('#') && !line.startsWith('!'))
+    .flatMap((line) => {
+      // A pattern with a slash before its end is anchored at the root; one without matches at any depth.
+      const anchored = line.slice(0, -1).includes('/');
+      const pattern = anchored ? line.replace(/^\//, '') : `**/${line}`;
+      return pattern.endsWith('/') ? [`${pattern}**`] : [pattern, `${pattern}/**`];
+    });
+}
+
 module.exports = defineConfig([
   expoConfig,
-  {
-    ignores: [
-      'dist/**',
-      'dist-phones/**',
-      'dist-e2e/**',
-      'node_modules/**',
-      'test-results/**',
-      'playwright-report/**',
-      '.expo/**',
-      '**/*.json',
-    ],
-  },
+  { ignores: [...gitIgnored(), '**/*.json'] },
   {
     files: ['**/*.{ts,tsx}'],
     rules: {

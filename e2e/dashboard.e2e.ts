@@ -2,7 +2,11 @@ import { button, openPool } from './driverApp';
 import { TENANT_HEADER } from '../sim/tenants';
 import { expect, test } from './fixtures';
 
-test("the store's screen on a laptop keeps every driver's values inside the card", async ({ page, driver, sim }) => {
+test("the store's screen on a laptop keeps every driver's values inside the card and never breaks a code or a number", async ({
+  page,
+  driver,
+  sim,
+}) => {
   await openPool(page, driver);
   await button(page, 'Ekle 0042').click();
   await button(page, 'Ekle 1187').click();
@@ -33,5 +37,23 @@ test("the store's screen on a laptop keeps every driver's values inside the card
       .map((td) => td.textContent);
   });
   expect(overflow, 'values past the card').toEqual([]);
+
+  // The code under the app's own name for it, on one line; the order numbers (pool and drivers) each on one line.
+  await expect(board.getByRole('heading', { name: 'Giriş Kodu', exact: true })).toBeVisible();
+  await expect(board.locator('#pool td').first()).toBeVisible();
+  for (const width of [1100, 1920]) {
+    await board.setViewportSize({ width, height: 900 });
+    const broken = await board.evaluate(() =>
+      Array.from(document.querySelectorAll('#store-code, #pool td:first-child, #drivers .badge'))
+        .filter((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const tops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+          return tops.size > 1;
+        })
+        .map((element) => element.textContent),
+    );
+    expect(broken, `values broken over lines at ${width} px`).toEqual([]);
+  }
   await board.close();
 });

@@ -12,8 +12,9 @@
 //   BENCH_FLOOR_DIST          a floor build to take instead of building one
 //   BENCH_FLOOR_ANDROID_DIST  the floor's Android export to take; without it, a taken floor build leaves the
 //                             Android comparison out
+//   BENCH_FLOOR               the floor app's folder (../shared/floor, beside the checkout)
 import { execFileSync, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -38,7 +39,7 @@ import { backendEnv, exportWeb } from './webBuild';
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 5000);
 const root = resolve(__dirname, '..');
-const FLOOR = resolve(root, '..', 'shared', 'floor');
+const FLOOR = resolve(process.env.BENCH_FLOOR ?? join(root, '..', 'shared', 'floor'));
 const VIEWPORT = { width: 390, height: 844 };
 
 type Site = { name: 'floor' | 'app'; dir: string; url: string };
@@ -240,6 +241,13 @@ function takenFloorAndroid(): AndroidBundle | undefined {
 }
 
 async function main() {
+  // Without the yardstick no figure means anything: say so in one line before anything is built.
+  if (!process.env.BENCH_FLOOR_DIST && !existsSync(join(FLOOR, 'package.json'))) {
+    console.error(
+      `No floor app at ${FLOOR}: the bench compares the app with it. Set BENCH_FLOOR=<its folder> or BENCH_FLOOR_DIST=<its web build>.`,
+    );
+    process.exit(1);
+  }
   const work = mkdtempSync(join(tmpdir(), 'bench-'));
   const sim = await startSim({ apiPort: 0, partnerPort: 0, graphqlPort: 0, growPool: false });
   const servers: Server[] = [];

@@ -1,9 +1,10 @@
 // `npm run demo`: starts the local backend (control API on), serves the web app at http://127.0.0.1:8080 (a page
 // that reloads itself until the build is done), builds the app for the backend, and runs until Ctrl-C.
+//   --legacy        the app built for the legacy backend generation (USE_NEW_BACKEND false), into dist-legacy
 //   --no-build      reuse the earlier build, if it was made for the same settings
 //   DEMO_WEB_PORT   the web app's port (8080)
 //   SIM_API_PORT, SIM_PARTNER_PORT, SIM_GRAPHQL_PORT   the backend's ports (4010, 4011, 4012); the build follows them
-//   DEMO_DIST       the build's folder (dist)
+//   DEMO_DIST       the build's folder (dist, or dist-legacy with --legacy)
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 
@@ -14,7 +15,9 @@ import { serveStatic } from './staticServer';
 import { backendEnv, exportWeb, unfitBuild } from './webBuild';
 
 const root = resolve(__dirname, '..');
-const dist = resolve(root, process.env.DEMO_DIST ?? 'dist');
+const legacy = process.argv.includes('--legacy');
+// A folder of each generation's own, so that switching between them never rebuilds over the other's build.
+const dist = resolve(root, process.env.DEMO_DIST ?? (legacy ? 'dist-legacy' : 'dist'));
 const HOST = '127.0.0.1';
 
 const ports = {
@@ -25,7 +28,11 @@ const ports = {
 };
 
 async function main() {
-  const env = { ...process.env, ...backendEnv(ports) };
+  const env = {
+    ...process.env,
+    ...backendEnv(ports),
+    ...(legacy ? { EXPO_PUBLIC_USE_NEW_BACKEND: 'false' } : {}),
+  };
   const reuse = process.argv.includes('--no-build');
   if (reuse) {
     const why = unfitBuild(dist, env);
@@ -73,7 +80,7 @@ async function main() {
       '',
       simBanner(sim, true),
       '',
-      `Delivery Brenza is served at ${url}`,
+      `Delivery Brenza is served at ${url} (for the ${legacy ? 'legacy' : 'current'} backend)`,
       `The store code to type at the return is on the store screen: ${sim.urls.dashboard}`,
       'Press Ctrl-C to stop.',
     ].join('\n'),

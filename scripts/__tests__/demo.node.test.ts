@@ -18,9 +18,13 @@ const portEnv = (ports: Ports) => ({
 });
 
 /** Runs `demo --no-build` until it says it serves (then stops it) or until it exits by itself. */
-function runDemo(dist: string, ports: Ports): Promise<{ code: number | null; output: string; served: boolean }> {
+function runDemo(
+  dist: string,
+  ports: Ports,
+  flags: string[] = [],
+): Promise<{ code: number | null; output: string; served: boolean }> {
   return new Promise((resolveRun) => {
-    const child = spawn(join(root, 'node_modules/.bin/tsx'), ['scripts/demo.ts', '--no-build'], {
+    const child = spawn(join(root, 'node_modules/.bin/tsx'), ['scripts/demo.ts', '--no-build', ...flags], {
       cwd: root,
       env: { ...process.env, ...portEnv(ports), DEMO_DIST: dist },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -90,4 +94,17 @@ test('--no-build serves a build made for the same settings', async () => {
   const run = await runDemo(dist, ports);
   expect(run.served).toBe(true);
   expect(run.output).toContain(`Delivery Brenza is served at http://127.0.0.1:${ports.web}`);
+});
+
+test('--legacy wants a build for the legacy backend: one for the current backend is refused, its own is served', async () => {
+  writeFileSync(join(dist, 'build-settings.json'), JSON.stringify(buildSettings(envFor(ports))));
+  const refused = await runDemo(dist, ports, ['--legacy']);
+  expect([refused.code, refused.served]).toEqual([1, false]);
+  expect(refused.output).toMatch(/EXPO_PUBLIC_USE_NEW_BACKEND was true, is now false/);
+
+  const legacy = { ...envFor(ports), EXPO_PUBLIC_USE_NEW_BACKEND: 'false' };
+  writeFileSync(join(dist, 'build-settings.json'), JSON.stringify(buildSettings(legacy)));
+  const served = await runDemo(dist, ports, ['--legacy']);
+  expect(served.served).toBe(true);
+  expect(served.output).toContain(`served at http://127.0.0.1:${ports.web} (for the legacy backend)`);
 });

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEFAULT_PORTS } from '../../sim/config';
@@ -23,4 +23,16 @@ test('the README asks for no fixed port and no network namespace, and says when 
   expect(section('Test')).toContain('`engines`');
   expect(section('Run the demo')).toMatch(/checks the permission\s+silently/);
   expect(section('Run the demo')).toContain('"İZİN VER"');
+});
+
+test('every npm script and every picture the README names is there', () => {
+  const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+  const named = [...readme.matchAll(/npm run ([\w:-]+)/g)].map((match) => match[1]!);
+  expect(named).toEqual(expect.arrayContaining(['demo', 'demo:legacy', 'screenshots', 'bench']));
+  expect(named.filter((name) => !(name in scripts))).toEqual([]);
+  const pictures = [...readme.matchAll(/src="([^"]+\.png)"/g)].map((match) => match[1]!);
+  expect(pictures.length).toBeGreaterThan(0);
+  expect(pictures.filter((path) => !existsSync(join(root, path)))).toEqual([]);
 });

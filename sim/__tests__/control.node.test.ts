@@ -269,7 +269,7 @@ describe('the store screen', () => {
   test('GET / is a page in Turkish, and its data shows the code, the pool and the drivers', async () => {
     const page = await call(`${sim.urls.api}/`);
     expect(page.headers.get('content-type')).toContain('text/html');
-    expect(page.text).toContain('Şube Kodu');
+    expect(page.text).toContain('Giriş Kodu');
     const token = await signIn(sim);
     await trackerEvent(sim, token, 'startToWork', { driver: AHMET.externalId, lat: 41.05, lon: 28.99 });
     const view = (await call(`${sim.urls.api}/dashboard/state`)).body;
