@@ -53,3 +53,10 @@ export function readinessMessage(
   // A record without a name reads "Sayın , …" rather than "Sayın null, …".
   return `Sayın ${isolateText(fullName ?? '')}${text}`;
 }
+
+/** A screen that failed to draw. */
+export const routeFailureTexts = {
+  message: 'Bu ekran açılamadı.',
+  retry: 'Tekrar Dene',
+  back: 'Geri Dön',
+};

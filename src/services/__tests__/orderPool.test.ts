@@ -79,7 +79,9 @@ describe('readPoolBody', () => {
   });
 
   test('the orders come read field by field: an object where a text belongs shows as no value', () => {
-    const answer = readPoolBody({ data: [{ Order_Number: '0042', Customer_Name: { d: 1 }, Actual_Order_Date: '14:05' }] });
+    const answer = readPoolBody({
+      data: [{ Order_Number: '0042', Customer_Name: { d: 1 }, Actual_Order_Date: '14:05' }],
+    });
     expect(answer.orders).toEqual([{ Order_Number: '0042', Actual_Order_Date: '14:05' }]);
   });
 
@@ -151,7 +153,8 @@ describe('pickRefusal', () => {
     ['digits beyond a safe integer', [], ['1000000000000000000000'], '1000000000000000000000', 'badNumber'],
   ])('%s: %p', (_case, picked, pool, number, expected) => {
     const refusal = pickRefusal(only(number), orders(...picked), orders(...pool));
-    const seen = refusal && (refusal.reason === 'ambiguous' ? `ambiguous:${refusal.twin.Order_Number}` : refusal.reason);
+    const seen =
+      refusal && (refusal.reason === 'ambiguous' ? `ambiguous:${refusal.twin.Order_Number}` : refusal.reason);
     expect(seen).toBe(expected);
     expect(refusal?.order.Order_Number ?? number).toBe(number);
   });

@@ -99,12 +99,9 @@ describe('order numbers', () => {
     1e21,
     NaN,
     Infinity,
-  ])(
-    '%p is no decimal integer of digits: it fails rather than naming another order',
-    (orderNumber) => {
-      expect(() => orderNumberAsInteger(orderNumber)).toThrow(OrderNumberError);
-    },
-  );
+  ])('%p is no decimal integer of digits: it fails rather than naming another order', (orderNumber) => {
+    expect(() => orderNumberAsInteger(orderNumber)).toThrow(OrderNumberError);
+  });
 
   test('joined with "," and no blank, in list order', () => {
     expect(joinOrderNumbers([{ Order_Number: '0012' }, { Order_Number: 7 }, { Order_Number: '30' }])).toBe('0012,7,30');

@@ -305,7 +305,10 @@ describe('the poll', () => {
     ['no data', { success: true, allowed_order_count: 3 }],
     ['data that is not a list', { success: true, data: { Order_Number: '0099' }, allowed_order_count: 3 }],
     ['a failed request', new Error('Request failed with status code 500')],
-    ['a failure that holds orders', { success: false, data: [order('0307')], allowed_order_count: 3, range_distance: 9 }],
+    [
+      'a failure that holds orders',
+      { success: false, data: [order('0307')], allowed_order_count: 3, range_distance: 9 },
+    ],
   ])('%s keeps the orders on screen and the limits', async (_case, body) => {
     await app.openPool();
     app.fakes.fakeStorage.data.set('rangeDistance', '500');
