@@ -49,10 +49,13 @@ async function expectBadgeShows(page: Page, orderNumber: string): Promise<void> 
   expect(box.y).toBeGreaterThanOrEqual(cardBox.y);
   expect(box.x + box.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
   expect(box.y + box.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
-  const reached = await badge.evaluate((node, at) => {
-    const hit = document.elementFromPoint(at.x, at.y);
-    return hit !== null && (hit === node || node.contains(hit));
-  }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  const reached = await badge.evaluate(
+    (node, at) => {
+      const hit = document.elementFromPoint(at.x, at.y);
+      return hit !== null && (hit === node || node.contains(hit));
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
   expect(reached, `the badge of ${orderNumber} is on top at its centre`).toBe(true);
 }
 

@@ -195,7 +195,6 @@ export function useOrderPool(navigation: OrdersNavigation) {
       else if (next === 'inactive' || next === 'background') handleRemoveFocus();
     });
     // The tick's state changes all arrive after its requests and checks answer, never within this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     checkScheduledTasks();
     startTimer();
     void checkSession();
