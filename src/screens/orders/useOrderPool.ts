@@ -97,6 +97,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
 
   const refusePick = useCallback(
     (refusal: PickRefusal) => {
+      log('Pick refused:', refusal.reason, refusal.order.Order_Number);
       setPickRefusalText(refusalText(refusal));
       showDialog('pickRefused');
     },
