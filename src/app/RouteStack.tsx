@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import { RouteErrorBoundary } from '../components/RouteErrorBoundary';
 import { logError } from '../lib/log';
 import LoginScreen from '../screens/login';
 import { lazyScreen, loadSignedInScreens, ScreenLayout } from './lazyScreens';
@@ -28,7 +29,12 @@ export function RouteStack() {
     <Stack.Navigator
       initialRouteName="Login"
       screenOptions={screenOptions}
-      screenLayout={({ children }) => <ScreenLayout>{children}</ScreenLayout>}
+      screenLayout={({ children, navigation }) => (
+        // A screen that fails to draw shows a notice with a way on, in its own route alone.
+        <RouteErrorBoundary canGoBack={() => navigation.canGoBack()} goBack={() => navigation.goBack()}>
+          <ScreenLayout>{children}</ScreenLayout>
+        </RouteErrorBoundary>
+      )}
     >
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Permission" component={PermissionScreen} />

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colorTable, useAppTheme } from '../app/theme';
+import { isolateText } from '../lib/bidi';
 
 export type CustomerCardProps = {
   /** The badge's label: the order number. */
@@ -41,8 +42,9 @@ export function customerCardLength(bordered: boolean): number {
 /**
  * One order in a list: number badge, customer, time, address and optionally a button of its own. Drawn from plain
  * views and texts in the widget kit's type scale and the theme's colours, since a long pool draws many of them
- * while it scrolls and the kit's card, badge and button cost several layers each; no text is cut short, each
- * wraps within the card.
+ * while it scrolls and the kit's card, badge and button cost several layers each. The name takes at most two lines
+ * and the time one, so that no name, however long, pushes the badge out of the card; the address wraps within it.
+ * The four texts come from the backend and are shown isolated, so none reorders its neighbours.
  */
 function CustomerCardView({
   sipNo,
@@ -81,14 +83,18 @@ function CustomerCardView({
         >
           <View style={[styles.titleRow, button ? styles.titleBesideButton : null]}>
             <Text style={[styles.badge, { backgroundColor: colors.primary, color: theme.app.white }]} numberOfLines={1}>
-              {sipNo}
+              {isolateText(sipNo)}
             </Text>
             <View style={styles.titles}>
-              <Text style={[fonts.bodyLarge, text]}>{title}</Text>
-              <Text style={[fonts.bodyMedium, text]}>{subtitle}</Text>
+              <Text style={[fonts.bodyLarge, text]} numberOfLines={2}>
+                {isolateText(title)}
+              </Text>
+              <Text style={[fonts.bodyMedium, text]} numberOfLines={1}>
+                {isolateText(subtitle)}
+              </Text>
             </View>
           </View>
-          <Text style={[fonts.bodySmall, text, styles.content]}>{content}</Text>
+          <Text style={[fonts.bodySmall, text, styles.content]}>{isolateText(content)}</Text>
         </Pressable>
         {button ? (
           // Beside the card's pressable area, not inside it, so its press never opens the card.
@@ -132,9 +138,12 @@ const styles = StyleSheet.create({
   pressable: { flex: 1, paddingHorizontal: 16, paddingVertical: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: BADGE_SIZE },
   titleBesideButton: { paddingRight: BUTTON_ROOM },
-  titles: { flex: 1, marginLeft: 16 },
+  // Without a minimum width of 0 an unbroken long name would widen its column past the card.
+  titles: { flex: 1, minWidth: 0, marginLeft: 16 },
   // One text, its own circle: a badge per card is a view fewer to draw.
   badge: {
+    // A fixed circle: a long name beside it never narrows it.
+    flexShrink: 0,
     width: BADGE_SIZE,
     height: BADGE_SIZE,
     borderRadius: BADGE_SIZE / 2,

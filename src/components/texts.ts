@@ -1,4 +1,5 @@
 // The shared widgets' texts.
+import { isolateText } from '../lib/bidi';
 import type { ReadinessCondition } from '../services/readiness';
 
 export const dialogTexts = {
@@ -50,5 +51,12 @@ export function readinessMessage(
 ): string {
   const text = form === 'screen' ? READINESS_SCREEN_TEXTS[condition] : READINESS_DIALOG_TEXTS[condition];
   // A record without a name reads "Sayın , …" rather than "Sayın null, …".
-  return `Sayın ${fullName ?? ''}${text}`;
+  return `Sayın ${isolateText(fullName ?? '')}${text}`;
 }
+
+/** A screen that failed to draw. */
+export const routeFailureTexts = {
+  message: 'Bu ekran açılamadı.',
+  retry: 'Tekrar Dene',
+  back: 'Geri Dön',
+};

@@ -34,3 +34,12 @@ export function booleanOf(value: unknown): boolean | undefined {
 export function listOf(value: unknown): unknown[] | undefined {
   return Array.isArray(value) ? value : undefined;
 }
+
+/**
+ * A value to show as text: a text as it is, a finite number in its plain form; anything else (an object, a list,
+ * true) is no value, so that nothing but a text ever reaches a screen.
+ */
+export function shownTextOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return numberOf(value) === undefined ? undefined : String(value);
+}

@@ -2,7 +2,7 @@
 // Writers never fail towards their caller (a lost write leaves the former value); readers do.
 import { storage } from '../platform/storage';
 import { log, logError } from '../lib/log';
-import type { Order } from './orders';
+import { readOrderList, type Order } from './orders';
 
 const MY_ORDERS = 'myOrders';
 // Whose delivery "myOrders" holds: the driver number as text.
@@ -80,8 +80,16 @@ export async function keepDeliveryOnlyFor(driverId: number | string | null | und
   if (!isOwn) await removeOrdersFromStorage();
 }
 
-export function getMyOrders(): Promise<Order[] | null> {
-  return readJson<Order[]>(MY_ORDERS, 'getMyOrders error:');
+/**
+ * The carried orders, each read as it entered (a copy kept by an older version, or a field of another kind, shows as
+ * no value rather than breaking the delivery screen); null when none are stored or what is stored is no list.
+ */
+export async function getMyOrders(): Promise<Order[] | null> {
+  const stored = await readJson<unknown>(MY_ORDERS, 'getMyOrders error:');
+  if (!Array.isArray(stored)) return null;
+  const { orders, skipped } = readOrderList(stored);
+  if (skipped > 0) log('Stored orders without a usable Order_Number left out:', skipped);
+  return orders;
 }
 
 /** Stores the moment of the call as an ISO 8601 text in UTC. */

@@ -19,6 +19,7 @@ import {
   isSameOrder,
   joinOrderNumbers,
   orderNumberAsInteger,
+  readOrderList,
   retrieveAvailableOrders,
   type Order,
 } from './orders';
@@ -44,19 +45,9 @@ export type PoolAnswer = {
   received: boolean;
 };
 
-/** An entry the pool can show and tell apart from the others: its number is a text that is not blank, or a number. */
-function isOrder(value: unknown): value is Order {
-  if (!isRecord(value)) return false;
-  const number = value.Order_Number;
-  return (
-    (typeof number === 'string' && number.trim() !== '') || (typeof number === 'number' && Number.isFinite(number))
-  );
-}
-
 /** The orders of a pool list: one bad entry is left out (and logged), not the whole pool. */
 function poolOrders(list: unknown[]): Order[] {
-  const orders = list.filter(isOrder);
-  const skipped = list.length - orders.length;
+  const { orders, skipped } = readOrderList(list);
   // Only the count: an entry may hold a customer's name or phone.
   if (skipped > 0) log('Pool entries without a usable Order_Number left out:', skipped);
   return orders;
@@ -73,7 +64,8 @@ function givenNumber(value: unknown): number | undefined {
  * when it names an allowed order count (neither 0 nor missing).
  */
 export function readPoolBody(body: unknown): PoolAnswer {
-  if (!isRecord(body)) return { orders: undefined, limits: undefined, received: false };
+  // A failure is a failure whatever else it holds: no orders of it can be taken, no limits of it stored.
+  if (!isRecord(body) || body.success === false) return { orders: undefined, limits: undefined, received: false };
   const shown = Array.isArray(body.data) ? poolOrders(body.data) : [];
   const orders = shown.length > 0 ? shown : undefined;
   const allowedOrderCount = givenNumber(body.allowed_order_count);
@@ -85,7 +77,7 @@ export function readPoolBody(body: unknown): PoolAnswer {
           maxReturnTime: numberOf(body.max_return_time),
           rangeDistance: givenNumber(body.range_distance) ?? DEFAULT_RANGE_DISTANCE,
         };
-  return { orders, limits, received: body.success !== false && Array.isArray(body.data) };
+  return { orders, limits, received: Array.isArray(body.data) };
 }
 
 // The numbers of a pool already judged, kept beside it: an unchanged poll then builds one set, not two.
@@ -114,24 +106,52 @@ export function checkForOrderChange(previous: readonly Order[], next: readonly O
   return arrived.size !== shown.size;
 }
 
-/** The integer an order is assigned by, or undefined when it has none the backend could take. */
+const isAmong = (orders: readonly Order[]) => (order: Order) => orders.some((other) => isSameOrder(order, other));
+
+/** The integer an order is assigned by, or undefined when its number is no decimal integer. */
 function assignableInteger(order: Order): number | undefined {
   try {
     return orderNumberAsInteger(order.Order_Number);
-  } catch (error) {
-    logError('The order cannot be picked:', error);
+  } catch {
     return undefined;
   }
 }
 
+/** Why an order may not join the picks: its number is no decimal integer, or another order's gives the same one. */
+export type PickRefusal = { reason: 'badNumber'; order: Order } | { reason: 'ambiguous'; order: Order; twin: Order };
+
 /**
- * Whether `order` may join the picks: its number must give an integer for the assignment, and no other pick may
- * give the same one ("0012" and 12), since the backend could not tell the two apart.
+ * Why `order` may not join the picks, or undefined when it may. Its number must be a decimal integer for the
+ * assignment, and no other order waiting or picked may give the same integer ("0012" and 12): told 12, the backend
+ * could assign either, so neither is taken while both are there.
  */
-export function canPick(pickedOrders: readonly Order[], order: Order): boolean {
+export function pickRefusal(
+  order: Order,
+  pickedOrders: readonly Order[],
+  poolOrders: readonly Order[],
+): PickRefusal | undefined {
   const integer = assignableInteger(order);
-  if (integer === undefined) return false;
-  return !pickedOrders.some((picked) => !isSameOrder(picked, order) && assignableInteger(picked) === integer);
+  if (integer === undefined) return { reason: 'badNumber', order };
+  const isTwin = (other: Order) => !isSameOrder(other, order) && assignableInteger(other) === integer;
+  const twin = pickedOrders.find(isTwin) ?? poolOrders.find(isTwin);
+  return twin ? { reason: 'ambiguous', order, twin } : undefined;
+}
+
+/**
+ * The first pick that may not be assigned as the pool stands now (a twin came into the pool after it was picked),
+ * or undefined. Orders an earlier try already assigned are past asking.
+ */
+export function startRefusal(
+  pickedOrders: readonly Order[],
+  poolOrders: readonly Order[],
+  progress: StartProgress,
+): PickRefusal | undefined {
+  for (const order of pickedOrders) {
+    if (isAmong(progress.assigned)(order)) continue;
+    const refusal = pickRefusal(order, pickedOrders, poolOrders);
+    if (refusal) return refusal;
+  }
+  return undefined;
 }
 
 // What each body gave: an unchanged answer comes back as the same body, and then gives the same orders list.
@@ -185,8 +205,6 @@ function integerNumbers(orders: readonly Order[]): number[] | undefined {
   }
 }
 
-const isAmong = (orders: readonly Order[]) => (order: Order) => orders.some((other) => isSameOrder(order, other));
-
 /**
  * The orders among `orders` that the current backend already holds for the driver; undefined when it cannot tell.
  * An assignment whose answer was lost must not be sent again: the backend refuses orders that no longer wait.
@@ -194,9 +212,9 @@ const isAmong = (orders: readonly Order[]) => (order: Order) => orders.some((oth
 async function alreadyActive(orders: readonly Order[]): Promise<Order[] | undefined> {
   if (!isCurrentGeneration()) return undefined;
   try {
-    const body: unknown = await fetchDriverActiveOrders();
-    if (!isRecord(body) || body.success !== true || !Array.isArray(body.data)) return undefined;
-    return orders.filter(isAmong(body.data.filter(isOrder)));
+    const body = await fetchDriverActiveOrders();
+    if (body.success !== true || !body.data) return undefined;
+    return orders.filter(isAmong(body.data));
   } catch (error) {
     logError('fetchDriverActiveOrders error (OrdersScreen):', error);
     return undefined;

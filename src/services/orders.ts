@@ -1,11 +1,14 @@
 import { httpClientNew, NO_CACHE_JSON, plainRequest } from '../config/http';
 import { API_BRENZA_KEY, API_BRENZA_URL } from '../config/settings';
-import { booleanOf, fieldOf, isRecord, textOf } from '../lib/answer';
+import { booleanOf, fieldOf, isRecord, numberOf, shownTextOf, textOf, type AnswerRecord } from '../lib/answer';
 import { log, ordersForLog } from '../lib/log';
 import { repeatedAnswerReader } from '../lib/repeatedAnswer';
 import { byGeneration, type Generations } from './generation';
 
-/** One order exactly as the backend sends it; the app never rewrites one. */
+/**
+ * One order as the backend sends it, under the backend's field names; `readOrder` makes each field the kind named here
+ * where it enters. The app never rewrites one otherwise.
+ */
 export type Order = {
   /** Identity of the order; compared exactly, so 12 and "12" are different orders. */
   Order_Number: string | number;
@@ -42,11 +45,61 @@ export type OrderActionResponse = { success?: boolean; message?: string };
 
 export type ActiveOrdersResponse = { success?: boolean; data?: Order[]; message?: string };
 
-/** An entry that is an order at all: a plain object with an order number. */
-function isOrderEntry(value: unknown): value is Order {
-  if (!isRecord(value)) return false;
-  const number = value.Order_Number;
-  return typeof number === 'string' || typeof number === 'number';
+// The fields an order shows as text, and those the backend may send as a text or a number ("Paket Tutarı", the
+// street number), which are shown as received.
+const TEXT_FIELDS = [
+  'Customer_Name',
+  'Customer_Phone',
+  'Street_Name',
+  'OrderAddressLine2',
+  'Suite',
+  'OrderAddressLine3',
+  'OrderAddressLine4',
+  'Order_Detail',
+  'Actual_Order_Date',
+] as const;
+const TEXT_OR_NUMBER_FIELDS = ['Total_Sales', 'Street_Number'] as const;
+const COORDINATE_FIELDS = ['Latitude', 'Longitude'] as const;
+
+/** An order number the app can show and tell apart: a text that is not blank, or a finite number. */
+function orderNumberOf(value: unknown): Order['Order_Number'] | undefined {
+  if (typeof value === 'string') return value.trim() === '' ? undefined : value;
+  return numberOf(value);
+}
+
+/**
+ * One order as it entered (an answer's entry, a stored copy), its fields under their own names, each of the kind the
+ * screens draw: a field of another kind (an object, a list) is left out, so it shows as no value rather than
+ * breaking a screen. Fields the app does not read are kept as they came. Undefined when it is no order at all.
+ */
+export function readOrder(value: unknown): Order | undefined {
+  if (!isRecord(value)) return undefined;
+  const number = orderNumberOf(value.Order_Number);
+  if (number === undefined) return undefined;
+  const order: Order = { ...value, Order_Number: number };
+  for (const field of TEXT_FIELDS) setOrOmit(order, field, shownTextOf(value[field]));
+  for (const field of TEXT_OR_NUMBER_FIELDS) {
+    const given = value[field];
+    setOrOmit(order, field, typeof given === 'number' ? numberOf(given) : shownTextOf(given));
+  }
+  for (const field of COORDINATE_FIELDS) setOrOmit(order, field, numberOf(value[field]));
+  setOrOmit(order, 'IsOrderDelivered', booleanOf(value.IsOrderDelivered));
+  return order;
+}
+
+function setOrOmit(order: Order, field: string, value: unknown): void {
+  if (value === undefined) delete order[field];
+  else order[field] = value;
+}
+
+/** The orders of a list as they entered, and how many of its entries were no order. */
+export function readOrderList(list: readonly unknown[]): { orders: Order[]; skipped: number } {
+  const orders: Order[] = [];
+  for (const entry of list) {
+    const order = readOrder(entry);
+    if (order) orders.push(order);
+  }
+  return { orders, skipped: list.length - orders.length };
 }
 
 /** An assignment's or a return's answer: a plain object whose `success` and `message` are of their kinds. */
@@ -63,25 +116,24 @@ function readOrderAction(body: unknown): OrderActionResponse {
   return isOrderAction(body) ? body : {};
 }
 
-function isActiveOrders(body: unknown): body is ActiveOrdersResponse {
-  if (!isOrderAction(body)) return false;
-  const data = fieldOf(body, 'data');
-  return data === undefined || (Array.isArray(data) && data.every(isOrderEntry));
-}
-
 /**
- * The active-order answer as sent when it reads as one; else its `success` and `message` without a list, since a
- * list holding an entry that is no order says nothing sure about the delivery.
+ * The active-order answer as sent, its orders each read as they entered; no list when an entry is no order, since
+ * such a list says nothing sure about the delivery.
  */
 function readActiveOrders(body: unknown): ActiveOrdersResponse {
-  if (isActiveOrders(body)) return body;
-  return { success: booleanOf(fieldOf(body, 'success')), message: textOf(fieldOf(body, 'message')) };
+  if (!isOrderAction(body)) {
+    return { success: booleanOf(fieldOf(body, 'success')), message: textOf(fieldOf(body, 'message')) };
+  }
+  const { data, ...answer } = body as AnswerRecord & OrderActionResponse;
+  if (!Array.isArray(data)) return answer;
+  const { orders, skipped } = readOrderList(data);
+  return skipped === 0 ? { ...answer, data: orders } : answer;
 }
 
-/** Raised where an order number has no leading digits to send, so that no NaN reaches the backend or tracker. */
+/** Raised for an order number that is no decimal integer, so that no other order's number reaches the backend. */
 export class OrderNumberError extends Error {
   constructor(orderNumber: unknown) {
-    super(`Order number ${JSON.stringify(orderNumber) ?? String(orderNumber)} has no usable leading digits`);
+    super(`Order number ${JSON.stringify(orderNumber) ?? String(orderNumber)} is not a whole number of digits`);
     this.name = 'OrderNumberError';
   }
 }
@@ -107,15 +159,18 @@ export function formatOrderAddress(order: Order): string {
 }
 
 /**
- * The order number as the backend and tracker take it: its leading decimal digits read in base 10 ("0012" → 12,
- * "12a" → 12). Throws OrderNumberError when there are no leading digits or they exceed a safe integer.
+ * The order number as the backend and tracker take it: a decimal integer written with digits only, leading zeros
+ * allowed ("0012" → 12, 12 → 12). Anything else ("12abc", "0x1A", 4.5, "", -3, a number past a safe integer) throws
+ * OrderNumberError: read leniently it would name another order.
  */
 export function orderNumberAsInteger(orderNumber: Order['Order_Number']): number {
-  // A number JavaScript writes with an exponent ("1e+21") has no digits of its own: its leading "1" is not it.
-  if (typeof orderNumber === 'number' && /e/i.test(String(orderNumber))) throw new OrderNumberError(orderNumber);
-  const digits = /^[0-9]+/.exec(String(orderNumber))?.[0];
-  const value = digits === undefined ? NaN : Number.parseInt(digits, 10);
-  if (!Number.isSafeInteger(value)) throw new OrderNumberError(orderNumber);
+  const value =
+    typeof orderNumber === 'number'
+      ? orderNumber
+      : /^[0-9]+$/.test(orderNumber)
+        ? Number.parseInt(orderNumber, 10)
+        : NaN;
+  if (!Number.isSafeInteger(value) || value < 0) throw new OrderNumberError(orderNumber);
   return value;
 }
 

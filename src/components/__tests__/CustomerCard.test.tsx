@@ -34,6 +34,15 @@ describe('CustomerCard', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(1);
   });
 
+  test('its texts come from the backend and are drawn isolated: an override reorders nothing, a Hebrew name keeps to itself', () => {
+    renderCard({ sipNo: '0042', title: '\u202Eevil\u202C', subtitle: 'דנה לוי', content: 'Cd.\u202E 12' });
+    expect(screen.getByText('evil')).toBeOnTheScreen();
+    expect(screen.getByText('\u2068דנה לוי\u2069')).toBeOnTheScreen();
+    expect(screen.getByText('Cd. 12')).toBeOnTheScreen();
+    // The card's name stays the order's own, for the driver's screen reader and the lists' look-ups.
+    expect(screen.getByRole('button', { name: '0042 \u202Eevil\u202C' })).toBeOnTheScreen();
+  });
+
   test('a tap on the card opens it; its own button calls only its own action', () => {
     const { cardOnPress, buttonOnPress } = renderCard({ button: true, buttonText: 'Ekle' });
     const own = screen.getByRole('button', { name: 'Ekle 0042' });

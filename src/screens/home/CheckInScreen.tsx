@@ -6,6 +6,7 @@ import { Dialog } from '../../components/Dialog';
 import { FailureNotice } from '../../components/FailureNotice';
 import { Loading } from '../../components/Loading';
 import { images } from '../../img';
+import { isolateText } from '../../lib/bidi';
 import { getCurrentTime } from '../../lib/clock';
 import { texts } from './texts';
 import type { HomeNavigation } from './types';
@@ -29,7 +30,9 @@ export function CheckInScreen({ checkIn, navigation }: CheckInScreenProps) {
       <View style={styles.header}>
         <Image source={images.brenzaLogo} resizeMode="contain" style={styles.logo} />
         {fullName ? (
-          <Text style={[styles.greeting, { color: theme.app.text }]}>{`${texts.greeting}\n${fullName}`}</Text>
+          <Text
+            style={[styles.greeting, { color: theme.app.text }]}
+          >{`${texts.greeting}\n${isolateText(fullName)}`}</Text>
         ) : null}
       </View>
       <ButtonWithImage

@@ -1,7 +1,8 @@
 // What the check-in view and the home screen say to the driver.
+import { isolateText } from '../../lib/bidi';
 
 /** A record without a name reads "Sayın , …" rather than "Sayın null, …". */
-const addressed = (fullName: string | null | undefined) => `Sayın ${fullName ?? ''}`;
+const addressed = (fullName: string | null | undefined) => `Sayın ${isolateText(fullName ?? '')}`;
 
 export const texts = {
   greeting: 'Hoşgeldin',

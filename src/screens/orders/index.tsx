@@ -93,6 +93,13 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
         OnPressOkey={() => pool.closeDialog('emptySelection')}
       />
       <Dialog
+        active={pool.openDialog === 'pickRefused'}
+        content={pool.pickRefusalText}
+        hideCancel
+        approveText={texts.ok}
+        OnPressOkey={() => pool.closeDialog('pickRefused')}
+      />
+      <Dialog
         active={pool.openDialog === 'startConfirmation'}
         content={texts.startQuestion}
         approveText={texts.ok}

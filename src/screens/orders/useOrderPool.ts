@@ -12,19 +12,22 @@ import { log, logError } from '../../lib/log';
 import { RNTripTracker } from '../../native/RNTripTracker';
 import { isSignedIn, logoutUser, type SessionRecord } from '../../services/account';
 import {
-  canPick,
   checkForOrderChange,
   fetchPool,
   NO_START_PROGRESS,
+  pickRefusal,
   poolSessionStep,
   saveDeliveryStart,
   startDelivery,
+  startRefusal,
   storePoolLimits,
+  type PickRefusal,
   type PoolAnswer,
 } from '../../services/orderPool';
 import { isSameOrder, type Order } from '../../services/orders';
 import { createReadinessMarks } from '../../services/readiness';
 import { keepUnchangedOrders } from './keptOrders';
+import { texts } from './texts';
 
 /**
  * Outlives every instance of the pool screen, for the whole app run: the last pool accepted as a change, the
@@ -43,7 +46,15 @@ const TICKS_PER_POLL = 2;
 const BACK_AFTER_NOTICE_MS = 300;
 const INITIAL_ALLOWED_ORDER_COUNT = 2;
 
-export type PoolDialog = 'storeSystem' | 'error' | 'emptySelection' | 'startConfirmation';
+export type PoolDialog = 'storeSystem' | 'error' | 'emptySelection' | 'startConfirmation' | 'pickRefused';
+
+/** What the driver is told of an order he may not take, naming it. */
+function refusalText(refusal: PickRefusal): string {
+  const number = String(refusal.order.Order_Number);
+  return refusal.reason === 'badNumber'
+    ? texts.badOrderNumber(number)
+    : texts.ambiguousOrderNumber(number, String(refusal.twin.Order_Number));
+}
 
 export type OrdersNavigation = Pick<
   AppNavigation<'Orders'>,
@@ -62,6 +73,10 @@ export function useOrderPool(navigation: OrdersNavigation) {
   // The picks as the last tap left them: a second "Ekle" in the same frame already sees the first.
   const picks = useRef<Order[]>([]);
   const [poolOrders, setPoolOrders] = useState<Order[]>([]);
+  // The pool as last shown, for the taps that judge a pick against it.
+  const shownPool = useRef<Order[]>([]);
+  // Why the last refused pick was refused, for its notice.
+  const [pickRefusalText, setPickRefusalText] = useState('');
   // How the last pool request went: none answered yet, an answer, or a failure the driver is told of.
   const [poolStatus, setPoolStatus] = useState<PoolStatus>('loading');
   const [allowedOrderCount, setAllowedOrderCount] = useState(INITIAL_ALLOWED_ORDER_COUNT);
@@ -74,6 +89,20 @@ export function useOrderPool(navigation: OrdersNavigation) {
   const isOpen = useRef(true);
   // What a start that failed half-way left on the backend, so the next one retries only what failed.
   const startProgress = useRef(NO_START_PROGRESS);
+
+  function showPool(orders: Order[]) {
+    shownPool.current = orders;
+    setPoolOrders(orders);
+  }
+
+  const refusePick = useCallback(
+    (refusal: PickRefusal) => {
+      log('Pick refused:', refusal.reason, refusal.order.Order_Number);
+      setPickRefusalText(refusalText(refusal));
+      showDialog('pickRefused');
+    },
+    [showDialog],
+  );
 
   function stopTimer() {
     clearInterval(pollTimer.current);
@@ -95,7 +124,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
     setPoolStatus(received ? 'answered' : 'unreachable');
     if (!orders || !checkForOrderChange(poolRun.lastPool, orders)) return;
     poolRun.lastPool = orders;
-    setPoolOrders((shown) => keepUnchangedOrders(shown, orders));
+    showPool(keepUnchangedOrders(shownPool.current, orders));
     if (limits) {
       setAllowedOrderCount(limits.allowedOrderCount);
       storePoolLimits(limits);
@@ -167,7 +196,6 @@ export function useOrderPool(navigation: OrdersNavigation) {
       else if (next === 'inactive' || next === 'background') handleRemoveFocus();
     });
     // The tick's state changes all arrive after its requests and checks answer, never within this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     checkScheduledTasks();
     startTimer();
     void checkSession();
@@ -199,10 +227,11 @@ export function useOrderPool(navigation: OrdersNavigation) {
       const picked = picks.current;
       // Judged on the picks as they stand, not as drawn: quick taps on two cards must not pass the allowed count.
       if (picked.length >= allowedOrderCount || picked.some((other) => isSameOrder(other, order))) return;
-      if (canPick(picked, order)) setPicks([...picked, order]);
-      else showDialog('error');
+      const refusal = pickRefusal(order, picked, shownPool.current);
+      if (refusal) refusePick(refusal);
+      else setPicks([...picked, order]);
     },
-    [setPicks, showDialog, allowedOrderCount],
+    [setPicks, refusePick, allowedOrderCount],
   );
 
   const removeOrder = useCallback(
@@ -214,7 +243,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
 
   function resetVariables() {
     stopTimer();
-    setPoolOrders([]);
+    showPool([]);
     poolRun.lastPool = [];
     if (navigation.canGoBack()) navigation.goBack();
   }
@@ -234,6 +263,12 @@ export function useOrderPool(navigation: OrdersNavigation) {
   async function onStartDelivery() {
     closeDialog('startConfirmation');
     await whileStarting(async () => {
+      // A twin that came into the pool after its pick makes the number ambiguous now.
+      const refusal = startRefusal(picks.current, shownPool.current, startProgress.current);
+      if (refusal) {
+        refusePick(refusal);
+        return;
+      }
       const { outcome, orders, progress } = await startDelivery(userInfo, picks.current, startProgress.current);
       startProgress.current = progress;
       if (outcome === 'started') {
@@ -255,6 +290,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
     pickedOrders,
     waitingOrders,
     poolStatus,
+    pickRefusalText,
     canAdd: pickedOrders.length < allowedOrderCount,
     isStarting,
     openDialog,

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colorTable, useAppTheme } from '../../app/theme';
+import { isolateText } from '../../lib/bidi';
 import { logError } from '../../lib/log';
 import { addresses } from '../../platform/addresses';
 import { systemAlert } from '../../platform/alert';
@@ -16,6 +17,10 @@ export type ProductDetailRowProps = {
 /** Starts a call to `value` in the phone's dialler, or tells the driver why it cannot. */
 export async function handlePhonePress(value: string | number): Promise<void> {
   const address = phoneAddress(value);
+  if (address === undefined) {
+    systemAlert.show(texts.errorTitle, texts.callNotSupported);
+    return;
+  }
   try {
     if (await addresses.canOpenURL(address)) await addresses.openURL(address);
     else systemAlert.show(texts.errorTitle, texts.callNotSupported);
@@ -29,16 +34,18 @@ export async function handlePhonePress(value: string | number): Promise<void> {
 export function ProductDetailRow({ title, value }: ProductDetailRowProps) {
   const theme = useAppTheme();
   const colour = { color: theme.app.text };
-  const isLink = isPhoneTitle(title) && value !== undefined && value !== null && String(value) !== '';
+  // Only a number the dialler can take is a link; any other value of a phone row is plain text.
+  const isLink = isPhoneTitle(title) && value !== undefined && value !== null && phoneAddress(value) !== undefined;
+  const shown = value === undefined || value === null ? '' : isolateText(String(value));
   return (
     <View style={styles.row}>
       <Text style={[styles.title, colour]}>{title}</Text>
       {isLink ? (
         <Text style={[styles.value, styles.link]} accessibilityRole="link" onPress={() => void handlePhonePress(value)}>
-          {value}
+          {shown}
         </Text>
       ) : (
-        <Text style={[styles.value, styles.plain, colour]}>{value}</Text>
+        <Text style={[styles.value, styles.plain, colour]}>{shown}</Text>
       )}
     </View>
   );

@@ -1,11 +1,18 @@
 import type { LatLng } from '../../platform/map';
 import type { Order } from '../../services/orders';
 
-/** The order's position when it carries both coordinates and neither is 0; otherwise it has none. */
+/** A coordinate that names a place on the earth: finite, within ±limit degrees, and not 0 (the backend's "none"). */
+function isCoordinate(value: unknown, limit: number): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0 && Math.abs(value) <= limit;
+}
+
+/**
+ * The order's position when it carries both coordinates, neither 0 and both on the earth (91 or 1e308 degrees is no
+ * place: a map and directions to it would lead nowhere); otherwise it has none.
+ */
 export function orderPosition(order: Order): LatLng | null {
   const { Latitude: latitude, Longitude: longitude } = order;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || latitude === 0 || longitude === 0) return null;
+  if (!isCoordinate(latitude, 90) || !isCoordinate(longitude, 180)) return null;
   return { latitude, longitude };
 }
 
@@ -20,9 +27,14 @@ export function isPhoneTitle(title: string): boolean {
   return ['telefon', 'phone', 'tel'].some((word) => lower.includes(word));
 }
 
-/** The dialler's address of a phone number as written by people: blanks, hyphens and brackets dropped. */
-export function phoneAddress(value: string | number): string {
-  return `tel:${String(value).replace(/[\s\-()]/g, '')}`;
+/**
+ * The dialler's address of a phone number as written by people (blanks, hyphens and brackets dropped), or undefined
+ * when what is left is not a leading "+" and digits alone: anything more ("," pauses, "*21#" codes, a second "tel:",
+ * "&body=") would have the dialler do what the driver did not ask for.
+ */
+export function phoneAddress(value: string | number): string | undefined {
+  const number = String(value).replace(/[\s\-()]/g, '');
+  return /^\+?[0-9]+$/.test(number) ? `tel:${number}` : undefined;
 }
 
 /** A number in plain decimal form (never "1e-7"). */

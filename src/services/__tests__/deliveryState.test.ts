@@ -84,6 +84,17 @@ describe('writers and what reads back', () => {
     expect(typeof second!.Order_Number).toBe('number');
   });
 
+  test('stored orders read field by field: an object where a text belongs is no value, an entry without number is left out', async () => {
+    fakeStorage.data.set(
+      'myOrders',
+      JSON.stringify([{ Order_Number: '0042', Customer_Name: { d: 1 }, Total_Sales: 120 }, { Customer_Name: 'Ayşe' }]),
+    );
+    await expect(getMyOrders()).resolves.toEqual([{ Order_Number: '0042', Total_Sales: 120 }]);
+    expect(logged(logSpy)).toContain('Stored orders without a usable Order_Number left out: 1');
+    fakeStorage.data.set('myOrders', JSON.stringify({ Order_Number: '0042' }));
+    await expect(getMyOrders()).resolves.toBeNull();
+  });
+
   test('an empty list stays an empty list; after removal the orders read as null', async () => {
     await saveOrders([]);
     await expect(getMyOrders()).resolves.toEqual([]);

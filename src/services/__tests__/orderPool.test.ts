@@ -1,5 +1,5 @@
 import { captureLog } from '../../../test/logCapture';
-import { canPick, checkForOrderChange, readPoolBody } from '../orderPool';
+import { checkForOrderChange, NO_START_PROGRESS, pickRefusal, readPoolBody, startRefusal } from '../orderPool';
 import type { Order } from '../orders';
 
 const orders = (...numbers: (string | number)[]): Order[] => numbers.map((Order_Number) => ({ Order_Number }));
@@ -65,11 +65,24 @@ describe('readPoolBody', () => {
     ['an empty pool', { success: true, data: [] }, true],
     ['a pool without success', { data: [] }, true],
     ['a failure', { success: false, data: [] }, false],
+    ['a failure that holds orders', { success: false, data: [{ Order_Number: '1' }], allowed_order_count: 3 }, false],
     ['no data', { success: true }, false],
     ['a text', 'upstream error', false],
     ['no body', null, false],
   ])('%s: received as a pool (%s)', (_case, body, received) => {
     expect(readPoolBody(body).received).toBe(received);
+  });
+
+  test('a failure that holds orders and limits gives neither: nothing of it can be taken or stored', () => {
+    const body = { success: false, message: 'down', data: [{ Order_Number: '0042' }], allowed_order_count: 3 };
+    expect(readPoolBody(body)).toEqual({ orders: undefined, limits: undefined, received: false });
+  });
+
+  test('the orders come read field by field: an object where a text belongs shows as no value', () => {
+    const answer = readPoolBody({
+      data: [{ Order_Number: '0042', Customer_Name: { d: 1 }, Actual_Order_Date: '14:05' }],
+    });
+    expect(answer.orders).toEqual([{ Order_Number: '0042', Actual_Order_Date: '14:05' }]);
   });
 
   test.each([
@@ -121,19 +134,46 @@ describe('readPoolBody', () => {
   });
 });
 
-describe('canPick', () => {
-  test.each<[string, Order['Order_Number'][], Order['Order_Number'], boolean]>([
-    ['a first pick', [], '0042', true],
-    ['another integer than the picks', ['0042', 1187], '0307', true],
-    ['a text whose integer a pick gives', ['0012'], 12, false],
-    ['a number whose integer a pick gives', [12], '0012', false],
-    ['the text of a picked number', [12], '12', false],
-    ['a number too large for plain digits', [], 1e21, false],
-    ['digits beyond a safe integer', [], '1000000000000000000000', false],
-    ['a text without leading digits', [], 'A-17', false],
-  ])('%s: %p', (_case, picked, number, allowed) => {
-    captureLog();
-    expect(canPick(orders(...picked), { Order_Number: number })).toBe(allowed);
-    jest.restoreAllMocks();
+describe('pickRefusal', () => {
+  const only = (number: Order['Order_Number']) => ({ Order_Number: number });
+
+  test.each<[string, Order['Order_Number'][], Order['Order_Number'][], Order['Order_Number'], string | undefined]>([
+    ['a first pick', [], ['0042', '1187'], '0042', undefined],
+    ['another integer than the picks and the pool', ['0042', 1187], ['0307'], '0307', undefined],
+    ['a text whose integer a pick gives', ['0012'], [12], 12, 'ambiguous:0012'],
+    ['a number whose integer a pick gives', [12], ['0012'], '0012', 'ambiguous:12'],
+    ['the text of a picked number', [12], ['12'], '12', 'ambiguous:12'],
+    ['one of two waiting orders of the same integer', [], ['0012', 12, '0042'], 12, 'ambiguous:0012'],
+    ['the other of them', [], ['0012', 12, '0042'], '0012', 'ambiguous:12'],
+    ['a number with letters after its digits', [], ['12abc', 12], '12abc', 'badNumber'],
+    ['a hexadecimal text', [], ['0x1A'], '0x1A', 'badNumber'],
+    ['a fraction', [], [4.5, 4], 4.5, 'badNumber'],
+    ['a negative number', [], [-3], -3, 'badNumber'],
+    ['a number too large for plain digits', [], [1e21], 1e21, 'badNumber'],
+    ['digits beyond a safe integer', [], ['1000000000000000000000'], '1000000000000000000000', 'badNumber'],
+  ])('%s: %p', (_case, picked, pool, number, expected) => {
+    const refusal = pickRefusal(only(number), orders(...picked), orders(...pool));
+    const seen =
+      refusal && (refusal.reason === 'ambiguous' ? `ambiguous:${refusal.twin.Order_Number}` : refusal.reason);
+    expect(seen).toBe(expected);
+    expect(refusal?.order.Order_Number ?? number).toBe(number);
+  });
+
+  test('an order whose number a waiting order with a bad number would give is still free to pick', () => {
+    // "12abc" gives no integer, so it cannot be confused with 12.
+    expect(pickRefusal(only(12), [], orders('12abc', 12))).toBeUndefined();
+  });
+
+  test('at the start: a twin that came into the pool after the pick refuses it; an order already assigned is past asking', () => {
+    const picked = orders('0012', '0042');
+    expect(startRefusal(picked, orders('0042', '0012', 12), NO_START_PROGRESS)).toMatchObject({
+      reason: 'ambiguous',
+      order: { Order_Number: '0012' },
+      twin: { Order_Number: 12 },
+    });
+    expect(startRefusal(picked, orders(12, '1187'), { assigned: orders('0012'), assignmentUnanswered: false })).toBe(
+      undefined,
+    );
+    expect(startRefusal(picked, orders('1187'), NO_START_PROGRESS)).toBeUndefined();
   });
 });

@@ -132,6 +132,19 @@ describe('current backend', () => {
     });
   });
 
+  test('active orders come read field by field; a list holding an entry that is no order is no list', async () => {
+    api.on('GET /integration/api/v1/order/active', {
+      json: { success: true, data: [{ Order_Number: '0042', Customer_Name: { d: 1 }, IsOrderDelivered: false }] },
+    });
+    await expect(orders.fetchDriverActiveOrders()).resolves.toEqual({
+      success: true,
+      data: [{ Order_Number: '0042', IsOrderDelivered: false }],
+    });
+
+    api.on('GET /integration/api/v1/order/active', { json: { success: true, data: [{ Order_Number: '0042' }, 'x'] } });
+    await expect(orders.fetchDriverActiveOrders()).resolves.toEqual({ success: true });
+  });
+
   test('a dropped connection fails with the HTTP client error', async () => {
     api.on('GET /integration/api/v1/order/active', 'drop');
 

@@ -15,6 +15,11 @@ const FAILURE = 'İşleminiz yapılırken bir hata oluştu. Lütfen tekrar deney
 const EMPTY_SELECTION = 'Teslimate başlamak için üzerinizde en az 1 sipariş olması gerekiyor.';
 const START_QUESTION =
   'Teslimate başladıktan sonra siparişler teslim edilene kadar üzerinize yeni sipariş alamazsınız.';
+const badNumber = (number: string) =>
+  `Sipariş ${number} alınamaz: sipariş numarası yalnızca rakamlardan oluşmalı. Lütfen şubeye bildirin.`;
+const ambiguous = (number: string, twin: string) =>
+  `Sipariş ${number} alınamaz: ${number} ve ${twin} aynı sipariş numarası sayılır; ` +
+  'ikisi de beklerken hangisinin alındığı ayırt edilemez. Lütfen şubeye bildirin.';
 const STORE_SYSTEM =
   'Sayın Ali Veli, üzerinize sipariş alabilmeniz için Korvex Sisteminden Giriş yapmanız gerekmektedir.';
 
@@ -300,6 +305,10 @@ describe('the poll', () => {
     ['no data', { success: true, allowed_order_count: 3 }],
     ['data that is not a list', { success: true, data: { Order_Number: '0099' }, allowed_order_count: 3 }],
     ['a failed request', new Error('Request failed with status code 500')],
+    [
+      'a failure that holds orders',
+      { success: false, data: [order('0307')], allowed_order_count: 3, range_distance: 9 },
+    ],
   ])('%s keeps the orders on screen and the limits', async (_case, body) => {
     await app.openPool();
     app.fakes.fakeStorage.data.set('rangeDistance', '500');
@@ -309,6 +318,14 @@ describe('the poll', () => {
     expect(shownLists().waiting).toEqual(['0042', '1187']);
     expect(app.fakes.fakeStorage.data.get('rangeDistance')).toBe('500');
     if (body instanceof Error) expect(logLines).toContain('Error: Error: Request failed with status code 500');
+  });
+
+  test('a first answer that is a failure holding orders shows the failure alone: no order of it can be picked', async () => {
+    app.backend.pool = { success: false, message: 'down', data: [order('0042')], allowed_order_count: 3 };
+    await app.openPool();
+    expect(app.screen.getByText('Siparişler alınamadı. Bağlantı bekleniyor…')).toBeOnTheScreen();
+    expect(shownLists()).toEqual({ picked: [], waiting: [] });
+    expect(addButton('0042')).toBeNull();
   });
 
   test('an entry without a usable order number is left out; the rest of the pool shows', async () => {
@@ -462,15 +479,53 @@ describe('picking', () => {
     expect(shownLists()).toEqual({ picked: ['0042', '1187'], waiting: ['0307'] });
   });
 
-  test('12 as a number and "12" as a text are different orders', async () => {
+  test('12 as a number and "12" as a text are two orders, two cards; told 12, the backend could not tell them apart', async () => {
     app.backend.pool = poolBody([order(12), order('12')]);
     await app.openPool();
-    // The first card is the number's.
+    expect(shownLists()).toEqual({ picked: [], waiting: ['12', '12'] });
     app.rntl.fireEvent.press(app.screen.getAllByRole('button', { name: 'Ekle 12' })[0]!);
     await app.settle();
-    expect(shownLists()).toEqual({ picked: ['12'], waiting: ['12'] });
-    expect(app.screen.getAllByRole('button', { name: 'Kaldır 12' })).toHaveLength(1);
-    expect(app.screen.getAllByRole('button', { name: 'Ekle 12' })).toHaveLength(1);
+    expect(app.screen.getByText(ambiguous('12', '12'))).toBeOnTheScreen();
+    expect(shownLists()).toEqual({ picked: [], waiting: ['12', '12'] });
+  });
+
+  test('two waiting orders of one integer ("0012" and 12): neither is picked, the notice names both; the others are', async () => {
+    app.backend.pool = poolBody([order('0012'), order(12), order('0042')], { allowed_order_count: 3 });
+    await app.openPool();
+    await app.press('Ekle 12');
+    expect(app.screen.getByText(ambiguous('12', '0012'))).toBeOnTheScreen();
+    await app.press('Tamam');
+    await app.afterAnimations();
+    await app.press('Ekle 0012');
+    expect(app.screen.getByText(ambiguous('0012', '12'))).toBeOnTheScreen();
+    await app.press('Tamam');
+    await app.afterAnimations();
+    await app.press('Ekle 0042');
+    expect(shownLists()).toEqual({ picked: ['0042'], waiting: ['0012', '12'] });
+
+    await startDelivery();
+    expect(app.assignRequests()).toEqual([[7, [42]]]);
+  });
+
+  test('a twin that comes into the pool after the pick refuses the start, naming both; once it is gone the start goes', async () => {
+    app.backend.pool = poolBody([order('0012'), order('0042')]);
+    const view = await app.openPool();
+    await app.press('Ekle 0012');
+    app.backend.pool = poolBody([order('0012'), order('0042'), order(12)]);
+    await app.advance(5000);
+    expect(shownLists()).toEqual({ picked: ['0012'], waiting: ['0042', '12'] });
+
+    await startDelivery();
+    expect(app.screen.getByText(ambiguous('0012', '12'))).toBeOnTheScreen();
+    expect(app.assignRequests()).toEqual([]);
+    await app.press('Tamam');
+    await app.afterAnimations();
+
+    app.backend.pool = poolBody([order('0012'), order('0042')]);
+    await app.advance(10000);
+    await startDelivery();
+    expect(app.assignRequests()).toEqual([[7, [12]]]);
+    expect(view.currentRoute()).toBe('MyOrders');
   });
 
   test('a tap on a card of either list opens its detail; its own button does not', async () => {
@@ -641,17 +696,20 @@ describe.each(GENERATIONS)('the start of a delivery on the %s backend', (generat
   });
 
   test.each([
-    ['cannot be an integer', [order('0042'), order('A-17')], 'A-17'],
+    ['has no leading digits', [order('0042'), order('A-17')], 'A-17'],
+    ['has letters after its digits', [order('0042'), order('12abc')], '12abc'],
+    ['is hexadecimal', [order('0042'), order('0x1A')], '0x1A'],
+    ['is a fraction', [order('0042'), order(4.5)], '4.5'],
+    ['is negative', [order('0042'), order(-3)], '-3'],
     ['is too large for plain digits', [order('0042'), order(1e21)], '1e+21'],
-    ['gives the integer of a pick', [order('0042'), order(42)], '42'],
   ])(
-    'an order whose number %s is not picked: the error notice, and the picks are assigned',
+    'an order whose number %s is not picked: the notice names it, and the picks are assigned',
     async (_case, pool, refused) => {
       app.backend.pool = poolBody(pool, { allowed_order_count: 3 });
       await app.openPool();
       await app.press('Ekle 0042');
       await app.press(`Ekle ${refused}`);
-      expect(app.screen.getByText(FAILURE)).toBeOnTheScreen();
+      expect(app.screen.getByText(badNumber(refused))).toBeOnTheScreen();
       expect(shownLists()).toEqual({ picked: ['0042'], waiting: [refused] });
       await app.press('Tamam');
       await app.afterAnimations();

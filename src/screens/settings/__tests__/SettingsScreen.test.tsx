@@ -80,10 +80,13 @@ test.each<[string, Partial<Order>]>([
   ['empty', { Customer_Phone: '' }],
   ['missing', { Customer_Phone: undefined }],
   ['null', { Customer_Phone: null as unknown as string }],
+  ['a number with dialler codes', { Customer_Phone: 'tel:+905321112233,*21*0555#' }],
+  ['a second address', { Customer_Phone: 'tel:tel:05321112233&body=x' }],
 ])('a phone row whose number is %s is plain text', async (_case, fields) => {
   openDetail({ ...ORDER, ...fields });
   expect(await screen.findByText('Müsteri Telefon')).toBeOnTheScreen();
   expect(screen.queryAllByRole('link')).toEqual([]);
+  if (fields.Customer_Phone) expect(screen.getByText(fields.Customer_Phone)).toBeOnTheScreen();
 });
 
 test('"Rota Oluştur" opens the directions to the order; a failure to open shows nothing', async () => {
@@ -129,6 +132,9 @@ describe('the phone link', () => {
 test.each<[string, Partial<Order>]>([
   ['latitude 0', { Latitude: 0 }],
   ['no longitude', { Longitude: undefined }],
+  ['coordinates off the earth', { Latitude: 91, Longitude: 181 }],
+  ['coordinates of 1e308', { Latitude: 1e308, Longitude: 1e308 }],
+  ['a latitude that is NaN', { Latitude: Number.NaN }],
 ])('an order with %s shows the card alone', async (_case, fields) => {
   openDetail({ ...ORDER, ...fields });
   expect(await screen.findByText('Deniz Kaya')).toBeOnTheScreen();

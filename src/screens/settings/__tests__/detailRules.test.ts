@@ -18,10 +18,26 @@ describe('the phone row', () => {
     ['(0532) 111-42-42', 'tel:05321114242'],
     ['+90 (532)\t111-4242\n', 'tel:+905321114242'],
     [' 0532\u00a0111 42 42 ', 'tel:05321114242'],
-    ['0532/111*42#42', 'tel:0532/111*42#42'],
     [5321114242, 'tel:5321114242'],
   ])('%p is dialled as %p', (value, address) => {
     expect(phoneAddress(value)).toBe(address);
+  });
+
+  test.each<string | number>([
+    '0532/111*42#42',
+    'tel:+905321112233,*21*0555#',
+    '+905321112233;ext=1',
+    'tel:tel:05321112233&body=x',
+    '0532.111.22.33',
+    '+',
+    '',
+    '++905321112233',
+    '90+5321112233',
+    '٠٥٣٢',
+    '‮05321112233',
+    1e21,
+  ])('%p is no number to dial', (value) => {
+    expect(phoneAddress(value)).toBeUndefined();
   });
 });
 
@@ -40,6 +56,15 @@ describe('the order position', () => {
     [{ Latitude: 41.0068 }, null],
     [{}, null],
     [{ Latitude: Number.NaN, Longitude: 29.0378 }, null],
+    [{ Latitude: 91, Longitude: 181 }, null],
+    [{ Latitude: 41.0068, Longitude: 181 }, null],
+    [{ Latitude: -91, Longitude: 29.0378 }, null],
+    [{ Latitude: 1e308, Longitude: 1e308 }, null],
+    [{ Latitude: 41.0068, Longitude: Number.POSITIVE_INFINITY }, null],
+    [
+      { Latitude: 90, Longitude: -180 },
+      { latitude: 90, longitude: -180 },
+    ],
   ])('an order with %p has the position %p', (fields, expected) => {
     expect(orderPosition({ Order_Number: '0042', ...fields })).toEqual(expected);
   });
