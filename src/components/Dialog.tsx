@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { Button, Dialog as PaperDialog, Portal, Text } from 'react-native-paper';
 
 import { DialogFrame } from './DialogFrame';
@@ -42,11 +43,11 @@ export function Dialog({
         </PaperDialog.Content>
         <PaperDialog.Actions>
           {hideCancel ? null : (
-            <Button disabled={closing} onPress={OnPressCancel}>
+            <Button disabled={closing} onPress={OnPressCancel} contentStyle={styles.action}>
               {dialogTexts.cancel}
             </Button>
           )}
-          <Button disabled={closing} onPress={OnPressOkey}>
+          <Button disabled={closing} onPress={OnPressOkey} contentStyle={styles.action}>
             {approveText || dialogTexts.approve}
           </Button>
         </PaperDialog.Actions>
@@ -56,3 +57,8 @@ export function Dialog({
 }
 
 export default Dialog;
+
+const styles = StyleSheet.create({
+  // Room for a thumb: the kit's text buttons are 40 high.
+  action: { minHeight: 48 },
+});

@@ -19,7 +19,12 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
-        <Appbar.BackAction onPress={pool.resetVariables} accessibilityLabel={texts.back} color={theme.app.headerText} />
+        <Appbar.BackAction
+          onPress={pool.resetVariables}
+          accessibilityLabel={texts.back}
+          color={theme.app.headerText}
+          style={styles.back}
+        />
         <Appbar.Content title={texts.title} color={theme.app.headerText} />
       </Appbar.Header>
 
@@ -27,13 +32,23 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
         <ReadinessMessage fullName={pool.fullName} condition={pool.shownCondition} />
       ) : (
         <View style={styles.body}>
-          <Text
-            variant="titleMedium"
-            accessibilityRole="header"
-            style={[styles.heading, { color: theme.app.backgroundHeader }]}
-          >
-            {texts.myOrders}
-          </Text>
+          <View style={styles.headingRow}>
+            <Text
+              variant="titleMedium"
+              accessibilityRole="header"
+              style={[styles.heading, { color: theme.app.backgroundHeader }]}
+            >
+              {texts.myOrders}
+            </Text>
+            <Text
+              variant="titleMedium"
+              testID="picked-count"
+              accessibilityLabel={texts.pickedCountLabel(pool.pickedOrders.length, pool.allowedOrderCount)}
+              style={[styles.heading, styles.count, { color: theme.app.backgroundHeader }]}
+            >
+              {texts.pickedCount(pool.pickedOrders.length, pool.allowedOrderCount)}
+            </Text>
+          </View>
           <OrderList
             orders={pool.pickedOrders}
             buttonText={texts.remove}
@@ -104,14 +119,21 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
   );
 }
 
+/** The waiting list shows at least the title row of its first card, so the driver sees that more are there. */
+const MIN_WAITING_HEIGHT = 90;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, paddingHorizontal: 10 },
   // Large enough for the brand red to read on the grey background (3:1 for large bold text).
   heading: { marginTop: 10, fontWeight: 'bold', fontSize: 19, lineHeight: 26 },
-  // The picks are few; the waiting orders get the rest of the height.
-  pickedList: { flexGrow: 0, maxHeight: '40%' },
-  waitingList: { flex: 1 },
+  headingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  count: { marginLeft: 12 },
+  // Room for a thumb: the kit's icon buttons are 40 across.
+  back: { width: 48, height: 48, borderRadius: 24 },
+  // The picks take the height of all of them, and give way only to keep the start of a waiting order in view.
+  pickedList: { flexGrow: 0, flexShrink: 1 },
+  waitingList: { flex: 1, minHeight: MIN_WAITING_HEIGHT },
   divider: { marginTop: 10 },
   poolProgress: { marginVertical: 8 },
   poolNotice: { marginVertical: 4 },

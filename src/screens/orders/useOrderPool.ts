@@ -255,6 +255,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
     pickedOrders,
     waitingOrders,
     poolStatus,
+    allowedOrderCount,
     canAdd: pickedOrders.length < allowedOrderCount,
     isStarting,
     openDialog,
