@@ -43,11 +43,16 @@ export function Dialog({
         </PaperDialog.Content>
         <PaperDialog.Actions>
           {hideCancel ? null : (
-            <Button disabled={closing} onPress={OnPressCancel} contentStyle={styles.action}>
+            <Button
+              disabled={closing}
+              onPress={OnPressCancel}
+              style={styles.action}
+              contentStyle={styles.actionContent}
+            >
               {dialogTexts.cancel}
             </Button>
           )}
-          <Button disabled={closing} onPress={OnPressOkey} contentStyle={styles.action}>
+          <Button disabled={closing} onPress={OnPressOkey} style={styles.action} contentStyle={styles.actionContent}>
             {approveText || dialogTexts.approve}
           </Button>
         </PaperDialog.Actions>
@@ -59,6 +64,7 @@ export function Dialog({
 export default Dialog;
 
 const styles = StyleSheet.create({
-  // Room for a thumb: the kit's text buttons are 40 high.
-  action: { minHeight: 48 },
+  // Room for a thumb: the kit's dialog buttons are 40 high and as narrow as their word.
+  action: { minWidth: 64 },
+  actionContent: { minHeight: 48 },
 });
