@@ -16,10 +16,9 @@ function watch(permission: unknown, listener: unknown) {
   };
 }
 
-const { impl, control } = createFake<'check' | 'request' | 'watch'>(
-  { check: answerFor, request: answerFor, watch },
-  ['watch'],
-);
+const { impl, control } = createFake<'check' | 'request' | 'watch'>({ check: answerFor, request: answerFor, watch }, [
+  'watch',
+]);
 
 export const permissions = impl as unknown as Permissions;
 
