@@ -11,6 +11,20 @@ import { OrderList } from './OrderList';
 import { texts } from './texts';
 import { useOrderPool } from './useOrderPool';
 
+/** The title of one of the screen's two lists. */
+function Heading({ children }: { children: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      variant="titleMedium"
+      accessibilityRole="header"
+      style={[styles.heading, { color: theme.app.backgroundHeader }]}
+    >
+      {children}
+    </Text>
+  );
+}
+
 /** The route "Orders": the store's waiting orders, the driver's picks and the start of a delivery. */
 export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
   const theme = useAppTheme();
@@ -33,13 +47,7 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
       ) : (
         <View style={styles.body}>
           <View style={styles.headingRow}>
-            <Text
-              variant="titleMedium"
-              accessibilityRole="header"
-              style={[styles.heading, { color: theme.app.backgroundHeader }]}
-            >
-              {texts.myOrders}
-            </Text>
+            <Heading>{texts.myOrders}</Heading>
             <Text
               variant="titleMedium"
               testID="picked-count"
@@ -58,13 +66,7 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
             accessibilityLabel={texts.myOrders}
           />
           <Divider style={styles.divider} />
-          <Text
-            variant="titleMedium"
-            accessibilityRole="header"
-            style={[styles.heading, { color: theme.app.backgroundHeader }]}
-          >
-            {texts.waitingOrders}
-          </Text>
+          <Heading>{texts.waitingOrders}</Heading>
           {pool.poolStatus === 'loading' ? (
             <ActivityIndicator style={styles.poolProgress} accessibilityLabel={texts.loadingPool} />
           ) : null}
