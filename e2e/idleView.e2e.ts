@@ -15,7 +15,7 @@ test('the idle working view makes no React commits', async ({ page, driver, sim 
   await confirm(page);
   await expect(button(page, 'Sipariş Al')).toBeVisible();
   // The view's own tasks have answered: the rating shows, and no request is under way.
-  await expect(page.getByLabel('4.5 / 5')).toBeVisible();
+  await expect(page.getByLabel('Puanınız 4,5 / 5')).toBeVisible();
   await expect.poll(async () => (await sim.requests()).filter((request) => request.status === undefined)).toEqual([]);
 
   const before = await reactCommits(page);
