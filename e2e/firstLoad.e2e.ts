@@ -29,3 +29,12 @@ test('while the bundle is on its way the page shows the app name and a progress 
   await expect(page.getByRole('progressbar', { name: 'Uygulama yükleniyor' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Delivery Brenza' })).toHaveCount(0);
 });
+
+test('a bundle that does not arrive leaves the page saying so, not loading for ever', async ({ page }) => {
+  await page.route(BUNDLE, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(
+    page.getByRole('status').getByText('Uygulama yüklenemedi. İnternet bağlantınızı kontrol edip sayfayı yenileyin.'),
+  ).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
