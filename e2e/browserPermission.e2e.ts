@@ -1,16 +1,16 @@
 // The browser's location prompt is answered over the page, which never loses the focus: the permission screen goes
 // on as soon as the permission itself changes.
+import type { BrowserContext, Page } from '@playwright/test';
+
+import type { SeedDriver } from '../sim/seed';
 import { button, signIn } from './driverApp';
-import { expect, test } from './fixtures';
+import { expect, test, type SimControl } from './fixtures';
+
+type GrantArgs = { page: Page; context: BrowserContext; driver: SeedDriver; sim: SimControl };
 
 test.use({ locationAccess: 'denied' });
 
-test('after "İZİN VER" and a grant in the prompt the check-in view opens, with no change of focus', async ({
-  page,
-  context,
-  driver,
-  sim,
-}) => {
+async function grantInPrompt({ page, context, driver, sim }: GrantArgs): Promise<void> {
   // Counts the page's own asks for a position, the request behind the browser's prompt.
   await page.addInitScript(() => {
     const geolocation = navigator.geolocation;
@@ -40,4 +40,14 @@ test('after "İZİN VER" and a grant in the prompt the check-in view opens, with
   await context.grantPermissions(['geolocation']);
   await expect(button(page, 'İşe Başla')).toBeVisible();
   expect(focusChanges, 'the page kept the focus throughout').toBe(0);
+}
+
+const TITLE = 'after "İZİN VER" and a grant in the prompt the check-in view opens, with no change of focus';
+
+test(TITLE, ({ page, context, driver, sim }) => grantInPrompt({ page, context, driver, sim }));
+
+// The iOS build runs on the current backend; its button asks the same browser prompt.
+test.describe('under the iOS rules', { tag: '@current' }, () => {
+  test.use({ variant: 'ios' });
+  test(TITLE, ({ page, context, driver, sim }) => grantInPrompt({ page, context, driver, sim }));
 });
