@@ -31,7 +31,7 @@ export function ProductDetailRow({ title, value }: ProductDetailRowProps) {
   const colour = { color: theme.app.text };
   const isLink = isPhoneTitle(title) && value !== undefined && value !== null && String(value) !== '';
   return (
-    <View style={[styles.row, isLink ? styles.linkRow : null]}>
+    <View style={styles.row}>
       <Text style={[styles.title, colour]}>{title}</Text>
       {isLink ? (
         <Text style={[styles.value, styles.link]} accessibilityRole="link" onPress={() => void handlePhonePress(value)}>
@@ -46,8 +46,6 @@ export function ProductDetailRow({ title, value }: ProductDetailRowProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 4 },
-  // The title beside the middle of the link's taller box.
-  linkRow: { alignItems: 'center', paddingVertical: 0 },
   // Without a minimum width of 0 an unbroken long value would widen its column past the card instead of wrapping.
   title: { flex: 2, minWidth: 0, fontSize: 11, fontWeight: 'bold' },
   value: { flex: 5, minWidth: 0 },
