@@ -18,6 +18,7 @@ type BuildRecord = { ports: BackendPorts; sources: string };
 /** What goes into the web bundle besides node_modules (whose lock file stands for it). */
 const SOURCES = [
   'src',
+  'public',
   'index.ts',
   'app.json',
   'app.config.ts',

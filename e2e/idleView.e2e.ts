@@ -18,7 +18,7 @@ test('the idle working view makes no React commits', async ({ page, driver, sim 
   // loaded machine draws those frames late.
   await expect(button(page, 'Onayla')).toHaveCount(0);
   // The view's own tasks have answered: the rating shows, and no request is under way.
-  await expect(page.getByLabel('4.5 / 5')).toBeVisible();
+  await expect(page.getByLabel('Puanınız 4,5 / 5')).toBeVisible();
   await expect.poll(async () => (await sim.requests()).filter((request) => request.status === undefined)).toEqual([]);
   // Its pictures have decoded: each one commits once when it has, later on a loaded machine.
   await expect.poll(() => imagesLoading(page)).toBe(0);

@@ -23,8 +23,8 @@ const EVENTS_PATH = '/tracker/api/v1/events';
 
 // Ahmet has a half-star score; Mehmet's backend entry names no external id; Zeynep has no score.
 const SHIFT_DRIVERS = [
-  { driver: ahmet!, stars: '4.5 / 5' },
-  { driver: mehmet!, stars: '4 / 5' },
+  { driver: ahmet!, stars: 'Puanınız 4,5 / 5' },
+  { driver: mehmet!, stars: 'Puanınız 4 / 5' },
   { driver: zeynep!, stars: null },
 ];
 
@@ -48,7 +48,11 @@ for (const { driver: shiftDriver, stars } of SHIFT_DRIVERS) {
 
       await expect(button(page, 'Sipariş Al')).toBeVisible();
       await expect(button(page, 'İşten Çıkış')).toBeVisible();
-      if (stars) await expect(page.getByTestId('star-rating')).toHaveAccessibleName(stars);
+      if (stars) {
+        await expect(page.getByTestId('star-rating')).toHaveAccessibleName(stars);
+        // One picture to a screen reader: none of its ten glyphs is read out.
+        expect(await page.getByTestId('star-rating').ariaSnapshot()).not.toContain('★');
+      }
       await audit(page, 'the working view');
       await expect.poll(() => trackerEvents(sim)).toEqual([{ event: 'startToWork', driver: trackerId, auth: 'valid' }]);
       await expect.poll(async () => (await dashboardDriver(sim, driver.driverId)).working).toBe(true);

@@ -135,7 +135,7 @@ export async function idleFigures(
     await startShift(page, sim, sites.app);
     // The working view's own tasks have answered: the rating shows.
     await until('the rating', () => answered(sim, '/order/api/v1/driver/rate').length > ratings);
-    await page.getByLabel('4.5 / 5').waitFor();
+    await page.getByLabel('Puanınız 4,5 / 5').waitFor();
     const workingView = await idleOver(page, options.idleMs);
     return { floorForm, form, workingView };
   } finally {

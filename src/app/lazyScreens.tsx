@@ -58,7 +58,7 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
       <Text variant="bodyLarge" style={styles.message}>
         {texts.failed}
       </Text>
-      <Button mode="contained" onPress={onRetry}>
+      <Button mode="contained" onPress={onRetry} contentStyle={styles.retry}>
         {texts.retry}
       </Button>
     </View>
@@ -104,4 +104,6 @@ export function ScreenLayout({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   failure: { flex: 1, justifyContent: 'center', padding: 24, gap: 24 },
   message: { textAlign: 'center' },
+  // Room for a thumb: the kit's buttons are 40 high.
+  retry: { minHeight: 48 },
 });

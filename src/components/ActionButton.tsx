@@ -59,7 +59,8 @@ export function ActionButton({
 
 const styles = StyleSheet.create({
   button: { minWidth: 64 },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 40 },
+  // Room for a thumb: 48 high, where the widget kit's buttons are 40.
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   spinner: { marginLeft: 16, marginRight: -8 },
   label: { marginVertical: 10, marginHorizontal: 24, textAlign: 'center' },
   pressed: { opacity: 0.8 },

@@ -23,13 +23,25 @@ export type CustomerCardProps = {
   cardOnPress?(): void;
 };
 
-/** Every card is this high, whatever it holds: a list places its cards without measuring them. */
-const CARD_HEIGHT = 140;
+/** A thumb's room: the least height and width of anything a driver taps. */
+const TOUCH_SIZE = 48;
+const PADDING_VERTICAL = 8;
+const CONTENT_GAP = 4;
+/** The widget kit's small body text, in which the address is written. */
+const ADDRESS_LINE_HEIGHT = 16;
+const ADDRESS_LINES = 2;
+/**
+ * Every card is this high, whatever it holds, so a list places its cards without measuring them: the title row (as
+ * high as the card's button), then two lines of address, and nothing blank besides the padding.
+ */
+const CARD_HEIGHT = 2 * PADDING_VERTICAL + TOUCH_SIZE + CONTENT_GAP + ADDRESS_LINES * ADDRESS_LINE_HEIGHT;
 const BORDER_WIDTH = 2;
 const SPACE_ABOVE_BORDERED = 15;
 const BADGE_SIZE = 40;
+const BUTTON_INSET = 8;
+const BUTTON_MIN_WIDTH = 64;
 /** Room kept at the right of the title row for the card's own button. */
-const BUTTON_ROOM = 88;
+const BUTTON_ROOM = BUTTON_MIN_WIDTH + BUTTON_INSET + 16;
 /** Corner radii as the widget kit draws its cards and buttons, in steps of the theme's roundness. */
 const CARD_ROUNDNESS = 3;
 const BUTTON_ROUNDNESS = 5;
@@ -42,9 +54,10 @@ export function customerCardLength(bordered: boolean): number {
 /**
  * One order in a list: number badge, customer, time, address and optionally a button of its own. Drawn from plain
  * views and texts in the widget kit's type scale and the theme's colours, since a long pool draws many of them
- * while it scrolls and the kit's card, badge and button cost several layers each. The name takes at most two lines
- * and the time one, so that no name, however long, pushes the badge out of the card; the address wraps within it.
- * The four texts come from the backend and are shown isolated, so none reorders its neighbours.
+ * while it scrolls and the kit's card, badge and button cost several layers each. The name and the time take one line
+ * each and the address two, ending in "…" when longer: the detail screen shows them whole, and no name, however long,
+ * pushes the badge out of the card. The four texts come from the backend and are shown isolated, so none reorders its
+ * neighbours.
  */
 function CustomerCardView({
   sipNo,
@@ -86,7 +99,7 @@ function CustomerCardView({
               {isolateText(sipNo)}
             </Text>
             <View style={styles.titles}>
-              <Text style={[fonts.bodyLarge, text]} numberOfLines={2}>
+              <Text style={[fonts.bodyLarge, text]} numberOfLines={1}>
                 {isolateText(title)}
               </Text>
               <Text style={[fonts.bodyMedium, text]} numberOfLines={1}>
@@ -94,7 +107,9 @@ function CustomerCardView({
               </Text>
             </View>
           </View>
-          <Text style={[fonts.bodySmall, text, styles.content]}>{isolateText(content)}</Text>
+          <Text style={[fonts.bodySmall, text, styles.content]} numberOfLines={ADDRESS_LINES}>
+            {isolateText(content)}
+          </Text>
         </Pressable>
         {button ? (
           // Beside the card's pressable area, not inside it, so its press never opens the card.
@@ -135,8 +150,8 @@ const styles = StyleSheet.create({
   bordered: { borderWidth: BORDER_WIDTH, borderRadius: 10, marginTop: SPACE_ABOVE_BORDERED },
   // Long texts are cut at the card's height; nothing scrolls inside a card.
   card: { height: CARD_HEIGHT, overflow: 'hidden' },
-  pressable: { flex: 1, paddingHorizontal: 16, paddingVertical: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: BADGE_SIZE },
+  pressable: { flex: 1, paddingHorizontal: 16, paddingVertical: PADDING_VERTICAL },
+  titleRow: { flexDirection: 'row', alignItems: 'center', height: TOUCH_SIZE },
   titleBesideButton: { paddingRight: BUTTON_ROOM },
   // Without a minimum width of 0 an unbroken long name would widen its column past the card.
   titles: { flex: 1, minWidth: 0, marginLeft: 16 },
@@ -152,12 +167,13 @@ const styles = StyleSheet.create({
     lineHeight: BADGE_SIZE,
     textAlign: 'center',
   },
-  content: { marginTop: 8 },
+  content: { marginTop: CONTENT_GAP, lineHeight: ADDRESS_LINE_HEIGHT },
   buttonArea: {
     position: 'absolute',
-    top: 12,
-    right: 10,
-    height: BADGE_SIZE,
+    top: PADDING_VERTICAL,
+    right: BUTTON_INSET,
+    height: TOUCH_SIZE,
+    minWidth: BUTTON_MIN_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',
   },

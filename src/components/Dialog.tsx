@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { Button, Dialog as PaperDialog, Portal, Text } from 'react-native-paper';
 
 import { DialogFrame } from './DialogFrame';
@@ -42,11 +43,16 @@ export function Dialog({
         </PaperDialog.Content>
         <PaperDialog.Actions>
           {hideCancel ? null : (
-            <Button disabled={closing} onPress={OnPressCancel}>
+            <Button
+              disabled={closing}
+              onPress={OnPressCancel}
+              style={styles.action}
+              contentStyle={styles.actionContent}
+            >
               {dialogTexts.cancel}
             </Button>
           )}
-          <Button disabled={closing} onPress={OnPressOkey}>
+          <Button disabled={closing} onPress={OnPressOkey} style={styles.action} contentStyle={styles.actionContent}>
             {approveText || dialogTexts.approve}
           </Button>
         </PaperDialog.Actions>
@@ -56,3 +62,9 @@ export function Dialog({
 }
 
 export default Dialog;
+
+const styles = StyleSheet.create({
+  // Room for a thumb: the kit's dialog buttons are 40 high and as narrow as their word.
+  action: { minWidth: 64 },
+  actionContent: { minHeight: 48 },
+});

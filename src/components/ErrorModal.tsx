@@ -43,6 +43,7 @@ export function ErrorModal({ isVisible, title, message, onCancel }: ErrorModalPr
             buttonColor={theme.app.white}
             textColor={theme.app.black}
             style={styles.button}
+            contentStyle={styles.buttonContent}
             onPress={onCancel}
           >
             {errorModalTexts.close}
@@ -65,6 +66,8 @@ const styles = StyleSheet.create({
   titleBar: { paddingVertical: 12, paddingHorizontal: 8 },
   title: { color: colorTable.headerText, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   message: { paddingVertical: 20, paddingHorizontal: 12, textAlign: 'center', fontSize: 15 },
+  // Room for a thumb: the kit's buttons are 40 high.
+  buttonContent: { minHeight: 48 },
   button: {
     alignSelf: 'stretch',
     borderRadius: 0,

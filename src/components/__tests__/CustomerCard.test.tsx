@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { theme } from '../../app/theme';
-import { CustomerCard, type CustomerCardProps } from '../CustomerCard';
+import { CustomerCard, customerCardLength, type CustomerCardProps } from '../CustomerCard';
 
 const LONG_ADDRESS = 'Teşvikiye Caddesi '.repeat(40);
 
@@ -58,12 +58,12 @@ describe('CustomerCard', () => {
     expect(buttonOnPress).toHaveBeenCalledTimes(1);
   });
 
-  test('a long address is cut at the height of 140, which every card has; nothing scrolls inside the card', () => {
+  test('a long address ends after two lines in a card of one fixed height under 140; nothing scrolls inside it', () => {
     renderCard();
-    expect(StyleSheet.flatten(screen.getByTestId('order-card-0042-body').props.style)).toMatchObject({
-      height: 140,
-      overflow: 'hidden',
-    });
+    const body = StyleSheet.flatten(screen.getByTestId('order-card-0042-body').props.style);
+    expect(body).toMatchObject({ height: customerCardLength(false), overflow: 'hidden' });
+    expect(body.height).toBeLessThanOrEqual(140);
+    expect(screen.getByText(LONG_ADDRESS).props.numberOfLines).toBe(2);
     expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
   });
 

@@ -61,7 +61,7 @@ svg.leaflet-zoom-animated { will-change: transform; }
 .leaflet-bar a:first-child { border-top-left-radius: 4px; border-top-right-radius: 4px; }
 .leaflet-bar a:last-child { border-bottom-left-radius: 4px; border-bottom-right-radius: 4px; border-bottom: none; }
 .leaflet-bar a.leaflet-disabled { cursor: default; background-color: #f4f4f4; color: #767676; }
-.leaflet-touch .leaflet-bar a { width: 30px; height: 30px; line-height: 30px; }
+.leaflet-touch .leaflet-bar a, .leaflet-bar a { width: 48px; height: 48px; line-height: 48px; }
 .leaflet-touch .leaflet-bar { box-shadow: none; border: 2px solid rgba(0, 0, 0, 0.2); background-clip: padding-box; }
 .leaflet-control-zoom-in, .leaflet-control-zoom-out {
   font: bold 18px "Lucida Console", Monaco, monospace; text-indent: 1px;

@@ -30,4 +30,6 @@ export const permissions: Permissions = {
   check: async (permission) => (onThisPlatform(permission) ? toAnswer(await check(NATIVE[permission])) : 'unavailable'),
   request: async (permission) =>
     onThisPlatform(permission) ? toAnswer(await request(NATIVE[permission])) : 'unavailable',
+  // A change on a phone is made in its settings, and the return to the app is how the app hears of it.
+  watch: () => () => {},
 };

@@ -1,5 +1,5 @@
 // A browser has one location permission, its geolocation permission, and no phone-state permission to ask for.
-import { checkGeolocation, requestGeolocation } from './geolocation.web';
+import { checkGeolocation, requestGeolocation, watchGeolocationPermission } from './geolocation.web';
 import type { PermissionName, Permissions } from './types';
 
 export type { PermissionAnswer, PermissionName, Permissions } from './types';
@@ -13,4 +13,6 @@ const LOCATION: readonly PermissionName[] = [
 export const permissions: Permissions = {
   check: async (permission) => (LOCATION.includes(permission) ? checkGeolocation() : 'granted'),
   request: async (permission) => (LOCATION.includes(permission) ? requestGeolocation() : 'granted'),
+  // The browser's prompt is answered without the page losing the focus: only the permission's own change tells.
+  watch: (permission, listener) => (LOCATION.includes(permission) ? watchGeolocationPermission(listener) : () => {}),
 };

@@ -13,4 +13,9 @@ export interface Permissions {
   check(permission: PermissionName): Promise<PermissionAnswer>;
   /** A request: the system may show its prompt. */
   request(permission: PermissionName): Promise<PermissionAnswer>;
+  /**
+   * Calls `listener` with the new answer whenever the permission changes while the app is on screen; answers the
+   * unsubscribe. A phone says nothing here: its permission changes in the system settings, away from the app.
+   */
+  watch(permission: PermissionName, listener: (answer: PermissionAnswer) => void): () => void;
 }

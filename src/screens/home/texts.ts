@@ -14,5 +14,6 @@ export const texts = {
     `${addressed(fullName)}, işe başlama saatini onaylayınız: ${time}`,
   endWorkQuestion: (fullName: string | null | undefined, time: string) =>
     `${addressed(fullName)}, işten çıkış saatini onaylayınız: ${time}`,
+  ratingLabel: (stars: string, of: number) => `Puanınız ${stars} / ${of}`,
   signOutQuestion: 'Oturumu kapatmak istediğinize emin misiniz?',
 } as const;

@@ -11,6 +11,20 @@ import { OrderList } from './OrderList';
 import { texts } from './texts';
 import { useOrderPool } from './useOrderPool';
 
+/** The title of one of the screen's two lists. */
+function Heading({ children }: { children: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      variant="titleMedium"
+      accessibilityRole="header"
+      style={[styles.heading, { color: theme.app.backgroundHeader }]}
+    >
+      {children}
+    </Text>
+  );
+}
+
 /** The route "Orders": the store's waiting orders, the driver's picks and the start of a delivery. */
 export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
   const theme = useAppTheme();
@@ -19,7 +33,12 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
-        <Appbar.BackAction onPress={pool.resetVariables} accessibilityLabel={texts.back} color={theme.app.headerText} />
+        <Appbar.BackAction
+          onPress={pool.resetVariables}
+          accessibilityLabel={texts.back}
+          color={theme.app.headerText}
+          style={styles.back}
+        />
         <Appbar.Content title={texts.title} color={theme.app.headerText} />
       </Appbar.Header>
 
@@ -27,13 +46,17 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
         <ReadinessMessage fullName={pool.fullName} condition={pool.shownCondition} />
       ) : (
         <View style={styles.body}>
-          <Text
-            variant="titleMedium"
-            accessibilityRole="header"
-            style={[styles.heading, { color: theme.app.backgroundHeader }]}
-          >
-            {texts.myOrders}
-          </Text>
+          <View style={styles.headingRow}>
+            <Heading>{texts.myOrders}</Heading>
+            <Text
+              variant="titleMedium"
+              testID="picked-count"
+              accessibilityLabel={texts.pickedCountLabel(pool.pickedOrders.length, pool.allowedOrderCount)}
+              style={[styles.heading, styles.count, { color: theme.app.backgroundHeader }]}
+            >
+              {texts.pickedCount(pool.pickedOrders.length, pool.allowedOrderCount)}
+            </Text>
+          </View>
           <OrderList
             orders={pool.pickedOrders}
             buttonText={texts.remove}
@@ -43,13 +66,7 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
             accessibilityLabel={texts.myOrders}
           />
           <Divider style={styles.divider} />
-          <Text
-            variant="titleMedium"
-            accessibilityRole="header"
-            style={[styles.heading, { color: theme.app.backgroundHeader }]}
-          >
-            {texts.waitingOrders}
-          </Text>
+          <Heading>{texts.waitingOrders}</Heading>
           {pool.poolStatus === 'loading' ? (
             <ActivityIndicator style={styles.poolProgress} accessibilityLabel={texts.loadingPool} />
           ) : null}
@@ -111,14 +128,21 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
   );
 }
 
+/** The waiting list shows at least the title row of its first card, so the driver sees that more are there. */
+const MIN_WAITING_HEIGHT = 90;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, paddingHorizontal: 10 },
   // Large enough for the brand red to read on the grey background (3:1 for large bold text).
   heading: { marginTop: 10, fontWeight: 'bold', fontSize: 19, lineHeight: 26 },
-  // The picks are few; the waiting orders get the rest of the height.
-  pickedList: { flexGrow: 0, maxHeight: '40%' },
-  waitingList: { flex: 1 },
+  headingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  count: { marginLeft: 12 },
+  // Room for a thumb: the kit's icon buttons are 40 across.
+  back: { width: 48, height: 48, borderRadius: 24 },
+  // The picks take the height of all of them, and give way only to keep the start of a waiting order in view.
+  pickedList: { flexGrow: 0, flexShrink: 1 },
+  waitingList: { flex: 1, minHeight: MIN_WAITING_HEIGHT },
   divider: { marginTop: 10 },
   poolProgress: { marginVertical: 8 },
   poolNotice: { marginVertical: 4 },

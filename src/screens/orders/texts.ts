@@ -8,6 +8,9 @@ export const texts = {
   title: 'Sipariş',
   back: 'Geri',
   myOrders: 'Benim Siparişlerim',
+  /** How many are picked of how many may be. */
+  pickedCount: (picked: number, allowed: number) => `${picked} / ${allowed}`,
+  pickedCountLabel: (picked: number, allowed: number) => `${allowed} siparişten ${picked} seçildi`,
   waitingOrders: 'Bekleyen Siparişler',
   add: 'Ekle',
   remove: 'Kaldır',

@@ -291,6 +291,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
     waitingOrders,
     poolStatus,
     pickRefusalText,
+    allowedOrderCount,
     canAdd: pickedOrders.length < allowedOrderCount,
     isStarting,
     openDialog,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 
 import type { AppNavigation } from '../../app/routes';
@@ -33,6 +33,16 @@ export function usePermissionScreen(navigation: AppNavigation<'Permission'>) {
       );
     }
     return () => log('Closing Permission Screen');
+  }, []);
+
+  // A browser grants in a prompt over the page, which never leaves the foreground: its change is the return.
+  const onPermissionChange = useEffectEvent((answer: PermissionAnswer) => {
+    log('Permission changed:', answer);
+    if (navigation.isFocused()) _checkPermissions({ navigation, InPermissionPage: true });
+  });
+  useEffect(() => {
+    const permission = locationPermission();
+    return permission ? permissions.watch(permission, onPermissionChange) : undefined;
   }, []);
 
   useAppStateChangeEvent((nextAppState) => {

@@ -47,6 +47,7 @@ export function DeliveryDetailCard({ order }: { order: Order }) {
           color={theme.app.headerText}
           accessibilityLabel={texts.back}
           onPress={() => navigation.goBack()}
+          style={styles.back}
         />
         <Appbar.Content title={texts.title} color={theme.app.headerText} />
       </Appbar.Header>
@@ -80,6 +81,7 @@ export function DeliveryDetailCard({ order }: { order: Order }) {
           <Button
             mode="contained"
             style={styles.directions}
+            contentStyle={styles.directionsContent}
             onPress={() => openLink(position.latitude, position.longitude)}
           >
             {texts.directions}
@@ -97,4 +99,7 @@ const styles = StyleSheet.create({
   map: { flex: 1 },
   fill: { flex: 1 },
   directions: { borderRadius: 0 },
+  // Room for a thumb: the kit's buttons are 40 high, its icon buttons 40 across.
+  directionsContent: { minHeight: 48 },
+  back: { width: 48, height: 48, borderRadius: 24 },
 });

@@ -57,5 +57,13 @@ const styles = StyleSheet.create({
   title: { flex: 2, minWidth: 0, fontSize: 11, fontWeight: 'bold' },
   value: { flex: 5, minWidth: 0 },
   plain: { fontSize: 11 },
-  link: { fontSize: 12, color: colorTable.link, textDecorationLine: 'underline' },
+  // A thumb's room of 48, the number in its middle.
+  link: {
+    fontSize: 12,
+    lineHeight: 18,
+    paddingVertical: 15,
+    minHeight: 48,
+    color: colorTable.link,
+    textDecorationLine: 'underline',
+  },
 });

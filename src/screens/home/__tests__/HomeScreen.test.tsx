@@ -240,9 +240,12 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
       } else {
         const row = app.screen.getByTestId('star-rating');
         expect(row.children).toHaveLength(5);
-        expect(stars.map((kind) => app.screen.getAllByTestId(`star-${kind}`).length)).toEqual(
-          stars.map((kind) => stars.filter((other) => other === kind).length),
-        );
+        // One label for a screen reader, not ten glyphs.
+        expect(app.screen.getByLabelText('Puanınız 4,5 / 5')).toBe(row);
+        expect(app.screen.queryAllByText('★', { includeHiddenElements: false })).toEqual([]);
+        expect(
+          stars.map((kind) => app.screen.getAllByTestId(`star-${kind}`, { includeHiddenElements: true }).length),
+        ).toEqual(stars.map((kind) => stars.filter((other) => other === kind).length));
       }
     });
 

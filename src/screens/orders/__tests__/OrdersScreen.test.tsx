@@ -442,10 +442,15 @@ describe('picking', () => {
   test('"Ekle" moves an order to the picks until the allowed count, "Kaldır" brings it and the buttons back', async () => {
     app.backend.pool = poolBody([order('0042'), order('1187'), order('0307')]);
     await app.openPool();
+    const count = () => app.screen.getByTestId('picked-count');
+    expect(count()).toHaveTextContent('0 / 2');
     await app.press('Ekle 1187');
     expect(shownLists()).toEqual({ picked: ['1187'], waiting: ['0042', '0307'] });
     await app.press('Ekle 0042');
     expect(shownLists()).toEqual({ picked: ['1187', '0042'], waiting: ['0307'] });
+    // The heading says the limit is reached, where the buttons only disappear.
+    expect(count()).toHaveTextContent('2 / 2');
+    expect(count()).toHaveAccessibleName('2 siparişten 2 seçildi');
     expect(addButton('0307')).toBeNull();
     expect(cardOf('0307')).toBeOnTheScreen();
 
@@ -462,6 +467,7 @@ describe('picking', () => {
     app.backend.pool = poolBody([order('1'), order('2'), order('4')], { allowed_order_count: 1 });
     await app.advance(5000);
     expect(shownLists()).toEqual({ picked: ['1', '2'], waiting: ['4'] });
+    expect(app.screen.getByTestId('picked-count')).toHaveTextContent('2 / 1');
     expect(addButton('4')).toBeNull();
     expect(removeButton('2')).toBeOnTheScreen();
   });

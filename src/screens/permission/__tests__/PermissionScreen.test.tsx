@@ -158,6 +158,25 @@ describe('PermissionScreen', () => {
     expect(screen.getByTestId('route-Home')).toBeOnTheScreen();
   });
 
+  test('a change of the permission seen while the app stays in front runs the routing as a return would', async () => {
+    fakePermissions.set('android.ACCESS_FINE_LOCATION', 'denied');
+    const view = await renderPermission('android');
+    const checks = () => fakePermissions.callsOf('check').length;
+    expect(fakePermissions.watching('android.ACCESS_FINE_LOCATION')).toBe(1);
+
+    // Refused in the prompt: the routing runs and the screen stays.
+    await act(async () => fakePermissions.change('android.ACCESS_FINE_LOCATION', 'blocked'));
+    await settle(act);
+    expect(checks()).toBe(2);
+    expect(view.currentRoute()).toBe('Permission');
+
+    await act(async () => fakePermissions.change('android.ACCESS_FINE_LOCATION', 'granted'));
+    await settle(act);
+    expect(view.currentRoute()).toBe('Home');
+    // The screen that handed over listens no more.
+    expect(fakePermissions.watching('android.ACCESS_FINE_LOCATION')).toBe(0);
+  });
+
   test('the handler sees the app state recorded when the silent check answered', async () => {
     setCurrentAppState('inactive');
     let answerCheck: (answer: PermissionAnswer) => void = () => {};
