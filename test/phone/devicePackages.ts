@@ -229,9 +229,26 @@ export function expoApplicationNative() {
 }
 
 export function expoSecureStoreNative() {
-  const credentials = () => thePhone().disk.credentials;
-  const slot = (key: string, options: { keychainService?: string } = {}) =>
-    `${options.keychainService ?? 'app'}\u0000${key}`;
+  const disk = () => thePhone().disk;
+  type Options = { keychainService?: string; keychainAccessible?: number };
+  const slot = (key: string, options: Options = {}) => `${options.keychainService ?? 'app'}\u0000${key}`;
+  const WHEN_UNLOCKED = 5;
+  // The items iOS keeps out of reach while the phone is locked: those readable only when unlocked.
+  const UNLOCKED_ONLY = new Set([3, WHEN_UNLOCKED, 6]);
+  const read = (key: string, options?: Options) => {
+    const at = slot(key, options);
+    if (platform() === 'ios' && thePhone().settings.locked && UNLOCKED_ONLY.has(disk().credentialAccess.get(at) ?? -1)) {
+      // errSecInteractionNotAllowed, as the module reports it.
+      throw new Error(`Could not read value for key '${key}': User interaction is not allowed.`);
+    }
+    return disk().credentials.get(at) ?? null;
+  };
+  const write = (value: string, key: string, options?: Options) => {
+    const at = slot(key, options);
+    // An update changes the value alone: the item keeps the accessibility it was added with.
+    if (!disk().credentials.has(at)) disk().credentialAccess.set(at, options?.keychainAccessible ?? WHEN_UNLOCKED);
+    disk().credentials.set(at, value);
+  };
   return ofThisProcess(
     {
       AFTER_FIRST_UNLOCK: 0,
@@ -239,20 +256,15 @@ export function expoSecureStoreNative() {
       ALWAYS: 2,
       WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
       ALWAYS_THIS_DEVICE_ONLY: 4,
-      WHEN_UNLOCKED: 5,
+      WHEN_UNLOCKED,
       WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-      getValueWithKeyAsync: async (key: string, options?: { keychainService?: string }) =>
-        credentials().get(slot(key, options)) ?? null,
-      getValueWithKeySync: (key: string, options?: { keychainService?: string }) =>
-        credentials().get(slot(key, options)) ?? null,
-      setValueWithKeyAsync: async (value: string, key: string, options?: { keychainService?: string }) => {
-        credentials().set(slot(key, options), value);
-      },
-      setValueWithKeySync: (value: string, key: string, options?: { keychainService?: string }) => {
-        credentials().set(slot(key, options), value);
-      },
-      deleteValueWithKeyAsync: async (key: string, options?: { keychainService?: string }) => {
-        credentials().delete(slot(key, options));
+      getValueWithKeyAsync: async (key: string, options?: Options) => read(key, options),
+      getValueWithKeySync: (key: string, options?: Options) => read(key, options),
+      setValueWithKeyAsync: async (value: string, key: string, options?: Options) => write(value, key, options),
+      setValueWithKeySync: (value: string, key: string, options?: Options) => write(value, key, options),
+      deleteValueWithKeyAsync: async (key: string, options?: Options) => {
+        disk().credentials.delete(slot(key, options));
+        disk().credentialAccess.delete(slot(key, options));
       },
       canUseBiometricAuthentication: () => false,
     },

@@ -56,6 +56,8 @@ function newPhone() {
       storage: new Map<string, string>(),
       /** The Keychain (iOS) or the Keystore-encrypted preferences (Android), by service and key. */
       credentials: new Map<string, string>(),
+      /** Each credential's keychain accessibility, as expo-secure-store numbers it (iOS honours it). */
+      credentialAccess: new Map<string, number>(),
     },
     settings: {
       locationServices: true,
@@ -64,6 +66,8 @@ function newPhone() {
       batteryOptimized: false,
       /** Power-save mode (Android) or Low Power Mode (iOS). */
       lowPowerMode: false,
+      /** The screen is locked (after the first unlock since the phone started). */
+      locked: false,
     },
     permissions: {
       /** Location while the app is in use (Android fine location, iOS when in use). */

@@ -13,9 +13,10 @@ import { storage } from '../../platform/storage';
 import { createTripTracker, type PositionReading, type TextStore } from './core';
 import { phonePositions, readingOf } from './phoneLocation';
 
+// The task sends while the phone lies locked in a pocket: the tracker's own token is readable then.
 const secretTexts: TextStore = {
   getItem: (key) => secureStore.getSecureItem(key),
-  setItem: (key, value) => secureStore.setSecureItem(key, value),
+  setItem: (key, value) => secureStore.setSecureItem(key, value, { readableWhileLocked: true }),
   removeItem: (key) => secureStore.deleteSecureItem(key),
 };
 
