@@ -35,13 +35,14 @@ export const TRIP_LOCATION_OPTIONS: Location.LocationTaskOptions = {
 };
 
 /**
- * While the phone has stood still for a while (a door, a long light): no GPS, a fix a minute at most. The first fix
+ * While the phone has stood still for a while (a door, a long light): no GPS, a fix every half minute at most. The first fix
  * that is away from where it stood brings the trip's options back.
  */
 export const PARKED_LOCATION_OPTIONS: Location.LocationTaskOptions = {
   ...TRIP_LOCATION_OPTIONS,
   accuracy: Location.Accuracy.Balanced,
-  timeInterval: 60000,
+  // Half a minute at most before a departure shows, and full accuracy follows at once.
+  timeInterval: 30000,
   distanceInterval: 50,
   deferredUpdatesInterval: 120000,
 };
