@@ -195,9 +195,9 @@ const METRE = 1 / 111_000;
  * is `distanceInterval` from the last one; where the phone stands, GPS wanders some 30 m between city walls, a
  * network fix some 80 m (and says so in its accuracy).
  */
-async function oneHour(start: number, follow: boolean): Promise<number> {
+async function oneHour(start: number, follow: boolean): Promise<{ driving: number; standing: number }> {
   const random = jitter(7);
-  let fixes = 0;
+  const fixes = { driving: 0, standing: 0 };
   let last: FixInput | null = null;
   for (let second = 0; second < 3600; second += 1) {
     const options = [...thePhone().registeredTasks.values()][0]?.options ?? {};
@@ -215,7 +215,7 @@ async function oneHour(start: number, follow: boolean): Promise<number> {
     if (last && here.at - last.at! < interval) continue;
     if (last && Math.hypot(here.latitude - last.latitude, here.longitude - last.longitude) / METRE < distance) continue;
     last = here;
-    fixes += 1;
+    fixes[driving ? 'driving' : 'standing'] += 1;
     if (follow) await deliverFixes([here]);
   }
   return fixes;
@@ -249,10 +249,11 @@ describe('a phone that stands still', () => {
     const always = await oneHour(start + 300_000, false);
     const following = await oneHour(start + 300_000, true);
     process.stderr.write(
-      `[${platform()}] fixes in an hour (30 min driving, 30 min standing): ${always} at full accuracy throughout, ` +
-        `${following} asking less while standing\n`,
+      `[${platform()}] fixes in an hour, 30 min driving + 30 min standing: at full accuracy throughout ` +
+        `${always.driving} + ${always.standing}; asking less while standing ${following.driving} + ${following.standing}\n`,
     );
-    expect(following).toBeLessThan(always);
+    expect(following.driving).toBe(always.driving);
+    expect(following.standing).toBeLessThan(always.standing);
     expect(app.screen.queryByText('Sipariş Al')).toBeTruthy();
   });
 });

@@ -42,7 +42,7 @@ describe('the app configuration checks the build settings', () => {
   };
 
   test.each(['preview', 'production'])(
-    'a %s build refuses the .env file\'s plain addresses and takes the TLS ones',
+    "a %s build refuses the .env file's plain addresses and takes the TLS ones",
     async (profile) => {
       const plain = await readConfig({ EAS_BUILD_PROFILE: profile });
       expect(plain.failed).toBe(true);

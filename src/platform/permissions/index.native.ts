@@ -33,7 +33,6 @@ const NOTIFICATION_REASON: Rationale = {
   buttonPositive: 'Tamam',
 };
 
-
 const ANSWERS: Record<PermissionStatus, PermissionAnswer> = {
   [RESULTS.GRANTED]: 'granted',
   [RESULTS.DENIED]: 'denied',
