@@ -45,6 +45,27 @@ describe('a real shift on the phone', () => {
       10_000,
     );
 
+  test('the OS runs the updates with the options of a delivery, every one of them', async () => {
+    await onShift();
+    expect(TASK_OPTIONS()).toEqual({
+      // Metres, not a block: the doors and the store's range are decided on these fixes.
+      accuracy: 4,
+      timeInterval: 10000,
+      distanceInterval: 25,
+      // Handed over no later than the tracker's own send spacing of half a minute.
+      deferredUpdatesInterval: 30000,
+      // iOS shows the driver that the app records, and keeps the updates of a car's trip going.
+      showsBackgroundLocationIndicator: true,
+      pausesUpdatesAutomatically: false,
+      activityType: 2,
+      foregroundService: {
+        notificationTitle: 'Delivery Brenza konumunuzu kaydediyor',
+        notificationBody: 'Mesainiz açıkken konumunuz şubeye iletilir.',
+        killServiceOnDestroy: false,
+      },
+    });
+  });
+
   test('a failure of the location service ends nothing, and every fix of one task call is kept, in order', async () => {
     await onShift();
     phone.kill();
