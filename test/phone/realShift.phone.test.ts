@@ -144,6 +144,8 @@ describe('a real shift on the phone', () => {
         'the updates registered with services on',
         15_000,
       );
+      // The service and its notification went on throughout.
+      expect(thePhone().foregroundService).toBe(true);
       await expect(deliverFixes([STREET[1]!])).resolves.toEqual({ tasks: 1 });
       await trailHas([STREET[1]!]);
     });

@@ -113,7 +113,8 @@ function watchServices(): void {
     endServicesWatch();
     void changeUpdates('RNTripTracker: location updates did not start again', async () => {
       if (!registeredWithServicesOff || !(await Location.hasStartedLocationUpdatesAsync(TRIP_LOCATION_TASK))) return;
-      await Location.stopLocationUpdatesAsync(TRIP_LOCATION_TASK);
+      // Registered again, not stopped first: a stop ends Android's service, which cannot start again from the
+      // background, and the new registration alone makes the consumer ask for fixes anew.
       await register('moving');
       registeredWithServicesOff = false;
       log('RNTripTracker: location services are back; updates registered again');
@@ -139,7 +140,6 @@ async function startUpdates(): Promise<void> {
   await askForNotifications();
   const on = await servicesOn();
   if (started && !on) return watchServices();
-  if (started) await Location.stopLocationUpdatesAsync(TRIP_LOCATION_TASK);
   await register('moving');
   registeredWithServicesOff = platformName === 'android' && !on;
   if (registeredWithServicesOff) watchServices();
