@@ -108,18 +108,29 @@ function endServicesWatch(): void {
 /** Waits for location services to come back, then registers the updates again so the service asks for fixes. */
 function watchServices(): void {
   if (servicesWatch) return;
-  servicesWatch = ConnectivityManager.addStatusListener((event) => {
-    if (event.locationServicesEnabled !== true) return;
+  const back = () => {
+    if (!servicesWatch) return;
     endServicesWatch();
     void changeUpdates('RNTripTracker: location updates did not start again', async () => {
       if (!registeredWithServicesOff || !(await Location.hasStartedLocationUpdatesAsync(TRIP_LOCATION_TASK))) return;
       // Registered again, not stopped first: a stop ends Android's service, which cannot start again from the
       // background, and the new registration alone makes the consumer ask for fixes anew.
-      await register('moving');
-      registeredWithServicesOff = false;
+      await registerWatchingServices(true);
       log('RNTripTracker: location services are back; updates registered again');
     });
+  };
+  servicesWatch = ConnectivityManager.addStatusListener((event) => {
+    if (event.locationServicesEnabled === true) back();
   });
+  // The watch reports changes only: services back before it began are read here.
+  void servicesOn().then((on) => on && back());
+}
+
+/** Registers the updates for a moving phone; with services off, Android's registration waits for them. */
+async function registerWatchingServices(servicesAreOn: boolean): Promise<void> {
+  await register('moving');
+  registeredWithServicesOff = platformName === 'android' && !servicesAreOn;
+  if (registeredWithServicesOff) watchServices();
 }
 
 // Android 13 and later hide the service's notification, and with it the shift's recording, without this answer.
@@ -140,9 +151,7 @@ async function startUpdates(): Promise<void> {
   await askForNotifications();
   const on = await servicesOn();
   if (started && !on) return watchServices();
-  await register('moving');
-  registeredWithServicesOff = platformName === 'android' && !on;
-  if (registeredWithServicesOff) watchServices();
+  await registerWatchingServices(on);
 }
 
 export const phonePositions: PositionSource = {
@@ -182,10 +191,7 @@ export function resumeUpdatesOnOpen(): void {
     subscription?.remove();
     void changeUpdates('RNTripTracker: location updates did not resume', async () => {
       if (!(await Location.hasStartedLocationUpdatesAsync(TRIP_LOCATION_TASK))) return;
-      const on = await servicesOn();
-      await register('moving');
-      registeredWithServicesOff = platformName === 'android' && !on;
-      if (registeredWithServicesOff) watchServices();
+      await registerWatchingServices(await servicesOn());
       log('RNTripTracker: the open shift’s location updates resumed');
     });
   };
