@@ -6,6 +6,12 @@ import { evalModule } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+/** A TypeScript module of the project: Expo loads this file alone as TypeScript, not the files it imports. */
+function loadModule<T>(projectRoot: string, ...path: string[]): T {
+  const file = join(projectRoot, ...path);
+  return evalModule(readFileSync(file, 'utf8'), file, { cache: false });
+}
+
 /**
  * Runs the build settings' own checks on this build's environment, so a bad value fails `expo config` and
  * `expo export` with the setting's name rather than the app's first start. The .env files are read here, as Expo
@@ -14,10 +20,12 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
 function checkBuildSettings(projectRoot: string): void {
   const files = getEnvFiles({ silent: true }).map((name) => join(projectRoot, name));
   const env = { ...parseEnvFiles(files, { systemEnv: process.env }).env, ...process.env };
-  const file = join(projectRoot, 'src', 'config', 'buildSettings.ts');
-  const checks: typeof import('./src/config/buildSettings') = evalModule(readFileSync(file, 'utf8'), file, {
-    cache: false,
-  });
+  const checks = loadModule<typeof import('./src/config/buildSettings')>(
+    projectRoot,
+    'src',
+    'config',
+    'buildSettings.ts',
+  );
   checks.readBuildSettings(env);
 }
 
@@ -104,33 +112,89 @@ function locationPlugin(config: Partial<ExpoConfig>): [string, Record<string, un
   ];
 }
 
+/**
+ * The builds differ by their EAS profile: `APP_DISTRIBUTION=play` (the production profile) is the Play store's build,
+ * which updates through the store, so the self-update's package installs stay out of it; the other builds install
+ * new versions from the download screen. Push is signed against Apple's sandbox in a development build only.
+ */
+function withDistribution(config: ExpoConfig, env: NodeJS.ProcessEnv): ExpoConfig {
+  const play = env.APP_DISTRIBUTION?.trim() === 'play';
+  const install = 'android.permission.REQUEST_INSTALL_PACKAGES';
+  const blocked = config.android?.blockedPermissions ?? [];
+  return {
+    ...config,
+    android: {
+      ...config.android,
+      permissions: (config.android?.permissions ?? []).filter((permission) => !play || permission !== install),
+      blockedPermissions: play ? [...blocked, install] : blocked,
+    },
+    ios: {
+      ...config.ios,
+      entitlements: {
+        ...config.ios?.entitlements,
+        'aps-environment':
+          env.EAS_BUILD_PROFILE?.trim() === 'development' || !env.EAS_BUILD_PROFILE ? 'development' : 'production',
+      },
+    },
+  };
+}
+
+const REBOOT_NOTICE = {
+  channelName: 'Mesai bildirimleri',
+  title: 'Mesainiz açık',
+  body: 'Telefonunuz yeniden başladı. Konumunuzun kaydedilmeye devam etmesi için Delivery Brenza’yı açın.',
+};
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   checkBuildSettings(projectRoot);
-  return withReleaseCleartextOff(
-    withDialQueries(
-      withFirebase(
-        {
-          ...config,
-          name: config.name ?? 'Delivery Brenza',
-          slug: config.slug ?? 'delivery-brenza',
-          // No file-based router here (the routes are src/app/RouteStack.tsx's stack): without a root named, Expo
-          // takes src/app for one on every build and says so. The folder named does not exist, on purpose.
-          extra: { ...config.extra, router: { root: 'no-file-routes' } },
-          plugins: [
-            ...(config.plugins ?? []),
-            locationPlugin(config),
-            // Google's map on both phones; its keys come with the build and are never written into the code.
-            [
-              'react-native-maps',
-              {
-                iosGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY_IOS,
-                androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY_ANDROID,
-              },
-            ],
-          ],
-        },
-        process.env,
+  const { withNotificationIcon, withRebootNotice } = loadModule<typeof import('./plugins/shiftNotices')>(
+    projectRoot,
+    'plugins',
+    'shiftNotices.ts',
+  );
+  const { TRIP_LOCATION_TASK } = loadModule<typeof import('./src/native/RNTripTracker/taskName')>(
+    projectRoot,
+    'src',
+    'native',
+    'RNTripTracker',
+    'taskName.ts',
+  );
+  const base = withDistribution(
+    {
+      ...config,
+      name: config.name ?? 'Delivery Brenza',
+      slug: config.slug ?? 'delivery-brenza',
+      // No file-based router here (the routes are src/app/RouteStack.tsx's stack): without a root named, Expo takes
+      // src/app for one on every build and says so. The folder named does not exist, on purpose.
+      extra: { ...config.extra, router: { root: 'no-file-routes' } },
+    },
+    process.env,
+  );
+  return withRebootNotice(
+    withNotificationIcon(
+      withReleaseCleartextOff(
+        withDialQueries(
+          withFirebase(
+            {
+              ...base,
+              plugins: [
+                ...(config.plugins ?? []),
+                locationPlugin(config),
+                // Google's map on both phones; its keys come with the build and are never written into the code.
+                [
+                  'react-native-maps',
+                  {
+                    iosGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY_IOS,
+                    androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY_ANDROID,
+                  },
+                ],
+              ],
+            },
+            process.env,
+          ),
+        ),
       ),
     ),
+    { ...REBOOT_NOTICE, taskName: TRIP_LOCATION_TASK },
   );
 };

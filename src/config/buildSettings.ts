@@ -22,7 +22,12 @@ export type BuildVariables = {
   EXPO_PUBLIC_WEB_PLATFORM?: string;
   EXPO_PUBLIC_MAP_TILE_URL?: string;
   EXPO_PUBLIC_MAP_TILE_ATTRIBUTION?: string;
+  /** The EAS Build profile this build is made for; EAS sets it on its build machines and in `eas build`. */
+  EAS_BUILD_PROFILE?: string;
 };
+
+// The profiles a driver installs: their builds speak to the chain's backend only, and only over TLS.
+const RELEASE_PROFILES = ['preview', 'production'];
 
 function required(name: string, value: string | undefined): string {
   if (value === undefined || value.trim() === '') {
@@ -48,6 +53,8 @@ function url(name: string, value: string | undefined, schemes: readonly string[]
 
 const HTTP = ['http:', 'https:'] as const;
 const WS = ['ws:', 'wss:'] as const;
+const HTTPS = ['https:'] as const;
+const WSS = ['wss:'] as const;
 
 function apiKey(value: string | undefined): string {
   const key = required('EXPO_PUBLIC_API_BRENZA_KEY', value);
@@ -75,9 +82,12 @@ function webPlatform(text: string | undefined): 'android' | 'ios' {
   return value;
 }
 
-function mapTileUrl(text: string | undefined): string {
+function mapTileUrl(text: string | undefined, release: boolean): string {
   const value = text?.trim();
   if (!value) return 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  if (release && !/^https:/i.test(value)) {
+    throw new SettingsError(`Build setting EXPO_PUBLIC_MAP_TILE_URL must use https: in a release build: ${value}`);
+  }
   if (!/^https?:\/\/\S+$/i.test(value) || !['{z}', '{x}', '{y}'].every((slot) => value.includes(slot))) {
     throw new SettingsError(
       `Build setting EXPO_PUBLIC_MAP_TILE_URL must be an http or https address holding {z}, {x} and {y}: ${value}`,
@@ -88,21 +98,24 @@ function mapTileUrl(text: string | undefined): string {
 
 /** Every build setting, checked in the order the app has always checked them; the first bad one throws. */
 export function readBuildSettings(variables: BuildVariables) {
+  // A release build made without its variables would otherwise carry the .env file's loopback addresses.
+  const release = RELEASE_PROFILES.includes(variables.EAS_BUILD_PROFILE?.trim() ?? '');
+  const web = release ? HTTPS : HTTP;
   return {
     USE_NEW_BACKEND: variables.EXPO_PUBLIC_USE_NEW_BACKEND?.trim() !== 'false',
-    API_URL: url('EXPO_PUBLIC_API_URL', variables.EXPO_PUBLIC_API_URL, HTTP),
-    API_URL_NEW: url('EXPO_PUBLIC_API_URL_NEW', variables.EXPO_PUBLIC_API_URL_NEW, HTTP),
-    API_BRENZA_URL: url('EXPO_PUBLIC_API_BRENZA_URL', variables.EXPO_PUBLIC_API_BRENZA_URL, HTTP),
+    API_URL: url('EXPO_PUBLIC_API_URL', variables.EXPO_PUBLIC_API_URL, web),
+    API_URL_NEW: url('EXPO_PUBLIC_API_URL_NEW', variables.EXPO_PUBLIC_API_URL_NEW, web),
+    API_BRENZA_URL: url('EXPO_PUBLIC_API_BRENZA_URL', variables.EXPO_PUBLIC_API_BRENZA_URL, web),
     API_BRENZA_KEY: apiKey(variables.EXPO_PUBLIC_API_BRENZA_KEY),
-    HASURA_URI: url('EXPO_PUBLIC_HASURA_URI', variables.EXPO_PUBLIC_HASURA_URI, HTTP),
+    HASURA_URI: url('EXPO_PUBLIC_HASURA_URI', variables.EXPO_PUBLIC_HASURA_URI, web),
     HASURA_SUBSCRIPTION_URI: url(
       'EXPO_PUBLIC_HASURA_SUBSCRIPTION_URI',
       variables.EXPO_PUBLIC_HASURA_SUBSCRIPTION_URI,
-      WS,
+      release ? WSS : WS,
     ),
     LOGIN_CAPTCHA_TOKEN: captchaToken(variables.EXPO_PUBLIC_LOGIN_CAPTCHA_TOKEN),
     WEB_PLATFORM: webPlatform(variables.EXPO_PUBLIC_WEB_PLATFORM),
-    MAP_TILE_URL: mapTileUrl(variables.EXPO_PUBLIC_MAP_TILE_URL),
+    MAP_TILE_URL: mapTileUrl(variables.EXPO_PUBLIC_MAP_TILE_URL, release),
     MAP_TILE_ATTRIBUTION: variables.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION?.trim() || '© OpenStreetMap',
   };
 }

@@ -3,6 +3,7 @@ import {
   clearToken,
   httpClient,
   httpClientNew,
+  isBackendUnavailable,
   NO_CACHE_JSON,
   reportRefusedSession,
   setRefreshToken,
@@ -124,7 +125,10 @@ export async function isSignedIn(storedToken?: string): Promise<SessionRecord> {
   try {
     record = await backend().restore(token);
   } catch (error) {
-    forgetSession();
+    // No answer is no verdict: the tracker keeps the driver and the open shift it records (a phone restarted where
+    // there is no network), and the next restore asks again with the stored token.
+    if (isBackendUnavailable(error)) clearToken();
+    else forgetSession();
     throw error;
   }
   if (!record.token) forgetSession();

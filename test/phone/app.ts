@@ -8,7 +8,7 @@ import type { Sim } from '../../sim/server';
 import type { SeedDriver } from '../../sim/seed';
 import { pointSettingsAt, type Generation } from '../generation';
 import { goOffline } from './network';
-import { endProcess } from './phone';
+import { endProcess, reboot, swipeAway } from './phone';
 
 type TestingLibrary = typeof import('@testing-library/react-native/pure');
 
@@ -55,17 +55,28 @@ export function phoneApp(generation: Generation) {
   });
 
   /** What the OS runs when it starts the app's process: the bundle's entry, in a fresh registry. */
-  function startBundle(): void {
-    endProcess();
+  function startBundle(appState: 'active' | 'background'): void {
+    endProcess(appState);
     jest.resetModules();
     process.env.EXPO_PUBLIC_USE_NEW_BACKEND = generation === 'legacy' ? 'false' : 'true';
+    // React Native's test double leaves the state unset: the OS says where the app starts.
+    (require('react-native') as { AppState: { currentState: unknown } }).AppState.currentState = appState;
     require('../../index');
   }
 
   /** The driver opens the app: the bundle starts and the root view is mounted. */
   function launch(): RunningApp {
+    return mount('active');
+  }
+
+  /** iOS relaunches the app out of sight for its location updates, and mounts the whole UI all the same. */
+  function relaunchInBackground(): RunningApp {
+    return mount('background');
+  }
+
+  function mount(appState: 'active' | 'background'): RunningApp {
     if (running) throw new Error('the app is already running: kill it first');
-    startBundle();
+    startBundle(appState);
     const library = require('@testing-library/react-native/pure') as TestingLibrary;
     const { createElement } = require('react') as typeof import('react');
     const Main = (require('../../src/app/Main') as { default: () => ReactElement }).default;
@@ -83,15 +94,30 @@ export function phoneApp(generation: Generation) {
     running = null;
   }
 
+  /** The driver swipes the app away from the recent apps. */
+  function swipe(): void {
+    kill();
+    swipeAway();
+  }
+
+  /** The phone is switched off and on again. */
+  function restartPhone(): void {
+    kill();
+    reboot();
+  }
+
   /** The OS starts the app's process without a screen, to run its background task. */
   function wakeForTask(): void {
     if (running) throw new Error('the app is running: kill it first');
-    startBundle();
+    startBundle('background');
   }
 
   return {
     launch,
+    relaunchInBackground,
     kill,
+    swipe,
+    restartPhone,
     wakeForTask,
     get sim(): Sim {
       if (!sim) throw new Error('the local backend starts before the tests');

@@ -104,10 +104,18 @@ export function expoLocationNative() {
         if (platform() === 'android' && phone.permissions.background !== 'granted' && !options.foregroundService) {
           throw new Error('Not authorized to use background location services');
         }
-        phone.registeredTasks.set(taskName, { taskType: 'location', options });
+        // Registered anew or handed new options, the consumer asks for fixes again if a provider is on now.
+        const requesting = platform() === 'ios' || phone.settings.locationServices;
+        phone.registeredTasks.set(taskName, { taskType: 'location', options, requesting, paused: false, stand: null });
+        phone.registrations.push(options);
+        // expo-location starts its service only while the app is in the foreground.
+        if (platform() === 'android' && options.foregroundService && phone.process.appState === 'active') {
+          phone.foregroundService = true;
+        }
       },
       stopLocationUpdatesAsync: async (taskName: string) => {
         thePhone().registeredTasks.delete(taskName);
+        thePhone().foregroundService = false;
       },
       hasStartedLocationUpdatesAsync: async (taskName: string) =>
         thePhone().registeredTasks.get(taskName)?.taskType === 'location',
@@ -229,9 +237,30 @@ export function expoApplicationNative() {
 }
 
 export function expoSecureStoreNative() {
-  const credentials = () => thePhone().disk.credentials;
-  const slot = (key: string, options: { keychainService?: string } = {}) =>
-    `${options.keychainService ?? 'app'}\u0000${key}`;
+  const disk = () => thePhone().disk;
+  type Options = { keychainService?: string; keychainAccessible?: number };
+  const slot = (key: string, options: Options = {}) => `${options.keychainService ?? 'app'}\u0000${key}`;
+  const WHEN_UNLOCKED = 5;
+  // The items iOS keeps out of reach while the phone is locked: those readable only when unlocked.
+  const UNLOCKED_ONLY = new Set([3, WHEN_UNLOCKED, 6]);
+  const read = (key: string, options?: Options) => {
+    const at = slot(key, options);
+    if (
+      platform() === 'ios' &&
+      thePhone().settings.locked &&
+      UNLOCKED_ONLY.has(disk().credentialAccess.get(at) ?? -1)
+    ) {
+      // errSecInteractionNotAllowed, as the module reports it.
+      throw new Error(`Could not read value for key '${key}': User interaction is not allowed.`);
+    }
+    return disk().credentials.get(at) ?? null;
+  };
+  const write = (value: string, key: string, options?: Options) => {
+    const at = slot(key, options);
+    // An update changes the value alone: the item keeps the accessibility it was added with.
+    if (!disk().credentials.has(at)) disk().credentialAccess.set(at, options?.keychainAccessible ?? WHEN_UNLOCKED);
+    disk().credentials.set(at, value);
+  };
   return ofThisProcess(
     {
       AFTER_FIRST_UNLOCK: 0,
@@ -239,20 +268,15 @@ export function expoSecureStoreNative() {
       ALWAYS: 2,
       WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
       ALWAYS_THIS_DEVICE_ONLY: 4,
-      WHEN_UNLOCKED: 5,
+      WHEN_UNLOCKED,
       WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-      getValueWithKeyAsync: async (key: string, options?: { keychainService?: string }) =>
-        credentials().get(slot(key, options)) ?? null,
-      getValueWithKeySync: (key: string, options?: { keychainService?: string }) =>
-        credentials().get(slot(key, options)) ?? null,
-      setValueWithKeyAsync: async (value: string, key: string, options?: { keychainService?: string }) => {
-        credentials().set(slot(key, options), value);
-      },
-      setValueWithKeySync: (value: string, key: string, options?: { keychainService?: string }) => {
-        credentials().set(slot(key, options), value);
-      },
-      deleteValueWithKeyAsync: async (key: string, options?: { keychainService?: string }) => {
-        credentials().delete(slot(key, options));
+      getValueWithKeyAsync: async (key: string, options?: Options) => read(key, options),
+      getValueWithKeySync: (key: string, options?: Options) => read(key, options),
+      setValueWithKeyAsync: async (value: string, key: string, options?: Options) => write(value, key, options),
+      setValueWithKeySync: (value: string, key: string, options?: Options) => write(value, key, options),
+      deleteValueWithKeyAsync: async (key: string, options?: Options) => {
+        disk().credentials.delete(slot(key, options));
+        disk().credentialAccess.delete(slot(key, options));
       },
       canUseBiometricAuthentication: () => false,
     },
@@ -357,17 +381,37 @@ export function reactNativePermissions() {
     const kind = which(permission);
     return kind ? result(thePhone().permissions[kind]) : RESULTS.UNAVAILABLE;
   };
-  const request = async (permission: string) => {
+  const answer = (permission: string) => {
     const kind = which(permission);
     if (!kind) return RESULTS.UNAVAILABLE;
     const phone = thePhone();
     phone.permissions[kind] = asked(phone.permissions[kind]);
     return result(phone.permissions[kind]);
   };
+  const request = async (permission: string, rationale?: unknown) => {
+    thePhone().prompts.push({ permissions: [permission], rationale });
+    return answer(permission);
+  };
+  const requestMultiple = async (asked: string[]) => {
+    thePhone().prompts.push({ permissions: [...asked] });
+    return Object.fromEntries(asked.map((permission) => [permission, answer(permission)]));
+  };
+  // Android 13's runtime permission; iOS's notification settings are not part of the test phone.
+  const NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+  const checkNotifications = async () => ({ status: result(thePhone().permissions.notifications), settings: {} });
+  const requestNotifications = async (_options: unknown, rationale?: unknown) => {
+    const phone = thePhone();
+    phone.prompts.push({ permissions: [NOTIFICATIONS], rationale });
+    phone.permissions.notifications = asked(phone.permissions.notifications);
+    return { status: result(phone.permissions.notifications), settings: {} };
+  };
   const openSettings = async () => {
     thePhone().intents.push({ action: 'openSettings', params: {} });
   };
-  const module = { ...base, ...ofThisProcess({ check, request, openSettings }) };
+  const module = {
+    ...base,
+    ...ofThisProcess({ check, request, requestMultiple, checkNotifications, requestNotifications, openSettings }),
+  };
   return { __esModule: true, ...module, default: module };
 }
 

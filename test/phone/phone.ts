@@ -39,11 +39,28 @@ type AppProcess = {
   /** expo-location's watches, by watch id, with the emitter that delivers to them. */
   watches: Set<number>;
   locationEvents: { emit(event: string, payload: unknown): void } | null;
+  /** On screen ("active"), or started for a task or relaunched out of sight ("background"). */
+  appState: 'active' | 'background';
 };
 
-function newProcess(): AppProcess {
-  return { tasks: new Map(), watches: new Set(), timers: new Set(), locationEvents: null };
+function newProcess(appState: AppProcess['appState'] = 'active'): AppProcess {
+  return { tasks: new Map(), watches: new Set(), timers: new Set(), locationEvents: null, appState };
 }
+
+/** A started location task as the OS keeps it. */
+export type RegisteredTask = {
+  taskType: string;
+  options: Record<string, unknown>;
+  /**
+   * Android's consumer asks the system for fixes only when a provider is on as it is registered (or handed new
+   * options); registered with location services off, it gets none.
+   */
+  requesting: boolean;
+  /** iOS paused the updates by itself (`pausesUpdatesAutomatically`): no fix comes until the app is opened. */
+  paused: boolean;
+  /** The place and time the phone has stood since, as iOS judges a pause. */
+  stand: { latitude: number; longitude: number; since: number } | null;
+};
 
 function newPhone() {
   return {
@@ -56,6 +73,8 @@ function newPhone() {
       storage: new Map<string, string>(),
       /** The Keychain (iOS) or the Keystore-encrypted preferences (Android), by service and key. */
       credentials: new Map<string, string>(),
+      /** Each credential's keychain accessibility, as expo-secure-store numbers it (iOS honours it). */
+      credentialAccess: new Map<string, number>(),
     },
     settings: {
       locationServices: true,
@@ -64,6 +83,8 @@ function newPhone() {
       batteryOptimized: false,
       /** Power-save mode (Android) or Low Power Mode (iOS). */
       lowPowerMode: false,
+      /** The screen is locked (after the first unlock since the phone started). */
+      locked: false,
     },
     permissions: {
       /** Location while the app is in use (Android fine location, iOS when in use). */
@@ -71,9 +92,17 @@ function newPhone() {
       /** Location at all times (Android background location, iOS always). */
       background: 'granted' as PermissionState,
       phoneState: 'granted' as PermissionState,
+      /** Android 13's notification permission. */
+      notifications: 'granted' as PermissionState,
     },
     /** Tasks the OS runs for the app, by name: location updates started with their options. */
-    registeredTasks: new Map<string, { taskType: string; options: Record<string, unknown> }>(),
+    registeredTasks: new Map<string, RegisteredTask>(),
+    /** Every registration of location updates, with its options, oldest first. */
+    registrations: [] as Record<string, unknown>[],
+    /** Android: the location service runs in the foreground with its notification. */
+    foregroundService: false,
+    /** The system's permission prompts, oldest first: the permissions asked together and the reason shown. */
+    prompts: [] as { permissions: string[]; rationale?: unknown }[],
     /** The newest fix the OS has. */
     lastKnown: null as LocationObject | null,
     /** The system screens the app asked for (Android intents), oldest first. */
@@ -102,10 +131,66 @@ export function resetPhone(): void {
 export const platform = (): 'android' | 'ios' => (Platform.OS === 'ios' ? 'ios' : 'android');
 
 /** The app's process ends: its defined tasks, watches and timers go; what the OS keeps stays. */
-export function endProcess(): void {
+export function endProcess(appState: AppProcess['appState'] = 'active'): void {
   const phone = thePhone();
   for (const timer of phone.process.timers) clearTimeout(timer);
-  phone.process = newProcess();
+  phone.process = newProcess(appState);
+}
+
+/** The driver swipes the app away: the process ends, and Android ends the service if its options say so. */
+export function swipeAway(): void {
+  endProcess();
+  const phone = thePhone();
+  if (platform() !== 'android') return;
+  for (const [name, task] of phone.registeredTasks) {
+    const service = task.options.foregroundService as { killServiceOnDestroy?: boolean } | undefined;
+    if (service?.killServiceOnDestroy === true) {
+      phone.registeredTasks.delete(name);
+      phone.foregroundService = false;
+    }
+  }
+}
+
+/**
+ * The phone starts again: no process and no foreground service; expo-task-manager's boot receiver registers the
+ * started tasks again from its preferences, and Android's consumer asks for fixes if a provider is on.
+ */
+export function reboot(): void {
+  endProcess();
+  const phone = thePhone();
+  phone.foregroundService = false;
+  for (const task of phone.registeredTasks.values()) {
+    task.requesting = platform() === 'ios' || phone.settings.locationServices;
+    task.paused = false;
+    task.stand = null;
+  }
+}
+
+/** Where iOS sees a phone standing still long enough to pause updates that may pause. */
+const IOS_PAUSE_AFTER_MS = 2 * 60 * 1000;
+const IOS_STAND_METRES = 30;
+
+function metresBetween(a: Place, b: Place): number {
+  const rad = Math.PI / 180;
+  const x = (b.longitude - a.longitude) * rad * Math.cos(((a.latitude + b.latitude) / 2) * rad);
+  const y = (b.latitude - a.latitude) * rad;
+  return Math.sqrt(x * x + y * y) * 6371000;
+}
+
+/** Whether the OS hands these fixes to a started task, and what it learns from them about standing still. */
+function reaches(task: RegisteredTask, locations: LocationObject[]): boolean {
+  if (!task.requesting || task.paused) return false;
+  if (platform() === 'ios' && task.options.pausesUpdatesAutomatically === true) {
+    for (const location of locations) {
+      const here = { latitude: location.coords.latitude, longitude: location.coords.longitude };
+      if (!task.stand || metresBetween(task.stand, here) > IOS_STAND_METRES) {
+        task.stand = { ...here, since: location.timestamp };
+      } else if (location.timestamp - task.stand.since >= IOS_PAUSE_AFTER_MS) {
+        task.paused = true;
+      }
+    }
+  }
+  return true;
 }
 
 /**
@@ -163,6 +248,7 @@ export async function deliverFixes(fixes: FixInput[], appState: 'active' | 'back
       phone.registeredTasks.delete(taskName);
       continue;
     }
+    if (!reaches(task, locations)) continue;
     phone.events += 1;
     runs.push(
       executor({
@@ -174,6 +260,26 @@ export async function deliverFixes(fixes: FixInput[], appState: 'active' | 'back
   }
   for (const watchId of phone.process.watches) {
     for (const location of locations) phone.process.locationEvents?.emit('Expo.locationChanged', { watchId, location });
+  }
+  await Promise.all(runs);
+  return { tasks: runs.length };
+}
+
+/** The location service reports a failure to every started location task, as iOS does for a fix it cannot take. */
+export async function deliverFailure(message: string): Promise<{ tasks: number }> {
+  const phone = thePhone();
+  const runs: Promise<unknown>[] = [];
+  for (const [taskName, task] of phone.registeredTasks) {
+    const executor = phone.process.tasks.get(taskName);
+    if (task.taskType !== 'location' || !executor) continue;
+    phone.events += 1;
+    runs.push(
+      executor({
+        data: null,
+        error: { code: 0, message },
+        executionInfo: { eventId: String(phone.events), taskName, appState: phone.process.appState },
+      }),
+    );
   }
   await Promise.all(runs);
   return { tasks: runs.length };

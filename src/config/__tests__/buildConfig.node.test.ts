@@ -32,4 +32,33 @@ describe('the app configuration checks the build settings', () => {
     expect(failed).toBe(true);
     expect(output).toContain(message);
   });
+
+  const TLS = {
+    EXPO_PUBLIC_API_URL: 'https://api.brenza.example/api',
+    EXPO_PUBLIC_API_URL_NEW: 'https://api.brenza.example',
+    EXPO_PUBLIC_API_BRENZA_URL: 'https://partner.velto.example',
+    EXPO_PUBLIC_HASURA_URI: 'https://gql.brenza.example/gql/v1/graphql',
+    EXPO_PUBLIC_HASURA_SUBSCRIPTION_URI: 'wss://gql.brenza.example/gql/v1/graphql',
+  };
+
+  test.each(['preview', 'production'])(
+    "a %s build refuses the .env file's plain addresses and takes the TLS ones",
+    async (profile) => {
+      const plain = await readConfig({ EAS_BUILD_PROFILE: profile });
+      expect(plain.failed).toBe(true);
+      expect(plain.output).toMatch(/Build setting EXPO_PUBLIC_\w+ must use https:/);
+      const tls = await readConfig({ EAS_BUILD_PROFILE: profile, ...TLS });
+      expect(tls.failed).toBe(false);
+      const socket = await readConfig({
+        EAS_BUILD_PROFILE: profile,
+        ...TLS,
+        EXPO_PUBLIC_HASURA_SUBSCRIPTION_URI: 'ws://gql.brenza.example/gql/v1/graphql',
+      });
+      expect(socket.output).toContain('EXPO_PUBLIC_HASURA_SUBSCRIPTION_URI must use wss:');
+    },
+  );
+
+  test('a development build still reaches a laptop over plain http', async () => {
+    expect((await readConfig({ EAS_BUILD_PROFILE: 'development' })).failed).toBe(false);
+  });
 });

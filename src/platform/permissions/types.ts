@@ -3,7 +3,9 @@ export type PermissionName =
   | 'ios.LOCATION_ALWAYS'
   | 'android.ACCESS_FINE_LOCATION'
   | 'android.ACCESS_BACKGROUND_LOCATION'
-  | 'android.READ_PHONE_STATE';
+  | 'android.READ_PHONE_STATE'
+  /** Android 13 and later: without it the location service's notification and the push messages stay hidden. */
+  | 'android.POST_NOTIFICATIONS';
 
 /** "blocked" and "limited" are the "other" answers: they count as not granted. */
 export type PermissionAnswer = 'granted' | 'denied' | 'unavailable' | 'blocked' | 'limited';

@@ -21,7 +21,7 @@ export function inOrder(store: SecureStore): SecureStore {
   };
   return {
     getSecureItem: (key) => queue(() => store.getSecureItem(key)),
-    setSecureItem: (key, value) => queue(() => store.setSecureItem(key, value)),
+    setSecureItem: (key, value, options) => queue(() => store.setSecureItem(key, value, options)),
     deleteSecureItem: (key) => queue(() => store.deleteSecureItem(key)),
   };
 }

@@ -1,7 +1,7 @@
 import { notAvailable } from '../notAvailable';
 import type { SecureStore } from './types';
 
-export type { SecureStore } from './types';
+export type { SecureItemOptions, SecureStore } from './types';
 
 export const secureStore: SecureStore = {
   getSecureItem: () => notAvailable('The credential store'),

@@ -3,7 +3,7 @@ import { log, logError } from '../../lib/log';
 import { inOrder } from './inOrder';
 import type { SecureStore } from './types';
 
-export type { SecureStore } from './types';
+export type { SecureItemOptions, SecureStore } from './types';
 
 const DB_NAME = 'DeliveryBrenzaSecureStore';
 const KEYS = 'keys';

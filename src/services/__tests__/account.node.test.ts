@@ -107,13 +107,14 @@ describe('isSignedIn', () => {
   });
 
   test.each([
-    ['a revoked token', { json: { code: 401, message: 'expired' } }, 'rejected'],
-    ['status 401', { status: 401, json: {} }, 'rejected'],
-    ['a dropped connection', 'drop' as const, 'rejected'],
-    ['no user', { json: { velto_drive_user: [] } }, 'resolved'],
+    ['a revoked token', { json: { code: 401, message: 'expired' } }, 'rejected', ['saveUserToken', 'forgetDriver']],
+    ['status 401', { status: 401, json: {} }, 'rejected', ['saveUserToken', 'forgetDriver']],
+    // No answer says nothing of the session: the tracker keeps recording the driver's open shift.
+    ['a dropped connection', 'drop' as const, 'rejected', ['saveUserToken']],
+    ['no user', { json: { velto_drive_user: [] } }, 'resolved', ['saveUserToken', 'forgetDriver']],
   ])(
-    'a restore that ends without a driver (%s) keeps the token stored, but no client or tracker holds it',
-    async (_name, answer, settled) => {
+    'a restore that ends without a driver (%s) keeps the token stored, but no client holds it',
+    async (_name, answer, settled, trackerCalls) => {
       fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
       server.on('GET /auth/api/me', answer);
 
@@ -124,7 +125,7 @@ describe('isSignedIn', () => {
         ),
       ).resolves.toBe(settled);
       expect(fakes.fakeSecureStore.data.get('token')).toBe(STORED_TOKEN);
-      expect(fakes.fakeTracker.calls.map(({ op }) => op)).toEqual(['saveUserToken', 'forgetDriver']);
+      expect(fakes.fakeTracker.calls.map(({ op }) => op)).toEqual(trackerCalls);
       expect(await bearersSent()).toEqual([undefined, undefined]);
     },
   );

@@ -47,9 +47,21 @@ jest.mock('../../../platform/os', () => ({
 }));
 jest.mock('expo-task-manager', () => ({
   defineTask: (name: string, task: Task) => void mockPhone.tasks.set(name, task),
+  getTaskOptionsAsync: async (task: string) => mockPhone.updates.get(task) ?? null,
+}));
+// Started for its task alone: the app is not on screen, and location services stay on.
+jest.mock('react-native', () => ({
+  AppState: { currentState: 'background', addEventListener: () => ({ remove: () => undefined }) },
+}));
+jest.mock('../../../platform/permissions', () => ({
+  permissions: { check: async () => 'granted', request: async () => 'granted' },
+}));
+jest.mock('../../ConnectivityManager', () => ({
+  ConnectivityManager: { addStatusListener: () => ({ remove: () => undefined }) },
 }));
 jest.mock('expo-location', () => ({
-  Accuracy: { High: 4 },
+  Accuracy: { High: 4, Balanced: 3 },
+  hasServicesEnabledAsync: async () => true,
   ActivityType: { AutomotiveNavigation: 2 },
   hasStartedLocationUpdatesAsync: async (task: string) => mockPhone.updates.has(task),
   startLocationUpdatesAsync: async (task: string, options: Record<string, unknown>) => {
