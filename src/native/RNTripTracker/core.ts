@@ -675,6 +675,10 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
     isBatteryOptimizationEnabled: () => platform.device.isBatteryOptimizationEnabled(),
     openBatteryModal: () => platform.device.openBatteryModal(),
     isPowerSaveModeEnabled: () => platform.device.isPowerSaveModeEnabled(),
+    outboxStatus: async () => ({ waiting: 0, held: [], refused: [] }),
+    subscribeOutbox: () => () => {},
+    takeBack: async () => false,
+    dismissRefusal: async () => {},
   };
 
   return { tracker: tripTracker, receivePositions };

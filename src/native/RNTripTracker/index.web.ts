@@ -5,7 +5,15 @@ import { log } from '../../lib/log';
 import { createTripTracker, type PositionReading, type PositionSource, type TextStore } from './core';
 import type { TripTracker } from './types';
 
-export type { LastKnownLocation, TrackerId, TrackerResult, TripTracker } from './types';
+export type {
+  LastKnownLocation,
+  OutboxEventKind,
+  OutboxStatus,
+  RefusedEvent,
+  TrackerId,
+  TrackerResult,
+  TripTracker,
+} from './types';
 
 // What an earlier build kept: one shift flag for whoever signed in next.
 const FORMER_WORKING_KEY = 'trackerDriverWorking';
