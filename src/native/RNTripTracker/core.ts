@@ -298,6 +298,17 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
     pump();
   }
 
+  /** The screens act for the signed-in driver: the id an event names is theirs, and confirms a new token's driver. */
+  function nameDriver(driver: string): void {
+    const wasConfirmed = tracker.confirmed;
+    tracker.confirmed = true;
+    if (tracker.driver !== driver) {
+      tracker.driver = driver;
+      void saveSecrets();
+    }
+    if (!wasConfirmed) pump();
+  }
+
   // ---- the outbox ----
 
   function status(): OutboxStatus {
@@ -332,7 +343,7 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
   ): Promise<TrackerResult> {
     await loaded;
     const driver = String(trackerId);
-    if (tracker.driver !== driver) tracker.driver = driver;
+    nameDriver(driver);
     if (tracker.working) startCollecting();
     const now = Date.now();
     const entry: OutboxEntry = {
@@ -563,10 +574,7 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
     details: { orders?: string | number; code?: string } = {},
   ): Promise<TrackerResult> {
     const driver = String(trackerId);
-    if (tracker.driver !== driver) {
-      tracker.driver = driver;
-      void saveSecrets();
-    }
+    nameDriver(driver);
     const body = {
       id: newId(),
       event,

@@ -34,6 +34,8 @@ const mockPhone = {
   /** What each library call answers: a value, or an Error it throws. */
   answers: {} as Record<string, unknown>,
   intents: [] as [string, unknown][],
+  /** The app's foreground watchers of the current run. */
+  appState: new Set<(state: string) => void>(),
   answer(name: string, fallback: unknown): Promise<unknown> {
     const value = name in this.answers ? this.answers[name] : fallback;
     return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
@@ -43,6 +45,14 @@ const mockPhone = {
 jest.mock('../../../platform/os', () => ({
   get platformName() {
     return mockPhone.platform;
+  },
+}));
+jest.mock('react-native', () => ({
+  AppState: {
+    addEventListener: (_type: 'change', listener: (state: string) => void) => {
+      mockPhone.appState.add(listener);
+      return { remove: () => mockPhone.appState.delete(listener) };
+    },
   },
 }));
 jest.mock('expo-task-manager', () => ({
@@ -113,6 +123,7 @@ beforeEach(() => {
   Object.assign(mockPhone, { platform: 'android', lastKnown: null, answers: {}, intents: [], updateCalls: [] });
   mockPhone.tasks.clear();
   mockPhone.updates.clear();
+  mockPhone.appState.clear();
   jest.spyOn(globalThis, 'setInterval').mockImplementation((...args: Parameters<typeof setInterval>) => {
     const timer = realSetInterval(...args);
     runTimers.push(timer);
