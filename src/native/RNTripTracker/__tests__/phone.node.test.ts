@@ -486,13 +486,15 @@ describe('the outbox of door reports', () => {
       body: { driver_id: driver.driverId, order_ids: orders },
     });
   }
-  /** Door reports tapped one after another, minutes apart; answers their tap times. */
+  /** Door reports tapped one after another, minutes apart, each at a still moment; answers their tap times. */
   async function tapDoors(t: TripTracker, taps: [string, () => Promise<unknown>][], minutesApart = 4) {
     const times: string[] = [];
     for (const [, tap] of taps) {
-      const before = Date.now();
+      const at = Date.now();
+      jest.mocked(Date.now).mockReturnValue(at);
       expect(await tap()).toMatchObject({ success: true });
-      times.push(new Date(before).toISOString());
+      jest.mocked(Date.now).mockImplementation(() => realNow() + offset);
+      times.push(new Date(at).toISOString());
       offset += minutesApart * 60000;
     }
     return times;
@@ -540,11 +542,14 @@ describe('the outbox of door reports', () => {
     await t.startToWork(AHMET.externalId);
     const orders = Array.from({ length: 10 }, (_, index) => 2001 + index);
     await assignOrders(token, orders);
-    for (const order of orders) {
+    const dropped = () => eventRequests().filter(({ fault }) => fault !== undefined).length;
+    for (const [round, order] of orders.entries()) {
       goOffline();
       await t.arrived(AHMET.externalId, order);
+      // Each report meets the dead connection once before it comes back.
+      offset += 60000;
       foreground();
-      await eventually(() => sim.requests({ path: EVENTS }).find(({ status }) => status === undefined || status === 0));
+      await eventually(() => (dropped() > round ? true : undefined));
       goOnline();
       foreground();
       offset += 60000;
