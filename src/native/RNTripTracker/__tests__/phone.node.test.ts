@@ -487,7 +487,7 @@ describe('the outbox of door reports', () => {
     });
   }
   /** Door reports tapped one after another, minutes apart, each at a still moment; answers their tap times. */
-  async function tapDoors(t: TripTracker, taps: [string, () => Promise<unknown>][], minutesApart = 4) {
+  async function tapDoors(taps: [string, () => Promise<unknown>][], minutesApart = 4) {
     const times: string[] = [];
     for (const [, tap] of taps) {
       const at = Date.now();
@@ -507,7 +507,7 @@ describe('the outbox of door reports', () => {
     await assignOrders(token, [42, 1187]);
     goOffline();
     const started = Date.now();
-    const tapped = await tapDoors(t, [
+    const tapped = await tapDoors([
       ['clockOut', () => t.clockOut(AHMET.externalId, '0042,1187')],
       ['arrived', () => t.arrived(AHMET.externalId, 42)],
       ['delivered', () => t.delivered(AHMET.externalId, 42)],
@@ -568,7 +568,7 @@ describe('the outbox of door reports', () => {
     await t.startToWork(AHMET.externalId);
     await assignOrders(token, [42, 1187]);
     goOffline();
-    const tapped = await tapDoors(t, [
+    const tapped = await tapDoors([
       ['clockOut', () => t.clockOut(AHMET.externalId, '0042,1187')],
       ['arrived', () => t.arrived(AHMET.externalId, 42)],
       ['delivered', () => t.delivered(AHMET.externalId, 42)],
