@@ -243,6 +243,8 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
     if (identity) Object.assign(tracker, identity);
     if (!saved) return;
     Object.assign(tracker, saved);
+    // The screen that could take a report back went with the earlier run: its holds are over.
+    for (const entry of tracker.outbox) entry.heldUntil = 0;
     // A page or an app without its ids waits for the account service to name the driver.
     tracker.confirmed = currentTrackerId() !== null;
   }
