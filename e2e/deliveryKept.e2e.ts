@@ -9,6 +9,7 @@ import { expect, test } from './fixtures';
 const FAILURE = 'İşleminiz yapılırken bir hata oluştu. Lütfen tekrar deneyin';
 const ACTIVE_ORDERS = '/integration/api/v1/order/active';
 const ASSIGN_PATH = { current: '/integration/api/v1/order/assign', legacy: '/api/assignOrders' } as const;
+
 const arrivedAt = (page: Page, orderNumber: string) => button(page, `Vardım ${orderNumber}`);
 
 /** "Teslimata Başla" and its "Tamam". */
