@@ -584,6 +584,7 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
    */
   async function clockIn(trackerId: TrackerId, orders?: string, code?: string): Promise<TrackerResult> {
     await loaded;
+    nameDriver(String(trackerId));
     if (tracker.working) startCollecting();
     const owner = ownerOf(trackerId);
     let released = false;
