@@ -81,7 +81,15 @@ describe.each(GENERATIONS)('on the %s backend', (generation) => {
     await deliverFixes([doors['1187']]);
     await deliver(app, '1187');
     await sees(app, 'Şubeye Dönüş');
-    expect(sim.state.dashboard().drivers.find((entry) => entry.driverId === driver.driverId)?.orders).toEqual([
+    // The door report leaves once its take-back hold is over.
+    const ordersOnTheDashboard = () =>
+      sim.state.dashboard().drivers.find((entry) => entry.driverId === driver.driverId)?.orders;
+    await eventually(
+      () => (ordersOnTheDashboard()?.every((order) => order.IsOrderDelivered) ? true : undefined),
+      'the delivered reports',
+      10_000,
+    );
+    expect(ordersOnTheDashboard()).toEqual([
       { Order_Number: '0042', IsOrderDelivered: true },
       { Order_Number: '1187', IsOrderDelivered: true },
     ]);

@@ -1,6 +1,14 @@
 import type { TripTracker } from './types';
 
-export type { LastKnownLocation, TrackerId, TrackerResult, TripTracker } from './types';
+export type {
+  LastKnownLocation,
+  OutboxEventKind,
+  OutboxStatus,
+  RefusedEvent,
+  TrackerId,
+  TrackerResult,
+  TripTracker,
+} from './types';
 
 function missing(): never {
   throw new Error('RNTripTracker is not available on this platform');
@@ -26,4 +34,8 @@ export const RNTripTracker: TripTracker = {
   isBatteryOptimizationEnabled: missing,
   openBatteryModal: missing,
   isPowerSaveModeEnabled: missing,
+  outboxStatus: missing,
+  subscribeOutbox: missing,
+  takeBack: missing,
+  dismissRefusal: missing,
 };

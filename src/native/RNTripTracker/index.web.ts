@@ -1,11 +1,20 @@
 // A browser has no tracking service: the tracker core sends straight to the tracker endpoints, with fixes from
-// Geolocation. The driver's identity and trail stay in memory; only which shifts were open outlives a reload.
+// Geolocation. The trail and the door reports outlive a reload in localStorage, under the driver's digest; the token
+// and the ids stay in memory, and the account service gives them again after a reload.
 import { browserDeviceId } from '../../platform/browserId.web';
 import { log } from '../../lib/log';
 import { createTripTracker, type PositionReading, type PositionSource, type TextStore } from './core';
 import type { TripTracker } from './types';
 
-export type { LastKnownLocation, TrackerId, TrackerResult, TripTracker } from './types';
+export type {
+  LastKnownLocation,
+  OutboxEventKind,
+  OutboxStatus,
+  RefusedEvent,
+  TrackerId,
+  TrackerResult,
+  TripTracker,
+} from './types';
 
 // What an earlier build kept: one shift flag for whoever signed in next.
 const FORMER_WORKING_KEY = 'trackerDriverWorking';
@@ -83,7 +92,8 @@ const browserPositions: PositionSource = {
 const core = createTripTracker({
   positions: browserPositions,
   shiftMemory: localTexts,
-  keep: null,
+  keep: { state: localTexts, secrets: null },
+  onReconnect: (listener) => globalThis.addEventListener?.('online', listener),
   device: {
     getDeviceIDFromNative: async () => ({ device_id: browserDeviceId() }),
     getImeiFromNative: async () => ({ imei: browserDeviceId() }),

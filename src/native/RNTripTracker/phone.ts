@@ -1,7 +1,9 @@
 // The phones' trip tracker: the core with fixes from expo-location's background updates, which the OS hands to
-// the location task even after the app was killed. That task runs without the app's screens, so identity, trail
-// and token are kept in the stores: the token in the credential store, the rest in the key-value store.
+// the location task even after the app was killed. That task runs without the app's screens, so identity, trail,
+// door reports and token are kept in the stores: the token and the ids in the credential store, the trail and the
+// reports (under the driver's digest) in the key-value store.
 import * as Application from 'expo-application';
+import { AppState } from 'react-native';
 import * as Battery from 'expo-battery';
 import * as IntentLauncher from 'expo-intent-launcher';
 import DeviceInfo from 'react-native-device-info';
@@ -36,6 +38,12 @@ const core = createTripTracker({
   positions: phonePositions,
   shiftMemory: storage,
   keep: { state: storage, secrets: secretTexts },
+  // A phone tells no page of its connection: the app's return to the foreground is when the driver looks again.
+  onReconnect: (listener) => {
+    AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+  },
   device: {
     getDeviceIDFromNative: async () => ({ device_id: await uniqueId() }),
     getImeiFromNative: async () => ({ imei: await uniqueId() }),

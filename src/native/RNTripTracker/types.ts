@@ -10,6 +10,23 @@ export type TrackerId = string | number;
 
 export type LastKnownLocation = { lat: number; lon: number };
 
+export type OutboxEventKind = 'clockOut' | 'arrived' | 'delivered' | 'clockIn';
+/** An event the backend refused: taken out of the queue, kept until the driver has seen it. */
+export type RefusedEvent = {
+  id: string;
+  kind: OutboxEventKind;
+  orderNumber: number | null;
+  message: string;
+  recordedAt: string;
+};
+export type OutboxStatus = {
+  /** Events kept and not yet taken by the backend (held ones included). */
+  waiting: number;
+  /** Door events still within their take-back hold, by order number. */
+  held: number[];
+  refused: RefusedEvent[];
+};
+
 /** The app's trip-tracking module: records the shift and the trips and reports them under the identity given. */
 export interface TripTracker {
   saveUserToken(token: string): Promise<void>;
@@ -26,11 +43,18 @@ export interface TripTracker {
   checkforAppUpdate(): Promise<unknown>;
   startToWork(trackerId: TrackerId): Promise<TrackerResult | null | undefined>;
   endWork(trackerId: TrackerId): Promise<TrackerResult | null | undefined>;
-  /** Leaving the store; `orders` are the order-number texts joined with ",". */
+  /**
+   * Leaving the store; `orders` are the order-number texts joined with ",". Like the door reports, it is kept on the
+   * device with its tap time and answers `success: true` once kept; it is sent after, in order, and kept until taken.
+   */
   clockOut(trackerId: TrackerId, orders: string): Promise<TrackerResult | null | undefined>;
+  /** A door report: kept, answered once kept, held for a take-back for a few seconds, then sent in order. */
   arrived(trackerId: TrackerId, orderNumber: number): Promise<TrackerResult | null | undefined>;
   delivered(trackerId: TrackerId, orderNumber: number): Promise<TrackerResult | null | undefined>;
-  /** Back at the store with its code; the legacy backend passes the driver number alone. */
+  /**
+   * Back at the store with its code; the legacy backend passes the driver number alone. Waits until every earlier
+   * report of the driver was taken or refused (the holds end), then answers the backend's result.
+   */
   clockIn(trackerId: TrackerId, orders?: string, code?: string): Promise<TrackerResult | null | undefined>;
   /** A fix only when neither coordinate is 0. */
   getLastKnownLocation(): Promise<LastKnownLocation>;
@@ -40,4 +64,12 @@ export interface TripTracker {
   openBatteryModal(): Promise<void>;
   /** True: power-save mode is on. */
   isPowerSaveModeEnabled(): Promise<boolean>;
+  /** The driver's outbox as it stands now. */
+  outboxStatus(): Promise<OutboxStatus>;
+  /** Called at every change of the outbox; returns the unsubscribe. */
+  subscribeOutbox(listener: (status: OutboxStatus) => void): () => void;
+  /** Takes back the held door events of this order (a mis-tap); false when they have already left the hold. */
+  takeBack(trackerId: TrackerId, orderNumber: number): Promise<boolean>;
+  /** The driver has seen this refusal. */
+  dismissRefusal(id: string): Promise<void>;
 }

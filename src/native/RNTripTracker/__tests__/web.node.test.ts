@@ -1,8 +1,11 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { eventually } from '../../../../test/async';
-import type { TrackerResult, TripTracker } from '../types';
+import { eventually, within } from '../../../../test/async';
+import type { OutboxStatus, TrackerResult, TripTracker } from '../types';
+
+// A short take-back hold, so a door report leaves within the test's waits.
+jest.mock('../outbox', () => ({ ...jest.requireActual('../outbox'), TAKE_BACK_HOLD_MS: 200 }));
 
 type Received = { method?: string; url?: string; headers: IncomingHttpHeaders; body: Record<string, unknown> };
 type Reply = { status?: number; body?: unknown; raw?: string } | 'drop' | 'hang';
@@ -117,7 +120,35 @@ async function signIn(t: TripTracker, token: string, externalId: string): Promis
 /** Waits (bounded) for the server to have received what `read` finds. */
 const waitFor = <T>(read: () => T | undefined): Promise<T> => eventually(read, 'the tracker endpoint');
 
+/** Settles (bounded) with the first outbox status, as told or as asked, that `done` accepts. */
+function outboxWhere(t: TripTracker, done: (status: OutboxStatus) => boolean): Promise<OutboxStatus> {
+  return within(
+    new Promise<OutboxStatus>((resolve) => {
+      const check = (status: OutboxStatus) => {
+        if (!done(status)) return;
+        off();
+        resolve(status);
+      };
+      const off = t.subscribeOutbox(check);
+      void t.outboxStatus().then(check);
+    }),
+    'the outbox',
+  );
+}
+
+// The timers of each page, which a reload ends with it.
+const pageTimers: ReturnType<typeof setInterval>[] = [];
+const realSetInterval = globalThis.setInterval;
+function endPageTimers(): void {
+  for (const timer of pageTimers.splice(0)) clearInterval(timer);
+}
+
 beforeEach(() => {
+  jest.spyOn(globalThis, 'setInterval').mockImplementation((...args: Parameters<typeof setInterval>) => {
+    const timer = realSetInterval(...args);
+    pageTimers.push(timer);
+    return timer;
+  });
   received = [];
   local.clear();
   openShifts.clear();
@@ -129,16 +160,14 @@ beforeEach(() => {
 afterEach(async () => {
   // Stops the watch and its flush timer, so no test leaves one running.
   await tracker?.stopDataCollection();
+  endPageTimers();
   jest.restoreAllMocks();
 });
 
 describe('the web trip tracker reports to the tracker endpoint', () => {
-  const operations: [string, (t: TripTracker) => Promise<unknown>, Record<string, unknown>][] = [
+  const sentAtOnce: [string, (t: TripTracker) => Promise<unknown>, Record<string, unknown>][] = [
     ['startToWork', (t) => t.startToWork('ext-7'), { event: 'startToWork', driver: 'ext-7' }],
     ['endWork', (t) => t.endWork('ext-7'), { event: 'endWork', driver: 'ext-7' }],
-    ['clockOut', (t) => t.clockOut('ext-7', '0123,456'), { event: 'clockOut', driver: 'ext-7', orders: '0123,456' }],
-    ['arrived', (t) => t.arrived('ext-7', 123), { event: 'arrived', driver: 'ext-7', orders: 123 }],
-    ['delivered', (t) => t.delivered('ext-7', 456), { event: 'delivered', driver: 'ext-7', orders: 456 }],
     [
       'clockIn',
       (t) => t.clockIn('ext-7', '0123,456', '4821'),
@@ -146,25 +175,49 @@ describe('the web trip tracker reports to the tracker endpoint', () => {
     ],
     ['clockIn (legacy: the driver number alone)', (t) => t.clockIn(42), { event: 'clockIn', driver: '42' }],
   ];
+  const keptFirst: [string, (t: TripTracker) => Promise<unknown>, Record<string, unknown>][] = [
+    ['clockOut', (t) => t.clockOut('ext-7', '0123,456'), { event: 'clockOut', driver: 'ext-7', orders: '0123,456' }],
+    ['arrived', (t) => t.arrived('ext-7', 123), { event: 'arrived', driver: 'ext-7', orders: 123 }],
+    ['delivered', (t) => t.delivered('ext-7', 456), { event: 'delivered', driver: 'ext-7', orders: 456 }],
+  ];
 
-  test.each(operations)('%s sends the contract body and answers the TrackerResult', async (_name, call, expected) => {
+  function expectContractBody(request: Received | undefined, expected: Record<string, unknown>, before: number) {
+    expect(request!.method).toBe('POST');
+    expect(request!.headers.authorization).toBe('Bearer token-abc');
+    expect(request!.headers['content-type']).toBe('application/json');
+    const { recorded_at: recordedAt, id, ...rest } = request!.body;
+    expect(rest).toEqual({ ...expected, lat: null, lon: null });
+    expect(id).toEqual(expect.stringMatching(/^[A-Za-z0-9-]{8,64}$/));
+    expect(Date.parse(recordedAt as string)).toBeGreaterThanOrEqual(before - 1000);
+    expect(new Date(recordedAt as string).toISOString()).toBe(recordedAt);
+  }
+
+  test.each(sentAtOnce)('%s sends the contract body and answers the TrackerResult', async (_name, call, expected) => {
     const t = loadTracker();
     await t.saveUserToken('token-abc');
     reply = () => ({ body: { success: true, message: 'kaydedildi' } });
 
     const before = Date.now();
     expect(await call(t)).toEqual({ success: true, message: 'kaydedildi' });
-
-    const [request] = events();
     expect(events()).toHaveLength(1);
-    expect(request!.method).toBe('POST');
-    expect(request!.headers.authorization).toBe('Bearer token-abc');
-    expect(request!.headers['content-type']).toBe('application/json');
-    const { recorded_at: recordedAt, ...rest } = request!.body;
-    expect(rest).toEqual({ ...expected, lat: null, lon: null });
-    expect(Date.parse(recordedAt as string)).toBeGreaterThanOrEqual(before - 1000);
-    expect(new Date(recordedAt as string).toISOString()).toBe(recordedAt);
+    expectContractBody(events()[0], expected, before);
   });
+
+  test.each(keptFirst)(
+    '%s is kept, answered at once, and then sent with its id and tap time',
+    async (_name, call, expected) => {
+      const t = loadTracker();
+      await t.saveUserToken('token-abc');
+      reply = () => ({ body: { success: true, message: 'kaydedildi' } });
+
+      const before = Date.now();
+      expect(await call(t)).toMatchObject({ success: true });
+      await waitFor(() => events()[0]);
+      expectContractBody(events()[0], expected, before);
+      await outboxWhere(t, (status) => status.waiting === 0);
+      expect(events()).toHaveLength(1);
+    },
+  );
 
   test.each<[string, Reply, TrackerResult]>([
     [
@@ -187,7 +240,7 @@ describe('the web trip tracker reports to the tracker endpoint', () => {
   ])('rejects when %s', async (_name, answer) => {
     const t = loadTracker();
     reply = () => answer;
-    await expect(t.arrived('ext-7', 123)).rejects.toThrow();
+    await expect(t.startToWork('ext-7')).rejects.toThrow();
   });
 
   test('without a saved token it sends the session token the credential store keeps (a legacy sign-in)', async () => {
@@ -353,7 +406,7 @@ describe('positions during a shift', () => {
     expect(await t.getLastKnownLocation()).toEqual({ lat: 41.02, lon: 28.98 });
 
     await t.clockOut('ext-7', '0123');
-    expect(events()[1]!.body).toMatchObject({ event: 'clockOut', lat: 41.02, lon: 28.98 });
+    expect((await waitFor(() => events()[1])).body).toMatchObject({ event: 'clockOut', lat: 41.02, lon: 28.98 });
 
     await t.endWork('ext-7');
     expect(geolocation.watchers.size).toBe(0);
@@ -385,6 +438,7 @@ describe('positions during a shift', () => {
     expect(geolocation.watchers.size).toBe(0);
     await t.clockOut('ext-7', '0123');
     expect(geolocation.watchers.size).toBe(1);
+    await outboxWhere(t, (status) => status.waiting === 0);
   });
 
   test.each<[string, Reply]>([
@@ -456,7 +510,7 @@ describe('positions during a shift', () => {
     expect(latitudesTaken(positionBatches())).toEqual([41.01]);
   });
 
-  test('while the backend refuses, the trail keeps the newest 500 fixes, then sends each once', async () => {
+  test('while the backend fails, the trail keeps every fix and rests; the end of work sends each once, in order', async () => {
     const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
     const t = loadTracker();
     await signIn(t, 'token-a', 'ext-7');
@@ -465,12 +519,88 @@ describe('positions during a shift', () => {
       request.url === '/tracker/api/v1/positions' ? { status: 503, body: {} } : backendAnswer(request);
     for (let fix = 0; fix < 520; fix++) geolocation.moveTo(fix / 1000, 0);
     await waitFor(() => logged.mock.calls.find(([line]) => String(line).includes('positions kept')));
+    // Ten full batches came while the first one failed: the pause holds them all.
+    expect(positionBatches()).toHaveLength(1);
 
     reply = backendAnswer;
     await t.endWork('ext-7');
-    const expected = Array.from({ length: 500 }, (_, fix) => (fix + 20) / 1000);
-    await waitFor(() => (latitudesTaken(positionBatches().slice(1)).length >= 500 ? true : undefined));
+    const expected = Array.from({ length: 520 }, (_, fix) => fix / 1000);
+    await waitFor(() => (latitudesTaken(positionBatches().slice(1)).length >= 520 ? true : undefined));
     expect(latitudesTaken(positionBatches().slice(1))).toEqual(expected);
+  });
+});
+
+describe('what outlives a reload', () => {
+  beforeEach(() => {
+    Object.defineProperty(globalThis, 'navigator', { value: { geolocation }, configurable: true, writable: true });
+  });
+  /** The page goes away with its timers and its watch; a new one loads. */
+  function reload(): TripTracker {
+    endPageTimers();
+    geolocation.watchers.clear();
+    return loadTracker();
+  }
+
+  test('door reports and waiting fixes kept before a reload go out once, in order, after the same driver’s sign-in', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const before = loadTracker();
+    await signIn(before, 'token-a', 'ext-7');
+    await before.startToWork('ext-7');
+    geolocation.moveTo(41.01, 28.97);
+    geolocation.moveTo(41.02, 28.98);
+    reply = () => 'drop';
+    await before.arrived('ext-7', 123);
+    await before.delivered('ext-7', 123);
+    // The start of work, then the first report's failed try.
+    await waitFor(() => events()[1]);
+
+    const t = reload();
+    reply = backendAnswer;
+    expect(await t.outboxStatus()).toEqual({ waiting: 0, held: [], refused: [] });
+    await signIn(t, 'token-a', 'ext-7');
+    await outboxWhere(t, (status) => status.waiting === 0);
+    const taken = events().slice(2);
+    expect(taken.map(({ body }) => [body.event, body.orders, body.lat])).toEqual([
+      ['arrived', 123, 41.02],
+      ['delivered', 123, 41.02],
+    ]);
+    // The failed try and the resend are the same report.
+    expect(taken[0]!.body.id).toBe(events()[1]!.body.id);
+    await t.endWork('ext-7');
+    await waitFor(() => positionBatches()[0]);
+    expect(latitudesTaken(positionBatches())).toEqual([41.01, 41.02]);
+    expect(JSON.stringify([...local])).not.toMatch(/token-a|ext-7/);
+  });
+
+  test('another driver signing in after the reload sends nothing of the first', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const before = loadTracker();
+    await signIn(before, 'token-a', 'ext-7');
+    reply = () => 'drop';
+    await before.clockOut('ext-7', '0123');
+    await waitFor(() => events()[0]);
+
+    const t = reload();
+    reply = backendAnswer;
+    await signIn(t, 'token-b', 'ext-8');
+    await t.startToWork('ext-8');
+    expect(await t.outboxStatus()).toEqual({ waiting: 0, held: [], refused: [] });
+    expect(events().map(({ body }) => [body.event, body.driver])).toEqual([
+      ['clockOut', 'ext-7'],
+      ['startToWork', 'ext-8'],
+    ]);
+  });
+
+  test('exactly fifty fixes make one full batch at once', async () => {
+    const t = loadTracker();
+    await signIn(t, 'token-a', 'ext-7');
+    await t.startToWork('ext-7');
+    for (let fix = 0; fix < 49; fix++) geolocation.moveTo(fix / 1000, 0);
+    geolocation.moveTo(0.049, 0);
+    const batch = await waitFor(() => positionBatches()[0]);
+    expect(latitudesTaken([batch])).toEqual(Array.from({ length: 50 }, (_, fix) => fix / 1000));
+    await t.stopDataCollection();
+    expect(positionBatches()).toHaveLength(1);
   });
 });
 
