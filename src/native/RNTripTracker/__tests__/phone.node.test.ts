@@ -47,8 +47,10 @@ jest.mock('../../../platform/os', () => ({
     return mockPhone.platform;
   },
 }));
+// Started for its task alone: the app is not on screen until a test brings it to the foreground.
 jest.mock('react-native', () => ({
   AppState: {
+    currentState: 'background',
     addEventListener: (_type: 'change', listener: (state: string) => void) => {
       mockPhone.appState.add(listener);
       return { remove: () => mockPhone.appState.delete(listener) };
@@ -59,10 +61,7 @@ jest.mock('expo-task-manager', () => ({
   defineTask: (name: string, task: Task) => void mockPhone.tasks.set(name, task),
   getTaskOptionsAsync: async (task: string) => mockPhone.updates.get(task) ?? null,
 }));
-// Started for its task alone: the app is not on screen, and location services stay on.
-jest.mock('react-native', () => ({
-  AppState: { currentState: 'background', addEventListener: () => ({ remove: () => undefined }) },
-}));
+// Location services stay on.
 jest.mock('../../../platform/permissions', () => ({
   permissions: { check: async () => 'granted', request: async () => 'granted' },
 }));
