@@ -77,7 +77,9 @@ export function CodeModal({
   }, []);
 
   const shown = useRef(visible);
-  shown.current = visible;
+  useEffect(() => {
+    shown.current = visible;
+  }, [visible]);
 
   // Emptied after a code that was not taken, the entry waits in its first cell for the next one.
   function clearForNextCode() {
@@ -94,6 +96,8 @@ export function CodeModal({
     if (busy || !clearWhenIdle.current) return;
     clearWhenIdle.current = false;
     clearForNextCode();
+    // Only the end of a wait clears; the clearing itself reads the latest visibility from its ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [busy]);
 
   function clearUnlessBusy() {
