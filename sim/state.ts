@@ -63,6 +63,7 @@ export type TokenCheck =
   | { status: 'absent' | 'empty' | 'malformed' | 'unknown' | 'revoked' };
 
 export type TrackerEvent = {
+  id?: string;
   event: 'startToWork' | 'endWork' | 'clockOut' | 'arrived' | 'delivered' | 'clockIn';
   driver: string | number;
   orders?: string | number | null;
@@ -75,16 +76,22 @@ export type TrackerEvent = {
 export type Fix = { lat: number; lon: number; recorded_at: string };
 
 export type RecordedTrackerEvent = {
+  id: string | null;
   event: TrackerEvent['event'];
   orders: string | number | null;
   success: boolean;
+  /** The time of the tap, as the app recorded it. */
   recordedAt: string;
+  /** When the backend received it: a report sent late is late by the difference. */
+  receivedAt: string;
 };
 
 export type ReturnedDelivery = { orders: string[]; delivered: string[]; returnedAt: string };
 
 // A long demo shift stays readable: the oldest events go first.
 const MAX_EVENTS_PER_DRIVER = 500;
+/** How many of a driver's newest events the store's screen lists. */
+const DASHBOARD_EVENTS = 8;
 
 /** An order named by its number alone, or with the fields to set on it. */
 export type OrderInput = string | number | ({ Order_Number: string | number } & Partial<SimOrder>);
@@ -131,6 +138,7 @@ function isGoodFix(lat: unknown, lon: unknown): lat is number {
 // What one driver's record keeps of the tracker's batches: enough for a long shift, bounded for a long demo.
 const MAX_TRAIL = 5000;
 const MAX_STORED_BATCHES = 1000;
+const MAX_STORED_EVENT_IDS = 1000;
 
 const ok = (message: string): TrackerResult => ({ success: true, message, errorMessage: '' });
 const refused = (message: string, errorMessage: string): TrackerResult => ({ success: false, message, errorMessage });
@@ -144,6 +152,8 @@ export class SimState {
   private sessions = new Map<string, Session>();
   /** Per driver, the ids of the position batches already stored, oldest first (bounded). */
   private storedBatches = new Map<number, Set<string>>();
+  /** Per driver, the ids of the tracker events already stored, with their answer, oldest first (bounded). */
+  private storedEvents = new Map<number, Map<string, TrackerResult>>();
   private random!: () => number;
   private usedNumbers = new Set<number>();
   private nextHigh = 0;
@@ -166,6 +176,7 @@ export class SimState {
     this.store = { ...SEED_STORE };
     this.pool = seedOrders(this.store, now);
     this.storedBatches.clear();
+    this.storedEvents.clear();
     this.drivers = SEED_DRIVERS.map((seed) => ({
       ...seed,
       working: false,
@@ -376,15 +387,27 @@ export class SimState {
     if (String(event.driver) !== this.trackerId(session, driver)) {
       return refused('driver does not match the session', 'Kurye bilgisi oturumla eşleşmiyor.');
     }
+    const stored = this.storedEvents.get(driver.driverId) ?? new Map<string, TrackerResult>();
+    this.storedEvents.set(driver.driverId, stored);
+    // An event sent again after a lost answer is answered as the first time, and does nothing again.
+    const earlier = event.id === undefined ? undefined : stored.get(event.id);
+    if (earlier) return earlier;
     if (isGoodFix(event.lat, event.lon))
       this.recordFix(driver, { lat: event.lat, lon: event.lon as number, recorded_at: event.recorded_at });
     const result = this.applyEvent(session, driver, event);
+    if (event.id !== undefined) {
+      stored.set(event.id, result);
+      // A Map iterates in insertion order: the oldest id goes first.
+      if (stored.size > MAX_STORED_EVENT_IDS) stored.delete(stored.keys().next().value as string);
+    }
     if (result.success) driver.lastEvent = { event: event.event, at: event.recorded_at };
     driver.events.push({
+      id: event.id ?? null,
       event: event.event,
       orders: event.orders ?? null,
       success: result.success,
       recordedAt: event.recorded_at,
+      receivedAt: this.now().toISOString(),
     });
     if (driver.events.length > MAX_EVENTS_PER_DRIVER)
       driver.events.splice(0, driver.events.length - MAX_EVENTS_PER_DRIVER);
@@ -556,6 +579,16 @@ export class SimState {
         })),
         lastPosition: driver.lastPosition,
         lastReturn: driver.lastReturn,
+        // The newest reports with the time of the tap and the time they came, so a late one shows as late.
+        recentEvents: driver.events
+          .slice(-DASHBOARD_EVENTS)
+          .map(({ event, orders, success, recordedAt, receivedAt }) => ({
+            event,
+            orders,
+            success,
+            recordedAt,
+            receivedAt,
+          })),
       })),
       updatedAt: this.now().toISOString(),
     };

@@ -64,6 +64,8 @@ export function trackerEvent(
     code?: string;
     lat?: number | null;
     lon?: number | null;
+    id?: string;
+    recorded_at?: string;
   },
 ): Promise<Answer> {
   return call(`${sim.urls.api}/tracker/api/v1/events`, {

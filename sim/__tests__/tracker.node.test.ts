@@ -105,6 +105,42 @@ test('every event is recorded, and the store screen shows the delivery back at t
   });
 });
 
+test('an event id is stored once per driver: a repeat is answered as the first time; the store sees a late report as late', async () => {
+  const token = await signIn(sim);
+  const driver = AHMET.externalId;
+  await assign(token, [42]);
+  const tappedAt = new Date(Date.now() - 20 * 60000).toISOString();
+  const first = await trackerEvent(sim, token, 'delivered', { driver, orders: 42, id: 'evt-1', recorded_at: tappedAt });
+  const again = await trackerEvent(sim, token, 'delivered', { driver, orders: 42, id: 'evt-1', recorded_at: tappedAt });
+  expect(again.body).toEqual(first.body);
+  // A refusal is stored as such: its repeat is refused again, not applied.
+  const refused = await trackerEvent(sim, token, 'arrived', { driver, orders: 1203, id: 'evt-2' });
+  await assign(token, [42, 1203]);
+  expect((await trackerEvent(sim, token, 'arrived', { driver, orders: 1203, id: 'evt-2' })).body).toEqual(refused.body);
+  // Another driver's id space is her own.
+  const ayse = await signIn(sim, AYSE);
+  await assign(ayse, [1187], AYSE.driverId);
+  expect(
+    (await trackerEvent(sim, ayse, 'delivered', { driver: AYSE.externalId, orders: 1187, id: 'evt-1' })).body.success,
+  ).toBe(true);
+
+  const events = sim.state.driverById(AHMET.driverId)!.events;
+  expect(events.map(({ id, event, success }) => [id, event, success])).toEqual([
+    ['evt-1', 'delivered', true],
+    ['evt-2', 'arrived', false],
+  ]);
+  expect(events[0]!.recordedAt).toBe(tappedAt);
+  expect(Date.parse(events[0]!.receivedAt) - Date.parse(tappedAt)).toBeGreaterThanOrEqual(20 * 60000 - 1000);
+  const view = (await call(`${sim.urls.api}/dashboard/state`)).body;
+  expect(view.drivers[0].recentEvents[0]).toEqual({
+    event: 'delivered',
+    orders: 42,
+    success: true,
+    recordedAt: tappedAt,
+    receivedAt: events[0]!.receivedAt,
+  });
+});
+
 test('the driver without external id is tracked under the empty text', async () => {
   const token = await signIn(sim, MEHMET);
   expect((await trackerEvent(sim, token, 'startToWork', { driver: '' })).body.success).toBe(true);

@@ -25,6 +25,8 @@ export function trackerRoutes(app: FastifyInstance, ctx: SimContext): void {
           type: 'object',
           required: ['event', 'driver', 'lat', 'lon', 'recorded_at'],
           properties: {
+            // The event's own id, so one sent again after a lost answer is stored once.
+            id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' },
             event: { type: 'string', enum: ['startToWork', 'endWork', 'clockOut', 'arrived', 'delivered', 'clockIn'] },
             driver: trackerDriver,
             orders: { type: ['string', 'integer', 'null'], maxLength: 1000 },

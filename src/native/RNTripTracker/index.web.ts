@@ -1,5 +1,6 @@
 // A browser has no tracking service: the tracker core sends straight to the tracker endpoints, with fixes from
-// Geolocation. The driver's identity and trail stay in memory; only which shifts were open outlives a reload.
+// Geolocation. The trail and the door reports outlive a reload in localStorage, under the driver's digest; the token
+// and the ids stay in memory, and the account service gives them again after a reload.
 import { browserDeviceId } from '../../platform/browserId.web';
 import { log } from '../../lib/log';
 import { createTripTracker, type PositionReading, type PositionSource, type TextStore } from './core';
@@ -91,7 +92,8 @@ const browserPositions: PositionSource = {
 const core = createTripTracker({
   positions: browserPositions,
   shiftMemory: localTexts,
-  keep: null,
+  keep: { state: localTexts, secrets: null },
+  onReconnect: (listener) => globalThis.addEventListener?.('online', listener),
   device: {
     getDeviceIDFromNative: async () => ({ device_id: browserDeviceId() }),
     getImeiFromNative: async () => ({ imei: browserDeviceId() }),

@@ -2,6 +2,7 @@
 // the location task even after the app was killed. That task runs without the app's screens, so identity, trail
 // and token are kept in the stores: the token in the credential store, the rest in the key-value store.
 import * as Application from 'expo-application';
+import { AppState } from 'react-native';
 import * as Battery from 'expo-battery';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
@@ -100,6 +101,12 @@ const core = createTripTracker({
   positions: phonePositions,
   shiftMemory: storage,
   keep: { state: storage, secrets: secretTexts },
+  // A phone tells no page of its connection: the app's return to the foreground is when the driver looks again.
+  onReconnect: (listener) => {
+    AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+  },
   device: {
     getDeviceIDFromNative: async () => ({ device_id: await uniqueId() }),
     getImeiFromNative: async () => ({ imei: await uniqueId() }),

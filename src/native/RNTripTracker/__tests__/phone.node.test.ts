@@ -3,7 +3,7 @@
 import type { Sim } from '../../../../sim/server';
 import { AHMET, AYSE, call, signIn, startTestSim } from '../../../../sim/__tests__/helpers';
 import { eventually } from '../../../../test/async';
-import type { TripTracker } from '../types';
+import type { OutboxStatus, TripTracker } from '../types';
 
 const mockDisk = { storage: new Map<string, string>(), secure: new Map<string, string>() };
 
@@ -34,6 +34,8 @@ const mockPhone = {
   /** What each library call answers: a value, or an Error it throws. */
   answers: {} as Record<string, unknown>,
   intents: [] as [string, unknown][],
+  /** The app's foreground watchers of the current run. */
+  appState: new Set<(state: string) => void>(),
   answer(name: string, fallback: unknown): Promise<unknown> {
     const value = name in this.answers ? this.answers[name] : fallback;
     return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
@@ -43,6 +45,14 @@ const mockPhone = {
 jest.mock('../../../platform/os', () => ({
   get platformName() {
     return mockPhone.platform;
+  },
+}));
+jest.mock('react-native', () => ({
+  AppState: {
+    addEventListener: (_type: 'change', listener: (state: string) => void) => {
+      mockPhone.appState.add(listener);
+      return { remove: () => mockPhone.appState.delete(listener) };
+    },
   },
 }));
 jest.mock('expo-task-manager', () => ({
@@ -88,8 +98,12 @@ jest.mock('react-native-device-info', () => ({
   default: { getUniqueId: () => mockPhone.answer('getUniqueId', 'unique-1') },
 }));
 
+// A short take-back hold, so a door report leaves within the test's waits.
+jest.mock('../outbox', () => ({ ...jest.requireActual('../outbox'), TAKE_BACK_HOLD_MS: 100 }));
+
 const { TRIP_LOCATION_TASK } = jest.requireActual<typeof import('../taskName')>('../taskName');
 const POSITIONS = '/tracker/api/v1/positions';
+const EVENTS = '/tracker/api/v1/events';
 
 let sim: Sim;
 beforeAll(async () => {
@@ -113,6 +127,7 @@ beforeEach(() => {
   Object.assign(mockPhone, { platform: 'android', lastKnown: null, answers: {}, intents: [], updateCalls: [] });
   mockPhone.tasks.clear();
   mockPhone.updates.clear();
+  mockPhone.appState.clear();
   jest.spyOn(globalThis, 'setInterval').mockImplementation((...args: Parameters<typeof setInterval>) => {
     const timer = realSetInterval(...args);
     runTimers.push(timer);
@@ -426,5 +441,320 @@ describe('positions during a shift', () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(await startApp().getLastKnownLocation()).toEqual(location);
     logged.mockRestore();
+  });
+});
+
+describe('the outbox of door reports', () => {
+  // The phone's clock, moved on by a test: the tap times and the rhythm's pauses follow it.
+  let offset = 0;
+  const realNow = Date.now.bind(Date);
+  beforeEach(() => {
+    offset = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  const storedEvents = (driver = AHMET) =>
+    sim.state.driverById(driver.driverId)!.events.map(({ id, event, orders, success, recordedAt }) => ({
+      id,
+      event,
+      orders,
+      success,
+      recordedAt,
+    }));
+  const eventRequests = () => sim.requests({ path: EVENTS });
+  const goOffline = () => sim.fault({ path: EVENTS, kind: 'drop' });
+  const goOnline = () => sim.clearFaults();
+  /** The app comes to the foreground, as the driver looks at it again. */
+  const foreground = () => {
+    for (const listener of [...mockPhone.appState]) listener('active');
+  };
+  /** Settles (bounded) once the outbox answers what `done` accepts. */
+  async function outboxWhere(t: TripTracker, done: (status: OutboxStatus) => boolean): Promise<OutboxStatus> {
+    const deadline = realNow() + 20000;
+    for (;;) {
+      const status = await t.outboxStatus();
+      if (done(status)) return status;
+      if (realNow() > deadline) throw new Error(`the outbox stayed ${JSON.stringify(status)}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+  async function assignOrders(token: string, orders: number[], driver = AHMET): Promise<void> {
+    await call(`${sim.urls.api}/integration/api/v1/order/assign`, {
+      token,
+      body: { driver_id: driver.driverId, order_ids: orders },
+    });
+  }
+  /** Door reports tapped one after another, minutes apart, each at a still moment; answers their tap times. */
+  async function tapDoors(t: TripTracker, taps: [string, () => Promise<unknown>][], minutesApart = 4) {
+    const times: string[] = [];
+    for (const [, tap] of taps) {
+      const at = Date.now();
+      jest.mocked(Date.now).mockReturnValue(at);
+      expect(await tap()).toMatchObject({ success: true });
+      jest.mocked(Date.now).mockImplementation(() => realNow() + offset);
+      times.push(new Date(at).toISOString());
+      offset += minutesApart * 60000;
+    }
+    return times;
+  }
+
+  test('door reports meet a dead backend for 20 minutes: kept, asked rarely, then stored once, in order, with the tap times', async () => {
+    const t = startApp();
+    const token = await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    await assignOrders(token, [42, 1187]);
+    goOffline();
+    const started = Date.now();
+    const tapped = await tapDoors(t, [
+      ['clockOut', () => t.clockOut(AHMET.externalId, '0042,1187')],
+      ['arrived', () => t.arrived(AHMET.externalId, 42)],
+      ['delivered', () => t.delivered(AHMET.externalId, 42)],
+      ['delivered', () => t.delivered(AHMET.externalId, 1187)],
+    ]);
+    expect(await t.outboxStatus()).toMatchObject({ waiting: 4, refused: [] });
+    // The rest of the outage, a minute at a time, each minute's pause given its chance to end.
+    while (Date.now() - started < 20 * 60000) {
+      offset += 60000;
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
+    expect(eventRequests().length).toBeLessThanOrEqual(12);
+    expect(storedEvents().filter(({ event }) => event !== 'startToWork')).toEqual([]);
+
+    goOnline();
+    foreground();
+    await outboxWhere(t, (status) => status.waiting === 0);
+    const stored = storedEvents().slice(1);
+    expect(stored.map(({ event, orders, success }) => [event, orders, success])).toEqual([
+      ['clockOut', '0042,1187', true],
+      ['arrived', 42, true],
+      ['delivered', 42, true],
+      ['delivered', 1187, true],
+    ]);
+    expect(stored.map(({ recordedAt }) => recordedAt)).toEqual(tapped);
+    expect(new Set(stored.map(({ id }) => id)).size).toBe(4);
+  });
+
+  test('a reconnection that flaps ten times sends every report once, in order', async () => {
+    const t = startApp();
+    const token = await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    const orders = Array.from({ length: 10 }, (_, index) => 2001 + index);
+    await assignOrders(token, orders);
+    const dropped = () => eventRequests().filter(({ fault }) => fault !== undefined).length;
+    for (const [round, order] of orders.entries()) {
+      goOffline();
+      await t.arrived(AHMET.externalId, order);
+      // Each report meets the dead connection once before it comes back.
+      offset += 60000;
+      foreground();
+      await eventually(() => (dropped() > round ? true : undefined));
+      goOnline();
+      foreground();
+      offset += 60000;
+    }
+    await outboxWhere(t, (status) => status.waiting === 0);
+    expect(storedEvents().slice(1).map(({ orders: order }) => order)).toEqual(orders);
+  });
+
+  test('the app killed with three reports queued: a restart offline keeps them, online they are stored once', async () => {
+    let t = startApp();
+    const token = await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    await assignOrders(token, [42, 1187]);
+    goOffline();
+    const tapped = await tapDoors(t, [
+      ['clockOut', () => t.clockOut(AHMET.externalId, '0042,1187')],
+      ['arrived', () => t.arrived(AHMET.externalId, 42)],
+      ['delivered', () => t.delivered(AHMET.externalId, 42)],
+    ]);
+
+    killApp();
+    offset += 60000;
+    await feedTask({ lat: 41.01 });
+    t = startApp();
+    await t.saveUserToken(token);
+    await t.saveDriverExternalId(AHMET.externalId);
+    expect(await t.outboxStatus()).toMatchObject({ waiting: 3 });
+    expect(JSON.stringify([...mockDisk.storage])).not.toContain(AHMET.externalId);
+
+    goOnline();
+    foreground();
+    await outboxWhere(t, (status) => status.waiting === 0);
+    expect(storedEvents().slice(1).map(({ event, recordedAt }) => [event, recordedAt])).toEqual([
+      ['clockOut', tapped[0]],
+      ['arrived', tapped[1]],
+      ['delivered', tapped[2]],
+    ]);
+  });
+
+  test('the background task sends the queued reports of a killed app', async () => {
+    const t = startApp();
+    const token = await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    await assignOrders(token, [42]);
+    goOffline();
+    await t.delivered(AHMET.externalId, 42);
+    killApp();
+    goOnline();
+    offset += 60000;
+    await feedTask({ lat: 41.01 });
+    expect(storedEvents().slice(1).map(({ event }) => event)).toEqual(['delivered']);
+  });
+
+  test('a refused report is kept as a refusal naming its order and the backend’s message; the rest go on', async () => {
+    const t = startApp();
+    const token = await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    await assignOrders(token, [42]);
+    const told: OutboxStatus[] = [];
+    const unsubscribe = t.subscribeOutbox((status) => told.push(status));
+    await t.arrived(AHMET.externalId, 1203);
+    await t.delivered(AHMET.externalId, 42);
+    const { refused } = await outboxWhere(t, (status) => status.waiting === 0);
+    expect(refused).toEqual([
+      {
+        id: expect.any(String),
+        kind: 'arrived',
+        orderNumber: 1203,
+        message: 'Sipariş size atanmamış: 1203',
+        recordedAt: expect.any(String),
+      },
+    ]);
+    expect(storedEvents().slice(1).map(({ event, success }) => [event, success])).toEqual([
+      ['arrived', false],
+      ['delivered', true],
+    ]);
+    expect(told.at(-1)!.refused).toHaveLength(1);
+    expect(jest.mocked(console.error).mock.calls.flat().join(' ')).toContain('Sipariş size atanmamış: 1203');
+
+    await t.dismissRefusal(refused[0]!.id);
+    expect(told.at(-1)).toEqual({ waiting: 0, held: [], refused: [] });
+    unsubscribe();
+    // Kept for the next start too: a refusal the driver has not seen outlives a kill.
+    await t.arrived(AHMET.externalId, 1204);
+    await outboxWhere(t, (status) => status.refused.length === 1);
+    killApp();
+    expect((await startApp().outboxStatus()).refused).toMatchObject([{ orderNumber: 1204 }]);
+  });
+
+  test('a 401 mid-queue keeps the reports for the same driver’s next sign-in; another driver never sends them', async () => {
+    let t = startApp();
+    const token = await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    await assignOrders(token, [42, 1187]);
+    goOffline();
+    await t.arrived(AHMET.externalId, 42);
+    await t.delivered(AHMET.externalId, 42);
+    await t.delivered(AHMET.externalId, 1187);
+    goOnline();
+    // The session ends on the backend once the first report went through.
+    sim.state.patch({ drivers: { [AHMET.driverId]: { revokeSessions: true } } });
+    foreground();
+    await eventually(() => eventRequests().find(({ status }) => status === 401));
+    expect(await t.outboxStatus()).toMatchObject({ waiting: 3 });
+
+    // The app signs Ahmet out on the refusal; Ayşe signs in on the same phone.
+    await t.forgetDriver();
+    const ayseToken = await signInDriver(t, AYSE);
+    expect(await t.outboxStatus()).toEqual({ waiting: 0, held: [], refused: [] });
+    await assignOrders(ayseToken, [1203], AYSE);
+    await t.startToWork(AYSE.externalId);
+    await t.delivered(AYSE.externalId, 1203);
+    await outboxWhere(t, (status) => status.waiting === 0);
+    expect(storedEvents(AYSE).map(({ event }) => event)).toEqual(['startToWork', 'delivered']);
+    expect(eventRequests().filter(({ auth }) => auth.driverId === AYSE.driverId)).toHaveLength(2);
+    await t.forgetDriver();
+
+    // Ahmet again, with a new token, on a restarted app: his reports go, once, in order.
+    killApp();
+    t = startApp();
+    await signInDriver(t, AHMET);
+    await outboxWhere(t, (status) => status.waiting === 0);
+    expect(storedEvents().slice(1).map(({ event, orders, success }) => [event, orders, success])).toEqual([
+      ['arrived', 42, true],
+      ['delivered', 42, true],
+      ['delivered', 1187, true],
+    ]);
+  });
+
+  test('the return waits inside the tracker until the door reports are taken, then goes after them', async () => {
+    const t = startApp();
+    const token = await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    await assignOrders(token, [42]);
+    await t.clockOut(AHMET.externalId, '0042');
+    await outboxWhere(t, (status) => status.waiting === 0);
+    goOffline();
+    await t.delivered(AHMET.externalId, 42);
+    expect((await t.outboxStatus()).held).toEqual([42]);
+
+    let answered = false;
+    const returned = t.clockIn(AHMET.externalId, '0042', sim.state.store.code).then((result) => {
+      answered = true;
+      return result;
+    });
+    await eventually(() => eventRequests().find(({ body }) => (body as { event?: string }).event === 'delivered'));
+    expect(answered).toBe(false);
+    expect(eventRequests().some(({ body }) => (body as { event?: string }).event === 'clockIn')).toBe(false);
+
+    goOnline();
+    offset += 60000;
+    expect(await returned).toMatchObject({ success: true });
+    expect(storedEvents().map(({ event }) => event)).toEqual(['startToWork', 'clockOut', 'delivered', 'clockIn']);
+  });
+
+  test('a held door report is taken back: nothing of it reaches the backend', async () => {
+    const t = startApp();
+    const token = await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    await assignOrders(token, [42]);
+    goOffline();
+    await t.arrived(AHMET.externalId, 42);
+    expect(await t.takeBack(AHMET.externalId, 42)).toBe(true);
+    expect(await t.outboxStatus()).toEqual({ waiting: 0, held: [], refused: [] });
+    await t.delivered(AHMET.externalId, 42);
+    offset += 60000;
+    expect(await t.takeBack(AHMET.externalId, 42)).toBe(false);
+    goOnline();
+    foreground();
+    await outboxWhere(t, (status) => status.waiting === 0);
+    expect(storedEvents().slice(1).map(({ event }) => event)).toEqual(['delivered']);
+  });
+});
+
+describe('the trail over a long shift', () => {
+  test('a clock set back keeps every fix, in the order they came, with the device’s times', async () => {
+    const t = startApp();
+    await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    const now = Date.now();
+    await feedTask({ lat: 41.01, at: now + 3600000 });
+    await feedTask({ lat: 41.02, at: now + 10000 }, { lat: 41.03, at: now + 20000 });
+    await t.endWork(AHMET.externalId);
+    await eventually(() => (trailOf().length === 3 ? true : undefined));
+    expect(sim.state.driverById(AHMET.driverId)!.trail.map(({ lat, recordedAt }) => [lat, recordedAt])).toEqual([
+      [41.01, new Date(now + 3600000).toISOString()],
+      [41.02, new Date(now + 10000).toISOString()],
+      [41.03, new Date(now + 20000).toISOString()],
+    ]);
+  });
+
+  test('a 401 while the task runs keeps the fixes for the same driver’s next token', async () => {
+    const t = startApp();
+    await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    sim.state.patch({ drivers: { [AHMET.driverId]: { revokeSessions: true } } });
+    killApp();
+    await feedTask({ lat: 41.01 });
+    await feedTask({ lat: 41.02 });
+    expect(positionRequests().map(({ status }) => status)).toEqual([401]);
+
+    const next = startApp();
+    await signInDriver(next);
+    await next.endWork(AHMET.externalId);
+    await eventually(() => (trailOf().length === 2 ? true : undefined));
+    expect(trailOf()).toEqual([41.01, 41.02]);
   });
 });

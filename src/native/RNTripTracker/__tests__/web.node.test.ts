@@ -1,8 +1,11 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { eventually } from '../../../../test/async';
-import type { TrackerResult, TripTracker } from '../types';
+import { eventually, within } from '../../../../test/async';
+import type { OutboxStatus, TrackerResult, TripTracker } from '../types';
+
+// A short take-back hold, so a door report leaves within the test's waits.
+jest.mock('../outbox', () => ({ ...jest.requireActual('../outbox'), TAKE_BACK_HOLD_MS: 200 }));
 
 type Received = { method?: string; url?: string; headers: IncomingHttpHeaders; body: Record<string, unknown> };
 type Reply = { status?: number; body?: unknown; raw?: string } | 'drop' | 'hang';
@@ -117,6 +120,22 @@ async function signIn(t: TripTracker, token: string, externalId: string): Promis
 /** Waits (bounded) for the server to have received what `read` finds. */
 const waitFor = <T>(read: () => T | undefined): Promise<T> => eventually(read, 'the tracker endpoint');
 
+/** Settles (bounded) with the first outbox status, as told or as asked, that `done` accepts. */
+function outboxWhere(t: TripTracker, done: (status: OutboxStatus) => boolean): Promise<OutboxStatus> {
+  return within(
+    new Promise<OutboxStatus>((resolve) => {
+      const check = (status: OutboxStatus) => {
+        if (!done(status)) return;
+        off();
+        resolve(status);
+      };
+      const off = t.subscribeOutbox(check);
+      void t.outboxStatus().then(check);
+    }),
+    'the outbox',
+  );
+}
+
 beforeEach(() => {
   received = [];
   local.clear();
@@ -133,12 +152,9 @@ afterEach(async () => {
 });
 
 describe('the web trip tracker reports to the tracker endpoint', () => {
-  const operations: [string, (t: TripTracker) => Promise<unknown>, Record<string, unknown>][] = [
+  const sentAtOnce: [string, (t: TripTracker) => Promise<unknown>, Record<string, unknown>][] = [
     ['startToWork', (t) => t.startToWork('ext-7'), { event: 'startToWork', driver: 'ext-7' }],
     ['endWork', (t) => t.endWork('ext-7'), { event: 'endWork', driver: 'ext-7' }],
-    ['clockOut', (t) => t.clockOut('ext-7', '0123,456'), { event: 'clockOut', driver: 'ext-7', orders: '0123,456' }],
-    ['arrived', (t) => t.arrived('ext-7', 123), { event: 'arrived', driver: 'ext-7', orders: 123 }],
-    ['delivered', (t) => t.delivered('ext-7', 456), { event: 'delivered', driver: 'ext-7', orders: 456 }],
     [
       'clockIn',
       (t) => t.clockIn('ext-7', '0123,456', '4821'),
@@ -146,24 +162,45 @@ describe('the web trip tracker reports to the tracker endpoint', () => {
     ],
     ['clockIn (legacy: the driver number alone)', (t) => t.clockIn(42), { event: 'clockIn', driver: '42' }],
   ];
+  const keptFirst: [string, (t: TripTracker) => Promise<unknown>, Record<string, unknown>][] = [
+    ['clockOut', (t) => t.clockOut('ext-7', '0123,456'), { event: 'clockOut', driver: 'ext-7', orders: '0123,456' }],
+    ['arrived', (t) => t.arrived('ext-7', 123), { event: 'arrived', driver: 'ext-7', orders: 123 }],
+    ['delivered', (t) => t.delivered('ext-7', 456), { event: 'delivered', driver: 'ext-7', orders: 456 }],
+  ];
 
-  test.each(operations)('%s sends the contract body and answers the TrackerResult', async (_name, call, expected) => {
+  function expectContractBody(request: Received | undefined, expected: Record<string, unknown>, before: number) {
+    expect(request!.method).toBe('POST');
+    expect(request!.headers.authorization).toBe('Bearer token-abc');
+    expect(request!.headers['content-type']).toBe('application/json');
+    const { recorded_at: recordedAt, id, ...rest } = request!.body;
+    expect(rest).toEqual({ ...expected, lat: null, lon: null });
+    expect(id).toEqual(expect.stringMatching(/^[A-Za-z0-9-]{8,64}$/));
+    expect(Date.parse(recordedAt as string)).toBeGreaterThanOrEqual(before - 1000);
+    expect(new Date(recordedAt as string).toISOString()).toBe(recordedAt);
+  }
+
+  test.each(sentAtOnce)('%s sends the contract body and answers the TrackerResult', async (_name, call, expected) => {
     const t = loadTracker();
     await t.saveUserToken('token-abc');
     reply = () => ({ body: { success: true, message: 'kaydedildi' } });
 
     const before = Date.now();
     expect(await call(t)).toEqual({ success: true, message: 'kaydedildi' });
-
-    const [request] = events();
     expect(events()).toHaveLength(1);
-    expect(request!.method).toBe('POST');
-    expect(request!.headers.authorization).toBe('Bearer token-abc');
-    expect(request!.headers['content-type']).toBe('application/json');
-    const { recorded_at: recordedAt, ...rest } = request!.body;
-    expect(rest).toEqual({ ...expected, lat: null, lon: null });
-    expect(Date.parse(recordedAt as string)).toBeGreaterThanOrEqual(before - 1000);
-    expect(new Date(recordedAt as string).toISOString()).toBe(recordedAt);
+    expectContractBody(events()[0], expected, before);
+  });
+
+  test.each(keptFirst)('%s is kept, answered at once, and then sent with its id and tap time', async (_name, call, expected) => {
+    const t = loadTracker();
+    await t.saveUserToken('token-abc');
+    reply = () => ({ body: { success: true, message: 'kaydedildi' } });
+
+    const before = Date.now();
+    expect(await call(t)).toMatchObject({ success: true });
+    await waitFor(() => events()[0]);
+    expectContractBody(events()[0], expected, before);
+    await outboxWhere(t, (status) => status.waiting === 0);
+    expect(events()).toHaveLength(1);
   });
 
   test.each<[string, Reply, TrackerResult]>([
@@ -187,7 +224,7 @@ describe('the web trip tracker reports to the tracker endpoint', () => {
   ])('rejects when %s', async (_name, answer) => {
     const t = loadTracker();
     reply = () => answer;
-    await expect(t.arrived('ext-7', 123)).rejects.toThrow();
+    await expect(t.startToWork('ext-7')).rejects.toThrow();
   });
 
   test('without a saved token it sends the session token the credential store keeps (a legacy sign-in)', async () => {
@@ -353,7 +390,7 @@ describe('positions during a shift', () => {
     expect(await t.getLastKnownLocation()).toEqual({ lat: 41.02, lon: 28.98 });
 
     await t.clockOut('ext-7', '0123');
-    expect(events()[1]!.body).toMatchObject({ event: 'clockOut', lat: 41.02, lon: 28.98 });
+    expect((await waitFor(() => events()[1])).body).toMatchObject({ event: 'clockOut', lat: 41.02, lon: 28.98 });
 
     await t.endWork('ext-7');
     expect(geolocation.watchers.size).toBe(0);
@@ -456,7 +493,7 @@ describe('positions during a shift', () => {
     expect(latitudesTaken(positionBatches())).toEqual([41.01]);
   });
 
-  test('while the backend refuses, the trail keeps the newest 500 fixes, then sends each once', async () => {
+  test('while the backend fails, the trail keeps every fix and rests; the end of work sends each once, in order', async () => {
     const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
     const t = loadTracker();
     await signIn(t, 'token-a', 'ext-7');
@@ -465,11 +502,13 @@ describe('positions during a shift', () => {
       request.url === '/tracker/api/v1/positions' ? { status: 503, body: {} } : backendAnswer(request);
     for (let fix = 0; fix < 520; fix++) geolocation.moveTo(fix / 1000, 0);
     await waitFor(() => logged.mock.calls.find(([line]) => String(line).includes('positions kept')));
+    // Ten full batches came while the first one failed: the pause holds them all.
+    expect(positionBatches()).toHaveLength(1);
 
     reply = backendAnswer;
     await t.endWork('ext-7');
-    const expected = Array.from({ length: 500 }, (_, fix) => (fix + 20) / 1000);
-    await waitFor(() => (latitudesTaken(positionBatches().slice(1)).length >= 500 ? true : undefined));
+    const expected = Array.from({ length: 520 }, (_, fix) => fix / 1000);
+    await waitFor(() => (latitudesTaken(positionBatches().slice(1)).length >= 520 ? true : undefined));
     expect(latitudesTaken(positionBatches().slice(1))).toEqual(expected);
   });
 });
