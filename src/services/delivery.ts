@@ -143,7 +143,7 @@ export function watchOutbox(listener: (status: OutboxStatus) => void): () => voi
   };
 }
 
-/** Door reports still to reach the backend, beyond those still held for a take-back (an order's arrival and delivery). */
+/** Reports still to reach the backend, beyond the door reports held for a take-back (an order's arrival and delivery). */
 export function doorReportsWaiting(status: OutboxStatus): number {
   return Math.max(0, status.waiting - 2 * new Set(status.held).size);
 }

@@ -18,9 +18,9 @@ export const texts = {
   /** The wait until the time rule opens the button, joined to the sentences above. */
   holdWait: (minutes: number) => ` ya da en geç ${minutes} dk sonra`,
   holdWaitAlone: (minutes: number) => ` en geç ${minutes} dk sonra`,
-  // The door reports kept on the device.
+  // The reports kept on the device (the departure and the door reports).
   doorReportsWaiting: (count: number) =>
-    `${count} teslimat bildirimi gönderilmeyi bekliyor; bağlantı gelince kendiliğinden gönderilecek.`,
+    `${count} bildirim cihazda bekliyor; bağlantı gelince kendiliğinden gönderilecek.`,
   doorReportsSending: (sent: number, total: number) => `Teslimat bildirimleri gönderiliyor: ${sent} / ${total}`,
   takenAtDoor: (orderNumber: string) => `Sipariş ${orderNumber} teslim edildi olarak kaydedildi.`,
   takeBack: 'Geri Al',

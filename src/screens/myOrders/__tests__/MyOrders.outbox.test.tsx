@@ -51,10 +51,10 @@ describe('door reports waiting on the device', () => {
       app.tracker.setOutbox({ waiting: 3 });
       await app.open({ orders, hideCancelButton: true });
       expect(waitingLine()).toHaveTextContent(
-        '3 teslimat bildirimi gönderilmeyi bekliyor; bağlantı gelince kendiliğinden gönderilecek.',
+        '3 bildirim cihazda bekliyor; bağlantı gelince kendiliğinden gönderilecek.',
       );
       await setOutbox({ waiting: 1 });
-      expect(waitingLine()).toHaveTextContent(/^1 teslimat bildirimi/);
+      expect(waitingLine()).toHaveTextContent(/^1 bildirim cihazda bekliyor/);
       await setOutbox({ waiting: 0 });
       expect(waitingLine()).toBeNull();
     },
@@ -78,7 +78,7 @@ describe('door reports waiting on the device', () => {
     expect(waitingLine()).toBeNull();
     // The hold ran out without a connection: both events of the order now wait for it.
     await setOutbox({ waiting: 2, held: [] });
-    expect(waitingLine()).toHaveTextContent(/^2 teslimat bildirimi/);
+    expect(waitingLine()).toHaveTextContent(/^2 bildirim cihazda bekliyor/);
   });
 
   test('the screen stops listening to the outbox when it leaves', async () => {
