@@ -105,6 +105,9 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
   // One take-back at a time per order, also for two taps within one frame.
   const takeBackInFlight = useRef(new Set<DeliveryEntry['id']>());
   const [tooLateEntry, setTooLateEntry] = useState<DeliveryEntry | undefined>(undefined);
+  // A resumed delivery may list an order whose door report is still held on the device (a reload right after
+  // "Vardım"): the backend has not heard of it yet, so its list still has it.
+  const [resumeHeldCheck, setResumeHeldCheck] = useState(false);
   // The refusal on screen stays the one the dialog names until the driver has closed it.
   const [shownRefusal, setShownRefusal] = useState<RefusedEvent | undefined>(undefined);
 
@@ -202,6 +205,7 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
         deliveryRun.deliveryOrders = undelivered;
       }
       void callClockOutEvent(userInfo, joined);
+      setResumeHeldCheck(true);
     }
   });
 
@@ -245,6 +249,27 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
     showList(newList);
     if (newList.length === 0) setListEmptiedByReport((count) => count + 1);
   }
+
+  useEffect(() => {
+    if (!resumeHeldCheck || !outbox.loaded) return;
+    // Once, with the tracker's first word on its outbox.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setResumeHeldCheck(false);
+    const held = new Set(outbox.held);
+    const reportedHere = shownList.current.filter((entry) => held.has(trackerOrderNumber(entry) ?? NaN));
+    if (reportedHere.length === 0) return;
+    setReportedEntries((previous) => {
+      const next = new Map(previous);
+      for (const entry of reportedHere) next.set(trackerOrderNumber(entry)!, entry);
+      return next;
+    });
+    const newList = shownList.current.filter((entry) => !reportedHere.includes(entry));
+    showList(newList);
+    runDetached('saveOrders error:', () => saveOrders(newList));
+    if (newList.length === 0) setListEmptiedByReport((count) => count + 1);
+    // The held orders are read once, when the tracker first tells them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [resumeHeldCheck, outbox.loaded]);
 
   /** "Geri Al": the door report of a mis-tap is taken back before it leaves the device, and the order returns. */
   async function takeBack(entry: DeliveryEntry) {

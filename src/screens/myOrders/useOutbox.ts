@@ -14,11 +14,20 @@ import {
 
 export function useOutbox() {
   const [status, setStatus] = useState<OutboxStatus>(EMPTY_OUTBOX);
+  // Whether the tracker has told its outbox yet: until then nothing is known to wait.
+  const [loaded, setLoaded] = useState(false);
   // Dismissed here before the tracker's next status says so: a refusal is shown once.
   const [dismissed, setDismissed] = useState<ReadonlySet<string>>(new Set());
   const logged = useRef(new Set<string>());
 
-  useEffect(() => watchOutbox(setStatus), []);
+  useEffect(
+    () =>
+      watchOutbox((next) => {
+        setStatus(next);
+        setLoaded(true);
+      }),
+    [],
+  );
 
   // Every refusal reaches the log once, whether or not the driver has seen it yet.
   useEffect(() => {
@@ -32,6 +41,7 @@ export function useOutbox() {
   const refusal: RefusedEvent | undefined = status.refused.find((event) => !dismissed.has(event.id));
 
   return {
+    loaded,
     /** Events kept on the device and not yet taken by the backend. */
     waiting: status.waiting,
     /** Those of them beyond the take-back hold: what waits for the connection. */

@@ -141,6 +141,17 @@ describe('"Geri Al" after a mis-tap at the door', () => {
     expect(app.screen.queryByText(/artık geri alınamaz/)).toBeNull();
   });
 
+  test('a resume right after "Vardım" (its report still held) leaves that order out, with its offer', async () => {
+    app.tracker.setOutbox({ waiting: 2, held: [1187] });
+    await app.open({ orders: [order('0042'), order('1187')], hideCancelButton: true });
+    expect(arrivedNumbers()).toEqual(['Vardım 0042']);
+    expect(app.storedOrders()).toEqual([expect.objectContaining({ id: '0042' })]);
+    app.fireEvent.press(app.screen.getByRole('button', { name: 'Geri Al 1187' }));
+    await app.settle();
+    expect(app.tracker.callsOf('takeBack')).toEqual([['ext-7', 1187]]);
+    expect(arrivedNumbers()).toEqual(['Vardım 0042', 'Vardım 1187']);
+  });
+
   test('two taps on "Geri Al" take back once', async () => {
     const answer = deferred<boolean>();
     app.tracker.answer('takeBack', () => answer.promise);
