@@ -38,7 +38,13 @@ export function OutboxBar({ takeBackOffers, takingBack, onTakeBack, doorReportsW
               onPress={() => onTakeBack(entry)}
               style={styles.takeBack}
             >
-              {busy ? <ActivityIndicator size={16} color={theme.colors.inversePrimary} /> : null}
+              {busy ? (
+                <ActivityIndicator
+                  size={16}
+                  color={theme.colors.inversePrimary}
+                  accessibilityLabel={texts.takingBack}
+                />
+              ) : null}
               <Text style={[styles.takeBackText, { color: theme.colors.inversePrimary }]}>{texts.takeBack}</Text>
             </Pressable>
           </View>
@@ -50,7 +56,7 @@ export function OutboxBar({ takeBackOffers, takingBack, onTakeBack, doorReportsW
           accessibilityLiveRegion="polite"
           style={[styles.waiting, { borderColor: theme.colors.primary }]}
         >
-          <ActivityIndicator size={16} color={theme.colors.primary} />
+          <ActivityIndicator size={16} color={theme.colors.primary} accessibilityLabel={texts.reportsSending} />
           <Text style={[styles.waitingText, { color: theme.app.text }]}>
             {texts.doorReportsWaiting(doorReportsWaiting)}
           </Text>

@@ -24,6 +24,8 @@ export const texts = {
   doorReportsSending: (sent: number, total: number) => `Teslimat bildirimleri gönderiliyor: ${sent} / ${total}`,
   takenAtDoor: (orderNumber: string) => `Sipariş ${orderNumber} teslim edildi olarak kaydedildi.`,
   takeBack: 'Geri Al',
+  takingBack: 'Geri alınıyor',
+  reportsSending: 'Bildirimler gönderilmeyi bekliyor',
   tooLateToTakeBack: (orderNumber: string) => `Sipariş ${orderNumber} bildirimi gönderildi; artık geri alınamaz.`,
   refusalTitle: 'Bildirim kabul edilmedi',
   refusal: (orderNumber: string | undefined, message: string) =>
