@@ -23,6 +23,7 @@ import {
 import {
   getDeliveryStartTimeFromStorage,
   getMaxReturnTimeFromStorage,
+  getMyOrders,
   getRangeDistanceFromStorage,
   saveOrders,
 } from '../../services/deliveryState';
@@ -250,24 +251,44 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
     if (newList.length === 0) setListEmptiedByReport((count) => count + 1);
   }
 
-  useEffect(() => {
-    if (!resumeHeldCheck || !outbox.loaded) return;
-    // Once, with the tracker's first word on its outbox.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setResumeHeldCheck(false);
-    const held = new Set(outbox.held);
-    const reportedHere = shownList.current.filter((entry) => held.has(trackerOrderNumber(entry) ?? NaN));
+  /** Takes entries out of the list as reported on this device already; those still held offer their take-back. */
+  function leaveOutReported(reportedHere: readonly DeliveryEntry[]) {
     if (reportedHere.length === 0) return;
     setReportedEntries((previous) => {
       const next = new Map(previous);
-      for (const entry of reportedHere) next.set(trackerOrderNumber(entry)!, entry);
+      for (const entry of reportedHere) {
+        const number = trackerOrderNumber(entry);
+        if (number !== undefined) next.set(number, entry);
+      }
       return next;
     });
     const newList = shownList.current.filter((entry) => !reportedHere.includes(entry));
     showList(newList);
     runDetached('saveOrders error:', () => saveOrders(newList));
     if (newList.length === 0) setListEmptiedByReport((count) => count + 1);
-    // The held orders are read once, when the tracker first tells them.
+  }
+
+  // A resumed delivery is the backend's list, which has not heard of the door reports still on this device (a
+  // reload right after "Vardım", a session that ended before they went): those orders were handed over.
+  useEffect(() => {
+    if (!resumeHeldCheck || !outbox.loaded) return;
+    // Once, with the tracker's first word on its outbox.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setResumeHeldCheck(false);
+    const held = new Set(outbox.held);
+    leaveOutReported(shownList.current.filter((entry) => held.has(trackerOrderNumber(entry) ?? NaN)));
+    if (outbox.doorReportsWaiting === 0) return;
+    runDetached('getMyOrders error:', async () => {
+      // The orders this device still had to report; one of the list missing there was reported here.
+      const stored = await getMyOrders();
+      if (!Array.isArray(stored)) return;
+      const storedNumbers = new Set(stored.map((order) => String(order.Order_Number)));
+      const listed = new Set(shownList.current.map((entry) => String(entry.Order_Number)));
+      // A stored list of another delivery says nothing of this one.
+      if ([...storedNumbers].some((number) => !listed.has(number))) return;
+      leaveOutReported(shownList.current.filter((entry) => !storedNumbers.has(String(entry.Order_Number))));
+    });
+    // The outbox is read once, when the tracker first tells it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [resumeHeldCheck, outbox.loaded]);
 

@@ -152,6 +152,20 @@ describe('"Geri Al" after a mis-tap at the door', () => {
     expect(arrivedNumbers()).toEqual(['Vardım 0042', 'Vardım 1187']);
   });
 
+  test.each([
+    ['this delivery, without the order reported here', ['1187'], 2, ['Vardım 1187']],
+    ['this delivery, with nothing waiting on the device', ['1187'], 0, ['Vardım 0042', 'Vardım 1187']],
+    ['another delivery', ['0999'], 2, ['Vardım 0042', 'Vardım 1187']],
+  ])(
+    'a resume whose reports still wait on the device, with a stored list of %s',
+    async (_case, stored, waiting, shown) => {
+      app.storage.set('myOrders', JSON.stringify(stored.map((number) => order(number))));
+      app.tracker.setOutbox({ waiting });
+      await app.open({ orders: [order('0042'), order('1187')], hideCancelButton: true });
+      expect(arrivedNumbers()).toEqual(shown);
+    },
+  );
+
   test('two taps on "Geri Al" take back once', async () => {
     const answer = deferred<boolean>();
     app.tracker.answer('takeBack', () => answer.promise);
