@@ -60,7 +60,9 @@ describe('CodeModal', () => {
     fireEvent.changeText(field(), '4821');
     const approve = screen.getByRole('button', { name: 'Tamam' });
     expect(approve).toBeBusy();
-    expect(screen.getByTestId('button-busy')).toBeOnTheScreen();
+    // Drawn, and left out for screen readers: the button itself says that it is busy.
+    expect(screen.getByTestId('button-busy', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('button-busy')).toBeNull();
     fireEvent.press(approve);
     expect(onApprove).not.toHaveBeenCalled();
   });
