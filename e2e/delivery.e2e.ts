@@ -6,6 +6,7 @@ import {
   approveStart,
   button,
   confirm,
+  deliveredReportTaken,
   dashboardDriver,
   generationOf,
   signIn,
@@ -118,10 +119,13 @@ test('a whole shift: two orders from the pool delivered at their doors, the retu
 test('a reload in the middle of the delivery takes the driver back to the orders still to hand over', async ({
   page,
   driver,
+  sim,
 }) => {
   // Current backend: from the backend's active orders; legacy: from the orders the phone stored.
   await startDelivery(page, driver, ['0042', '1187']);
   await deliver(page, '0042');
+  // The current backend's active orders are what the reload reads: the report must have reached it.
+  await deliveredReportTaken(sim, '0042');
 
   await page.reload();
   await expect(arrivedAt(page, '1187')).toBeVisible();

@@ -9,8 +9,6 @@ import { expect, test } from './fixtures';
 const FAILURE = 'İşleminiz yapılırken bir hata oluştu. Lütfen tekrar deneyin';
 const ACTIVE_ORDERS = '/integration/api/v1/order/active';
 const ASSIGN_PATH = { current: '/integration/api/v1/order/assign', legacy: '/api/assignOrders' } as const;
-const START_QUESTION =
-  'Teslimate başladıktan sonra siparişler teslim edilene kadar üzerinize yeni sipariş alamazsınız.';
 
 const arrivedAt = (page: Page, orderNumber: string) => button(page, `Vardım ${orderNumber}`);
 
@@ -30,7 +28,7 @@ async function deliverFirstOf(page: Page, driver: SeedDriver, orderNumbers: [str
   await expect(arrivedAt(page, orderNumbers[1])).toBeVisible();
 }
 
-test('a clock-out that fails after the assignment: the next start clocks out without assigning again', async ({
+test('a clock-out the backend fails after the assignment is kept and sent after: the delivery starts at once, once', async ({
   page,
   driver,
   sim,
@@ -40,14 +38,18 @@ test('a clock-out that fails after the assignment: the next start clocks out wit
   await button(page, 'Ekle 0042').click();
   await sim.fault({ method: 'POST', path: '/tracker/api/v1/events', kind: 'status', status: 500, times: 1 });
   await startPicked(page);
-  await expect(page.getByText(FAILURE, { exact: true })).toBeVisible();
-  // The question has faded out, so the one "Tamam" left is the notice's.
-  await expect(page.getByText(START_QUESTION, { exact: true })).toHaveCount(0);
-  await button(page, 'Tamam').click();
-  await expect(page.getByText(FAILURE, { exact: true })).toHaveCount(0);
-
-  await startPicked(page);
   await expect(arrivedAt(page, '0042')).toBeVisible();
+  await expect(page.getByText(FAILURE, { exact: true })).toHaveCount(0);
+  // The failed try goes again after the tracker's pause, under the same id.
+  const clockOuts = async () =>
+    (await sim.requests({ method: 'POST', path: '/tracker/api/v1/events' }))
+      .map(({ body, status }) => ({ ...(body as { event: string; id: string }), status }))
+      .filter(({ event }) => event === 'clockOut');
+  await expect
+    .poll(async () => (await clockOuts()).map(({ status }) => status), { timeout: 20_000 })
+    .toEqual([500, 200]);
+  const [failed, taken] = await clockOuts();
+  expect(taken!.id).toBe(failed!.id);
   expect(await sim.requests({ method: 'POST', path: ASSIGN_PATH[generation] })).toHaveLength(1);
 });
 

@@ -109,6 +109,19 @@ export async function trackerEvents(sim: SimControl): Promise<{ event: string; d
   });
 }
 
+/**
+ * Waits until the backend has taken the delivered report of this order: a door report is kept on the device and
+ * leaves after its take-back hold, so what the backend knows of a door lags the screen by a few seconds.
+ */
+export async function deliveredReportTaken(sim: SimControl, orderNumber: string): Promise<void> {
+  const taken = async () =>
+    (await sim.requests({ method: 'POST', path: '/tracker/api/v1/events' })).some(({ body, status }) => {
+      const { event, orders } = body as { event?: string; orders?: unknown };
+      return status === 200 && event === 'delivered' && orders === parseInt(orderNumber, 10);
+    });
+  await expect.poll(taken, { timeout: 20_000 }).toBe(true);
+}
+
 /** What the store's screen shows of one driver. */
 export async function dashboardDriver(
   sim: SimControl,

@@ -3,7 +3,16 @@
 import type { Page } from '@playwright/test';
 
 import type { SeedDriver } from '../sim/seed';
-import { approveStart, button, generationOf, openPool, signIn, trackerEvents, type Generation } from './driverApp';
+import {
+  approveStart,
+  button,
+  deliveredReportTaken,
+  generationOf,
+  openPool,
+  signIn,
+  trackerEvents,
+  type Generation,
+} from './driverApp';
 import { expect, test, type SimControl } from './fixtures';
 
 const SESSION_ENDED = 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.';
@@ -72,6 +81,8 @@ test('a session the backend ends mid-delivery is no forced close, and the next s
   sim,
 }, testInfo) => {
   await startAndDeliverFirst(page, driver, ['0042', '1187']);
+  // The session ends once the first door's report was taken: the next sign-in reads the backend's orders.
+  await deliveredReportTaken(sim, '0042');
 
   await sim.patch({ drivers: { [String(driver.driverId)]: { revokeSessions: true } } });
   // The current backend's delivery screen learns of it from its watch of the active orders, the legacy one at the

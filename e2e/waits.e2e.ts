@@ -38,7 +38,7 @@ test('the pool shows that it loads, and says so while it cannot be reached', asy
   await expect(page.getByText(UNREACHABLE, { exact: true })).toHaveCount(0);
 });
 
-test('a start, a door report and a code on their way show that they wait', async ({
+test('a start and a code on their way show on their buttons; a door report does not wait for the backend', async ({
   page,
   driver,
   sim,
@@ -56,16 +56,10 @@ test('a start, a door report and a code on their way show that they wait', async
 
   const arrived = button(page, 'Vardım 0042');
   await expect(arrived).toBeVisible();
-  await sim.fault({ ...EVENTS, kind: 'delay', delayMs: 2000, times: 1 });
+  // A door report is kept on the device first: the order leaves the list without waiting for the backend.
+  await sim.fault({ ...EVENTS, kind: 'delay', delayMs: 3000, times: 1 });
   await arrived.click();
-  // The door report is kept on the device at once: the order leaves the list, and what waits says so below it, the
-  // take-back first, then the report on its way.
-  await expect(arrived).toHaveCount(0);
-  await expect(button(page, 'Geri Al 0042')).toBeVisible();
-  const waiting = page.getByTestId('door-reports-waiting');
-  await expect(waiting).toHaveText(/^2 bildirim cihazda bekliyor/, { timeout: 15_000 });
-  await expect(waiting.locator('[role="progressbar"]')).toBeVisible();
-  await expect(waiting).toHaveCount(0);
+  await expect(arrived).toHaveCount(0, { timeout: 2000 });
 
   const { store } = await sim.dashboard();
   await button(page, 'Şubeye Vardım').click();

@@ -234,6 +234,30 @@ const percent = (part: number, whole: number) => `${((100 * part) / whole).toFix
 /** A main-thread time as a count of 60 Hz frames it takes. */
 const frames = (value: number) => `${(value / (1000 / 60)).toFixed(1)} frames`;
 
+type TrackerFigures = { requestsPer30MinOutage: number; shiftFixesKept: number; shiftStateBytes: number };
+
+/**
+ * The tracker's rhythm and trail, from the real core on a fake clock (its Jest test, which writes what it counted):
+ * the requests of thirty minutes without the backend, and what a whole shift offline keeps.
+ */
+function trackerFigures(work: string): Promise<TrackerFigures> {
+  const out = join(work, 'tracker.json');
+  const test = 'src/native/RNTripTracker/__tests__/rhythm.node.test.ts';
+  return new Promise((resolveRun, reject) => {
+    const child = spawn('npx', ['jest', '--selectProjects', 'node', '--runTestsByPath', test], {
+      cwd: root,
+      env: { ...process.env, BENCH_TRACKER_FIGURES: out },
+      stdio: 'ignore',
+    });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolveRun(JSON.parse(readFileSync(out, 'utf8')) as TrackerFigures)
+        : reject(new Error(`the tracker's rhythm test failed (exit ${code}): npx jest ${test}`)),
+    );
+  });
+}
+
 /** The floor's Android bundle: from the floor built here, or the export named; none beside a taken web build. */
 function takenFloorAndroid(): AndroidBundle | undefined {
   const dir = process.env.BENCH_FLOOR_ANDROID_DIST;
@@ -251,10 +275,11 @@ async function main() {
     const takenFloor = process.env.BENCH_FLOOR_DIST ? resolve(process.env.BENCH_FLOOR_DIST) : undefined;
     console.log('Building the web app, the app for Android and the floor, side by side…');
     // Each export has a bundler of its own; run one after the other they took most of the bench's time.
-    const [, appAndroid, builtFloor] = await Promise.all([
+    const [, appAndroid, builtFloor, tracker] = await Promise.all([
       exportWeb(join(work, 'app'), { ...process.env, ...backendEnv(simPorts) }, 'ignore'),
       exportAndroid(root, join(work, 'app-android')),
       takenFloor ? undefined : buildFloor(work),
+      trackerFigures(work),
     ]);
     const floorAndroid = builtFloor?.android ?? takenFloorAndroid();
     const floor = await serve('floor', takenFloor ?? builtFloor!.dist, servers);
@@ -317,6 +342,9 @@ async function main() {
         `  scroll through ${runtime.scrollOrders} orders at a phone's pace (CPU ${PHONE_PACE}× slower), middle of ${scrolls.length} runs: ${scroll.scrolling.dropped} of ${scroll.scrolling.frames} frames dropped (${percent(scroll.scrolling.dropped, scroll.scrolling.frames)}; the runs ${byDropped.map((figures) => percent(figures.scrolling.dropped, figures.scrolling.frames)).join(', ')}; goal ≤ 10 %); at rest ${scroll.atRest.dropped} of ${scroll.atRest.frames} (${percent(scroll.atRest.dropped, scroll.atRest.frames)})`,
         `    main thread busy during the scroll: ${scrolls.map((figures) => percent(figures.busyShare, 1)).join(', ')} of the time`,
         `  "Vardım" to the order leaving the list, backend unreachable: ${doors.unreachable.map(ms).join(', ')} (goal < 100 ms each); backend reachable: ${doors.reachable.map(ms).join(', ')}`,
+        // The floor has no tracker: the figures stand beside the last round's and the goal.
+        `  tracker, 30 minutes without the backend (fake clock, a fix every 2 s, a door report every 8 min): ${tracker.requestsPer30MinOutage} requests (last round 191; goal ≤ 15)`,
+        `  tracker, 8 hours offline at a fix every 2 s: ${tracker.shiftFixesKept} fixes kept from the whole shift, ${kb(tracker.shiftStateBytes)} of kept state`,
       ].join('\n'),
     );
   } finally {

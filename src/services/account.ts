@@ -11,7 +11,7 @@ import {
 import { LOGIN_CAPTCHA_TOKEN } from '../config/settings';
 import { RNTripTracker } from '../native/RNTripTracker';
 import { storage } from '../platform/storage';
-import { booleanOf, recordOf, type AnswerRecord } from '../lib/answer';
+import { booleanOf, fieldOf, recordOf, type AnswerRecord } from '../lib/answer';
 import { runDetached } from '../lib/detached';
 import { logError } from '../lib/log';
 import { byGeneration, type Generations } from './generation';
@@ -68,7 +68,14 @@ function isRevoked(body: unknown): boolean {
 /** The identity answer says the session is no longer valid: it has ended on the backend. */
 function sessionNotValid(token: string): Error {
   reportRefusedSession(bearer(token));
-  return new Error('user not logged in');
+  return new SessionOverError('user not logged in');
+}
+
+class SessionOverError extends Error {}
+
+/** Only the backend's word ends a session: a 401, or an identity answer that says so. No answer, or a 5xx, is none. */
+function saysSessionIsOver(error: unknown): boolean {
+  return error instanceof SessionOverError || fieldOf(fieldOf(error, 'response'), 'status') === 401;
 }
 
 // ---- session restore ----
@@ -112,8 +119,9 @@ async function restoreLegacy(token: string): Promise<SessionRecord> {
 
 /**
  * Restores the stored session (`storedToken` when the caller has read it already): completes with the driver's
- * record, or the empty record when there is none. A restore that ends without a driver leaves the stored token for
- * the next try, but no client or tracker holds it.
+ * record, or the empty record when there is none. A restore that ends without a driver (a 401, no user) leaves the
+ * stored token for the next try, but no client or tracker holds it; one that found no answer (no network, a 5xx)
+ * forgets nothing, so the clients and the tracker go on with the token.
  */
 export async function isSignedIn(storedToken?: string): Promise<SessionRecord> {
   const token = storedToken ?? (await takeStoredToken());
@@ -124,7 +132,7 @@ export async function isSignedIn(storedToken?: string): Promise<SessionRecord> {
   try {
     record = await backend().restore(token);
   } catch (error) {
-    forgetSession();
+    if (saysSessionIsOver(error)) forgetSession();
     throw error;
   }
   if (!record.token) forgetSession();

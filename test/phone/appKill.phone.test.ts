@@ -81,14 +81,15 @@ describe.each(GENERATIONS)('on the %s backend', (generation) => {
     await deliverFixes([doors['1187']]);
     await deliver(app, '1187');
     await sees(app, 'Şubeye Dönüş');
-    // The door reports leave the phone once their take-back hold is over: the backend has both in a while.
-    const carried = () => sim.state.dashboard().drivers.find((entry) => entry.driverId === driver.driverId)?.orders;
+    // The door report leaves once its take-back hold is over.
+    const ordersOnTheDashboard = () =>
+      sim.state.dashboard().drivers.find((entry) => entry.driverId === driver.driverId)?.orders;
     await eventually(
-      () => (carried()?.every((entry) => entry.IsOrderDelivered) ? true : undefined),
-      'both orders delivered at the backend',
-      20_000,
+      () => (ordersOnTheDashboard()?.every((order) => order.IsOrderDelivered) ? true : undefined),
+      'the delivered reports',
+      10_000,
     );
-    expect(carried()).toEqual([
+    expect(ordersOnTheDashboard()).toEqual([
       { Order_Number: '0042', IsOrderDelivered: true },
       { Order_Number: '1187', IsOrderDelivered: true },
     ]);

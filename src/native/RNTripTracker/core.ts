@@ -157,6 +157,8 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
     inFlight: null as Batch | null,
     pending: [] as KeptFix[],
     recentKeys: [] as string[],
+    /** The last batch found no answer: it goes again once the rhythm's pause is over. */
+    trailFailed: false,
     /** How many of the next fixes are about a door report. */
     doorFixesDue: 0,
     outbox: [] as OutboxEntry[],
@@ -241,6 +243,8 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
     if (identity) Object.assign(tracker, identity);
     if (!saved) return;
     Object.assign(tracker, saved);
+    // The screen that could take a report back went with the earlier run: its holds are over.
+    for (const entry of tracker.outbox) entry.heldUntil = 0;
     // A page or an app without its ids waits for the account service to name the driver.
     tracker.confirmed = currentTrackerId() !== null;
   }
@@ -291,7 +295,8 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
   function confirmDriver(trackerId: string): void {
     const owner = idDigest(trackerId);
     const former = currentTrackerId();
-    const sameDriver = tracker.trailOwner === null ? former === null || former === trackerId : tracker.trailOwner === owner;
+    const sameDriver =
+      tracker.trailOwner === null ? former === null || former === trackerId : tracker.trailOwner === owner;
     if (!sameDriver) beginSession();
     tracker.confirmed = true;
     notify();
@@ -336,11 +341,7 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
   }
 
   /** Keeps an event; the write is over before the operation answers. */
-  async function keepEvent(
-    kind: KeptEventKind,
-    trackerId: TrackerId,
-    orders: string | number,
-  ): Promise<TrackerResult> {
+  async function keepEvent(kind: KeptEventKind, trackerId: TrackerId, orders: string | number): Promise<TrackerResult> {
     await loaded;
     const driver = String(trackerId);
     nameDriver(driver);
@@ -459,17 +460,19 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
     });
   }
 
-  /** Sends what waits, events before fixes, as far as the rhythm lets it. */
+  /** Sends what waits, events before fixes, as far as the rhythm lets it; fixes when a batch is due or failed. */
   function pump(): void {
     void drainOutbox()
-      .then(() => (queuedCount() > 0 ? flushPositions() : undefined))
+      .then(() => (tracker.trailFailed || queuedCount() >= BATCH_SIZE ? flushPositions() : undefined))
       .catch((error: unknown) => logError('RNTripTracker: the queues could not be sent', error));
   }
 
   /** While anything waits, a tick looks whether a hold or a pause is over; it stops once nothing waits. */
   function keepTicking(): void {
     const owner = sendingOwner();
-    const waits = (owner !== null && tracker.outbox.some((entry) => entry.owner === owner)) || queuedCount() > 0;
+    const waits =
+      (owner !== null && tracker.outbox.some((entry) => entry.owner === owner)) ||
+      (tracker.trailFailed && queuedCount() > 0);
     if (waits && tracker.ticker === null) {
       tracker.ticker = setInterval(tick, TICK_MS);
       (tracker.ticker as { unref?: () => void }).unref?.();
@@ -485,7 +488,7 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
     const owner = sendingOwner();
     const eventDue = tracker.outbox.some((entry) => entry.owner === owner && entry.heldUntil <= Date.now());
     // Fixes go at their own rhythm (full batch, the flush); after a failure they go again once the pause is over.
-    if (eventDue || (queuedCount() > 0 && rhythm.nextAt() > 0)) pump();
+    if (eventDue || (tracker.trailFailed && queuedCount() > 0)) pump();
     else keepTicking();
   }
 
@@ -754,10 +757,15 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
           batch: batch.batch,
         });
         verdict = verdictOf(answer);
-        if (verdict.kind !== 'taken') throw new Error(`The tracker answered ${answer.status} without taking the positions`);
+        if (verdict.kind !== 'taken')
+          throw new Error(`The tracker answered ${answer.status} without taking the positions`);
       } catch (error) {
         if (session === tracker.session) {
-          log('RNTripTracker: positions kept for the next try:', queuedCount() + batch.fixes.length, describeError(error));
+          log(
+            'RNTripTracker: positions kept for the next try:',
+            queuedCount() + batch.fixes.length,
+            describeError(error),
+          );
         }
       } finally {
         if (tracker.inFlight === batch) tracker.inFlight = null;
@@ -767,12 +775,14 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
         // Fixes are never dropped for an answer: a refused token waits for the next, the rest for the pause.
         if (verdict?.kind === 'unauthorised') tracker.tokenRefused = true;
         else rhythm.failed();
+        tracker.trailFailed = true;
         bound();
         await persist();
         keepTicking();
         return;
       }
       rhythm.reset();
+      tracker.trailFailed = false;
       if (tracker.cut === batch) tracker.cut = null;
       await persist();
     }

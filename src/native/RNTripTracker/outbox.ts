@@ -62,7 +62,14 @@ export function refusalOf(value: unknown): KeptRefusal | null {
   const message = textOf(refusal?.message);
   const recordedAt = textOf(refusal?.recordedAt);
   if (!id || !kind || !KEPT_KINDS.includes(kind) || !owner || message === undefined || !recordedAt) return null;
-  return { id, kind: kind as KeptEventKind, owner, orderNumber: numberOf(refusal?.orderNumber) ?? null, message, recordedAt };
+  return {
+    id,
+    kind: kind as KeptEventKind,
+    owner,
+    orderNumber: numberOf(refusal?.orderNumber) ?? null,
+    message,
+    recordedAt,
+  };
 }
 
 export function listOfEntries<T>(value: unknown, read: (item: unknown) => T | null): T[] {
@@ -87,9 +94,7 @@ export function statusOf(
   return {
     waiting: own.length,
     held: [...new Set(held.map((entry) => entry.orders as number))],
-    refused: refusals
-      .filter((refusal) => refusal.owner === owner)
-      .map(({ owner: _owner, ...refusal }) => refusal),
+    refused: refusals.filter((refusal) => refusal.owner === owner).map(({ owner: _owner, ...refusal }) => refusal),
   };
 }
 

@@ -1,6 +1,7 @@
 // The phones' trip tracker: the core with fixes from expo-location's background updates, which the OS hands to
-// the location task even after the app was killed. That task runs without the app's screens, so identity, trail
-// and token are kept in the stores: the token in the credential store, the rest in the key-value store.
+// the location task even after the app was killed. That task runs without the app's screens, so identity, trail,
+// door reports and token are kept in the stores: the token and the ids in the credential store, the trail and the
+// reports (under the driver's digest) in the key-value store.
 import * as Application from 'expo-application';
 import { AppState } from 'react-native';
 import * as Battery from 'expo-battery';

@@ -5,7 +5,12 @@ import type { TrackerResult } from './types';
 
 export type Answer = { status: number; ok: boolean; body: unknown };
 
-export async function request(method: 'GET' | 'POST', url: string, token: string | null, body?: unknown): Promise<Answer> {
+export async function request(
+  method: 'GET' | 'POST',
+  url: string,
+  token: string | null,
+  body?: unknown,
+): Promise<Answer> {
   const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = bearer(token);
   const controller = new AbortController();
@@ -55,7 +60,8 @@ export function isSuccess(answer: Answer): boolean {
  * What an answer means for a kept request: taken; refused for good (a 4xx but 401, or the backend's own no),
  * with its message; the session refused (401); or nothing said (no answer, a 5xx, a body without a result).
  */
-export type Verdict = { kind: 'taken' } | { kind: 'refused'; message: string } | { kind: 'unauthorised' } | { kind: 'unsaid' };
+export type Verdict =
+  { kind: 'taken' } | { kind: 'refused'; message: string } | { kind: 'unauthorised' } | { kind: 'unsaid' };
 
 export function verdictOf(answer: Answer): Verdict {
   if (answer.status === 401) return { kind: 'unauthorised' };

@@ -109,7 +109,6 @@ describe('isSignedIn', () => {
   test.each([
     ['a revoked token', { json: { code: 401, message: 'expired' } }, 'rejected'],
     ['status 401', { status: 401, json: {} }, 'rejected'],
-    ['a dropped connection', 'drop' as const, 'rejected'],
     ['no user', { json: { velto_drive_user: [] } }, 'resolved'],
   ])(
     'a restore that ends without a driver (%s) keeps the token stored, but no client or tracker holds it',
@@ -126,6 +125,23 @@ describe('isSignedIn', () => {
       expect(fakes.fakeSecureStore.data.get('token')).toBe(STORED_TOKEN);
       expect(fakes.fakeTracker.calls.map(({ op }) => op)).toEqual(['saveUserToken', 'forgetDriver']);
       expect(await bearersSent()).toEqual([undefined, undefined]);
+    },
+  );
+
+  test.each([
+    ['a dropped connection', 'drop' as const],
+    ['status 503', { status: 503, json: { message: 'busy' } }],
+    ['status 500 without a body', { status: 500, text: '' }],
+  ])(
+    'a restore that found no answer (%s) forgets nothing: both clients and the tracker keep the token',
+    async (_name, answer) => {
+      fakes.fakeSecureStore.data.set('token', STORED_TOKEN);
+      server.on('GET /auth/api/me', answer);
+
+      await expect(account.isSignedIn()).rejects.toBeDefined();
+      expect(fakes.fakeSecureStore.data.get('token')).toBe(STORED_TOKEN);
+      expect(fakes.fakeTracker.calls.map(({ op }) => op)).toEqual(['saveUserToken']);
+      expect(await bearersSent()).toEqual([`Bearer ${STORED_TOKEN}`, `Bearer ${STORED_TOKEN}`]);
     },
   );
 

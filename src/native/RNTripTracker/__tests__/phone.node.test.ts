@@ -487,7 +487,7 @@ describe('the outbox of door reports', () => {
     });
   }
   /** Door reports tapped one after another, minutes apart, each at a still moment; answers their tap times. */
-  async function tapDoors(t: TripTracker, taps: [string, () => Promise<unknown>][], minutesApart = 4) {
+  async function tapDoors(taps: [string, () => Promise<unknown>][], minutesApart = 4) {
     const times: string[] = [];
     for (const [, tap] of taps) {
       const at = Date.now();
@@ -507,7 +507,7 @@ describe('the outbox of door reports', () => {
     await assignOrders(token, [42, 1187]);
     goOffline();
     const started = Date.now();
-    const tapped = await tapDoors(t, [
+    const tapped = await tapDoors([
       ['clockOut', () => t.clockOut(AHMET.externalId, '0042,1187')],
       ['arrived', () => t.arrived(AHMET.externalId, 42)],
       ['delivered', () => t.delivered(AHMET.externalId, 42)],
@@ -555,7 +555,11 @@ describe('the outbox of door reports', () => {
       offset += 60000;
     }
     await outboxWhere(t, (status) => status.waiting === 0);
-    expect(storedEvents().slice(1).map(({ orders: order }) => order)).toEqual(orders);
+    expect(
+      storedEvents()
+        .slice(1)
+        .map(({ orders: order }) => order),
+    ).toEqual(orders);
   });
 
   test('the app killed with three reports queued: a restart offline keeps them, online they are stored once', async () => {
@@ -564,7 +568,7 @@ describe('the outbox of door reports', () => {
     await t.startToWork(AHMET.externalId);
     await assignOrders(token, [42, 1187]);
     goOffline();
-    const tapped = await tapDoors(t, [
+    const tapped = await tapDoors([
       ['clockOut', () => t.clockOut(AHMET.externalId, '0042,1187')],
       ['arrived', () => t.arrived(AHMET.externalId, 42)],
       ['delivered', () => t.delivered(AHMET.externalId, 42)],
@@ -582,7 +586,11 @@ describe('the outbox of door reports', () => {
     goOnline();
     foreground();
     await outboxWhere(t, (status) => status.waiting === 0);
-    expect(storedEvents().slice(1).map(({ event, recordedAt }) => [event, recordedAt])).toEqual([
+    expect(
+      storedEvents()
+        .slice(1)
+        .map(({ event, recordedAt }) => [event, recordedAt]),
+    ).toEqual([
       ['clockOut', tapped[0]],
       ['arrived', tapped[1]],
       ['delivered', tapped[2]],
@@ -600,7 +608,11 @@ describe('the outbox of door reports', () => {
     goOnline();
     offset += 60000;
     await feedTask({ lat: 41.01 });
-    expect(storedEvents().slice(1).map(({ event }) => event)).toEqual(['delivered']);
+    expect(
+      storedEvents()
+        .slice(1)
+        .map(({ event }) => event),
+    ).toEqual(['delivered']);
   });
 
   test('a refused report is kept as a refusal naming its order and the backend’s message; the rest go on', async () => {
@@ -622,7 +634,11 @@ describe('the outbox of door reports', () => {
         recordedAt: expect.any(String),
       },
     ]);
-    expect(storedEvents().slice(1).map(({ event, success }) => [event, success])).toEqual([
+    expect(
+      storedEvents()
+        .slice(1)
+        .map(({ event, success }) => [event, success]),
+    ).toEqual([
       ['arrived', false],
       ['delivered', true],
     ]);
@@ -672,7 +688,11 @@ describe('the outbox of door reports', () => {
     t = startApp();
     await signInDriver(t, AHMET);
     await outboxWhere(t, (status) => status.waiting === 0);
-    expect(storedEvents().slice(1).map(({ event, orders, success }) => [event, orders, success])).toEqual([
+    expect(
+      storedEvents()
+        .slice(1)
+        .map(({ event, orders, success }) => [event, orders, success]),
+    ).toEqual([
       ['arrived', 42, true],
       ['delivered', 42, true],
       ['delivered', 1187, true],
@@ -720,7 +740,11 @@ describe('the outbox of door reports', () => {
     goOnline();
     foreground();
     await outboxWhere(t, (status) => status.waiting === 0);
-    expect(storedEvents().slice(1).map(({ event }) => event)).toEqual(['delivered']);
+    expect(
+      storedEvents()
+        .slice(1)
+        .map(({ event }) => event),
+    ).toEqual(['delivered']);
   });
 });
 

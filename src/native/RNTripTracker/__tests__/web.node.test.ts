@@ -136,7 +136,19 @@ function outboxWhere(t: TripTracker, done: (status: OutboxStatus) => boolean): P
   );
 }
 
+// The timers of each page, which a reload ends with it.
+const pageTimers: ReturnType<typeof setInterval>[] = [];
+const realSetInterval = globalThis.setInterval;
+function endPageTimers(): void {
+  for (const timer of pageTimers.splice(0)) clearInterval(timer);
+}
+
 beforeEach(() => {
+  jest.spyOn(globalThis, 'setInterval').mockImplementation((...args: Parameters<typeof setInterval>) => {
+    const timer = realSetInterval(...args);
+    pageTimers.push(timer);
+    return timer;
+  });
   received = [];
   local.clear();
   openShifts.clear();
@@ -148,6 +160,7 @@ beforeEach(() => {
 afterEach(async () => {
   // Stops the watch and its flush timer, so no test leaves one running.
   await tracker?.stopDataCollection();
+  endPageTimers();
   jest.restoreAllMocks();
 });
 
@@ -190,18 +203,21 @@ describe('the web trip tracker reports to the tracker endpoint', () => {
     expectContractBody(events()[0], expected, before);
   });
 
-  test.each(keptFirst)('%s is kept, answered at once, and then sent with its id and tap time', async (_name, call, expected) => {
-    const t = loadTracker();
-    await t.saveUserToken('token-abc');
-    reply = () => ({ body: { success: true, message: 'kaydedildi' } });
+  test.each(keptFirst)(
+    '%s is kept, answered at once, and then sent with its id and tap time',
+    async (_name, call, expected) => {
+      const t = loadTracker();
+      await t.saveUserToken('token-abc');
+      reply = () => ({ body: { success: true, message: 'kaydedildi' } });
 
-    const before = Date.now();
-    expect(await call(t)).toMatchObject({ success: true });
-    await waitFor(() => events()[0]);
-    expectContractBody(events()[0], expected, before);
-    await outboxWhere(t, (status) => status.waiting === 0);
-    expect(events()).toHaveLength(1);
-  });
+      const before = Date.now();
+      expect(await call(t)).toMatchObject({ success: true });
+      await waitFor(() => events()[0]);
+      expectContractBody(events()[0], expected, before);
+      await outboxWhere(t, (status) => status.waiting === 0);
+      expect(events()).toHaveLength(1);
+    },
+  );
 
   test.each<[string, Reply, TrackerResult]>([
     [
@@ -422,6 +438,7 @@ describe('positions during a shift', () => {
     expect(geolocation.watchers.size).toBe(0);
     await t.clockOut('ext-7', '0123');
     expect(geolocation.watchers.size).toBe(1);
+    await outboxWhere(t, (status) => status.waiting === 0);
   });
 
   test.each<[string, Reply]>([
@@ -510,6 +527,80 @@ describe('positions during a shift', () => {
     const expected = Array.from({ length: 520 }, (_, fix) => fix / 1000);
     await waitFor(() => (latitudesTaken(positionBatches().slice(1)).length >= 520 ? true : undefined));
     expect(latitudesTaken(positionBatches().slice(1))).toEqual(expected);
+  });
+});
+
+describe('what outlives a reload', () => {
+  beforeEach(() => {
+    Object.defineProperty(globalThis, 'navigator', { value: { geolocation }, configurable: true, writable: true });
+  });
+  /** The page goes away with its timers and its watch; a new one loads. */
+  function reload(): TripTracker {
+    endPageTimers();
+    geolocation.watchers.clear();
+    return loadTracker();
+  }
+
+  test('door reports and waiting fixes kept before a reload go out once, in order, after the same driver’s sign-in', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const before = loadTracker();
+    await signIn(before, 'token-a', 'ext-7');
+    await before.startToWork('ext-7');
+    geolocation.moveTo(41.01, 28.97);
+    geolocation.moveTo(41.02, 28.98);
+    reply = () => 'drop';
+    await before.arrived('ext-7', 123);
+    await before.delivered('ext-7', 123);
+    // The start of work, then the first report's failed try.
+    await waitFor(() => events()[1]);
+
+    const t = reload();
+    reply = backendAnswer;
+    expect(await t.outboxStatus()).toEqual({ waiting: 0, held: [], refused: [] });
+    await signIn(t, 'token-a', 'ext-7');
+    await outboxWhere(t, (status) => status.waiting === 0);
+    const taken = events().slice(2);
+    expect(taken.map(({ body }) => [body.event, body.orders, body.lat])).toEqual([
+      ['arrived', 123, 41.02],
+      ['delivered', 123, 41.02],
+    ]);
+    // The failed try and the resend are the same report.
+    expect(taken[0]!.body.id).toBe(events()[1]!.body.id);
+    await t.endWork('ext-7');
+    await waitFor(() => positionBatches()[0]);
+    expect(latitudesTaken(positionBatches())).toEqual([41.01, 41.02]);
+    expect(JSON.stringify([...local])).not.toMatch(/token-a|ext-7/);
+  });
+
+  test('another driver signing in after the reload sends nothing of the first', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const before = loadTracker();
+    await signIn(before, 'token-a', 'ext-7');
+    reply = () => 'drop';
+    await before.clockOut('ext-7', '0123');
+    await waitFor(() => events()[0]);
+
+    const t = reload();
+    reply = backendAnswer;
+    await signIn(t, 'token-b', 'ext-8');
+    await t.startToWork('ext-8');
+    expect(await t.outboxStatus()).toEqual({ waiting: 0, held: [], refused: [] });
+    expect(events().map(({ body }) => [body.event, body.driver])).toEqual([
+      ['clockOut', 'ext-7'],
+      ['startToWork', 'ext-8'],
+    ]);
+  });
+
+  test('exactly fifty fixes make one full batch at once', async () => {
+    const t = loadTracker();
+    await signIn(t, 'token-a', 'ext-7');
+    await t.startToWork('ext-7');
+    for (let fix = 0; fix < 49; fix++) geolocation.moveTo(fix / 1000, 0);
+    geolocation.moveTo(0.049, 0);
+    const batch = await waitFor(() => positionBatches()[0]);
+    expect(latitudesTaken([batch])).toEqual(Array.from({ length: 50 }, (_, fix) => fix / 1000));
+    await t.stopDataCollection();
+    expect(positionBatches()).toHaveLength(1);
   });
 });
 
