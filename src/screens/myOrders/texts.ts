@@ -26,7 +26,7 @@ export const texts = {
   takeBack: 'Geri Al',
   takingBack: 'Geri alınıyor',
   reportsSending: 'Bildirimler gönderilmeyi bekliyor',
-  tooLateToTakeBack: (orderNumber: string) => `Sipariş ${orderNumber} bildirimi gönderildi; artık geri alınamaz.`,
+  tooLateToTakeBack: (orderNumber: string) => `Sipariş ${orderNumber} bildirimi artık geri alınamaz.`,
   refusalTitle: 'Bildirim kabul edilmedi',
   refusal: (orderNumber: string | undefined, message: string) =>
     `${orderNumber === undefined ? 'Bir bildiriminiz' : `Sipariş ${orderNumber} bildiriminiz`} şube sisteminde kabul edilmedi${message ? `: ${message}` : '.'}`,

@@ -106,8 +106,8 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
   // One take-back at a time per order, also for two taps within one frame.
   const takeBackInFlight = useRef(new Set<DeliveryEntry['id']>());
   const [tooLateEntry, setTooLateEntry] = useState<DeliveryEntry | undefined>(undefined);
-  // A resumed delivery may list an order whose door report is still held on the device (a reload right after
-  // "Vardım"): the backend has not heard of it yet, so its list still has it.
+  // A resumed delivery may list an order whose door report is still on the device (held for a take-back, or
+  // waiting for the connection): the backend has not heard of it yet, so its list still has it.
   const [resumeHeldCheck, setResumeHeldCheck] = useState(false);
   // The refusal on screen stays the one the dialog names until the driver has closed it.
   const [shownRefusal, setShownRefusal] = useState<RefusedEvent | undefined>(undefined);

@@ -134,7 +134,7 @@ describe('"Geri Al" after a mis-tap at the door', () => {
     await reportHeld('1187');
     app.fireEvent.press(app.screen.getByRole('button', { name: 'Geri Al 1187' }));
     await app.settle();
-    expect(app.screen.getByText('Sipariş 1187 bildirimi gönderildi; artık geri alınamaz.')).toBeOnTheScreen();
+    expect(app.screen.getByText('Sipariş 1187 bildirimi artık geri alınamaz.')).toBeOnTheScreen();
     expect(arrivedNumbers()).toEqual(['Vardım 0042', 'Vardım 0307']);
     app.fireEvent.press(app.screen.getByRole('button', { name: 'Tamam' }));
     await app.advance(1000);
