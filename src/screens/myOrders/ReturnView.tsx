@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app/theme';
@@ -13,8 +12,6 @@ export type ReturnViewProps = {
   /** Why the button cannot be pressed, while it cannot. */
   arrivalHold?: ArrivalHold;
   onClockInPressed(): void;
-  /** Shown under the button: what still waits on the device. */
-  children?: ReactNode;
 };
 
 function holdText(hold: ArrivalHold): string {
@@ -38,13 +35,7 @@ function holdText(hold: ArrivalHold): string {
 const MAX_ELAPSED_LENGTH = 5;
 
 /** With every order reported: go back to the store and confirm the arrival there. */
-export function ReturnView({
-  elapsedText,
-  arrivalButtonDisabled,
-  arrivalHold,
-  onClockInPressed,
-  children,
-}: ReturnViewProps) {
+export function ReturnView({ elapsedText, arrivalButtonDisabled, arrivalHold, onClockInPressed }: ReturnViewProps) {
   const theme = useAppTheme();
   const textColor = { color: theme.app.text };
   return (
@@ -74,7 +65,6 @@ export function ReturnView({
           {holdText(arrivalHold)}
         </Text>
       ) : null}
-      {children}
     </View>
   );
 }
