@@ -31,6 +31,7 @@ import {
 } from './outbox';
 import type { PositionReading } from './positionReading';
 import { createRhythm } from './rhythm';
+import { createShiftMemory } from './shiftMemory';
 import { BATCH_SIZE, keepBounded, sentFixes, type Batch, type KeptFix } from './trail';
 import { request, toResult, verdictOf, type Answer } from './transport';
 import type { LastKnownLocation, OutboxStatus, TrackerId, TrackerResult, TripTracker } from './types';
@@ -43,9 +44,7 @@ const EVENTS_URL = `${API_URL_NEW}/tracker/api/v1/events`;
 const POSITIONS_URL = `${API_URL_NEW}/tracker/api/v1/positions`;
 const SHIFT_URL = `${API_URL_NEW}/tracker/api/v1/shift`;
 
-/** The drivers whose shift this device last saw open, kept under a digest so no tracker id is stored for it. */
-export const OPEN_SHIFTS_KEY = 'trackerOpenShifts';
-const MAX_OPEN_SHIFTS = 20;
+export { OPEN_SHIFTS_KEY } from './shiftMemory';
 
 const FLUSH_EVERY_MS = 30000;
 /** While anything waits, the queues look this often whether a pause or a hold is over. */
@@ -104,13 +103,12 @@ export type TripTrackerCore = {
   receivePositions(readings: readonly PositionReading[], options?: { send?: 'when-full' | 'spaced' }): Promise<void>;
 };
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-
 const fixKey = (reading: PositionReading) => `${reading.timestamp}:${reading.lat}:${reading.lon}`;
 
 export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
   const { positions, shiftMemory, keep } = platform;
   const rhythm = createRhythm();
+  const shifts = createShiftMemory(shiftMemory);
   const listeners = new Set<(status: OutboxStatus) => void>();
   /** Called when the current driver's outbox has no more events (taken or refused). */
   const drainWaiters = new Set<() => void>();
@@ -494,37 +492,13 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
 
   // ---- the shift ----
 
-  async function readOpenShifts(): Promise<string[]> {
-    try {
-      const parsed: unknown = JSON.parse((await shiftMemory.getItem(OPEN_SHIFTS_KEY)) ?? '[]');
-      return Array.isArray(parsed) ? parsed.filter(isText) : [];
-    } catch {
-      return [];
-    }
-  }
-
-  async function rememberShift(trackerId: string, working: boolean): Promise<void> {
-    const digest = idDigest(trackerId);
-    const others = (await readOpenShifts()).filter((entry) => entry !== digest);
-    const open = working ? [...others, digest].slice(-MAX_OPEN_SHIFTS) : others;
-    try {
-      await shiftMemory.setItem(OPEN_SHIFTS_KEY, JSON.stringify(open));
-    } catch (error) {
-      logError('RNTripTracker: the shift state is kept for this run only', error);
-    }
-  }
-
-  async function lastSeenShift(trackerId: string | null): Promise<boolean> {
-    return trackerId !== null && (await readOpenShifts()).includes(idDigest(trackerId));
-  }
-
   /** A shift state confirmed by an event or by the backend: the source follows it, and the device remembers it. */
   function confirmShift(trackerId: string | null, working: boolean): void {
     tracker.working = working;
     tracker.shiftChanges += 1;
     if (working) startCollecting();
     else stopCollecting();
-    if (trackerId !== null) void rememberShift(trackerId, working);
+    if (trackerId !== null) void shifts.remember(trackerId, working);
   }
 
   function startCollecting(): void {
@@ -610,6 +584,7 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
    */
   async function clockIn(trackerId: TrackerId, orders?: string, code?: string): Promise<TrackerResult> {
     await loaded;
+    nameDriver(String(trackerId));
     if (tracker.working) startCollecting();
     const owner = ownerOf(trackerId);
     let released = false;
@@ -644,7 +619,7 @@ export function createTripTracker(platform: TrackerPlatform): TripTrackerCore {
       })
       .catch(async (error: unknown) => {
         log('RNTripTracker: shift state from this device:', describeError(error));
-        const working = await lastSeenShift(trackerId);
+        const working = await shifts.lastSeen(trackerId);
         if (working && session === tracker.session) startCollecting();
         return working;
       })

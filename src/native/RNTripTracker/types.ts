@@ -43,11 +43,18 @@ export interface TripTracker {
   checkforAppUpdate(): Promise<unknown>;
   startToWork(trackerId: TrackerId): Promise<TrackerResult | null | undefined>;
   endWork(trackerId: TrackerId): Promise<TrackerResult | null | undefined>;
-  /** Leaving the store; `orders` are the order-number texts joined with ",". */
+  /**
+   * Leaving the store; `orders` are the order-number texts joined with ",". Like the door reports, it is kept on the
+   * device with its tap time and answers `success: true` once kept; it is sent after, in order, and kept until taken.
+   */
   clockOut(trackerId: TrackerId, orders: string): Promise<TrackerResult | null | undefined>;
+  /** A door report: kept, answered once kept, held for a take-back for a few seconds, then sent in order. */
   arrived(trackerId: TrackerId, orderNumber: number): Promise<TrackerResult | null | undefined>;
   delivered(trackerId: TrackerId, orderNumber: number): Promise<TrackerResult | null | undefined>;
-  /** Back at the store with its code; the legacy backend passes the driver number alone. */
+  /**
+   * Back at the store with its code; the legacy backend passes the driver number alone. Waits until every earlier
+   * report of the driver was taken or refused (the holds end), then answers the backend's result.
+   */
   clockIn(trackerId: TrackerId, orders?: string, code?: string): Promise<TrackerResult | null | undefined>;
   /** A fix only when neither coordinate is 0. */
   getLastKnownLocation(): Promise<LastKnownLocation>;

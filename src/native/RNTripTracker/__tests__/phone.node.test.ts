@@ -707,8 +707,10 @@ describe('the outbox of door reports', () => {
     await t.clockOut(AHMET.externalId, '0042');
     await outboxWhere(t, (status) => status.waiting === 0);
     goOffline();
+    await feedTask({ lat: 41.01 });
     await t.delivered(AHMET.externalId, 42);
     expect((await t.outboxStatus()).held).toEqual([42]);
+    await feedTask({ lat: 41.02 });
 
     let answered = false;
     const returned = t.clockIn(AHMET.externalId, '0042', sim.state.store.code).then((result) => {
@@ -723,6 +725,8 @@ describe('the outbox of door reports', () => {
     offset += 60000;
     expect(await returned).toMatchObject({ success: true });
     expect(storedEvents().map(({ event }) => event)).toEqual(['startToWork', 'clockOut', 'delivered', 'clockIn']);
+    // The fixes waiting at the end of the delivery go at once, not at the next one.
+    await eventually(() => (trailOf().includes(41.02) ? true : undefined));
   });
 
   test('a held door report is taken back: nothing of it reaches the backend', async () => {
