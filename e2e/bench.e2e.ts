@@ -63,6 +63,9 @@ test('the bench builds into a folder of its own and serves on free ports', async
       /scroll through 500 orders at a phone's pace .*, middle of 1 runs: \d+ of \d+ frames dropped \(\d+ %; the runs \d+ %; goal ≤ 10 %\)/,
     );
     expect(run.stdout).toMatch(/main thread busy during the scroll: \d+ % of the time/);
+    expect(run.stdout).toMatch(
+      /"Vardım" to the order leaving the list, backend unreachable: \d+ ms, \d+ ms \(goal < 100 ms each\); backend reachable: \d+ ms, \d+ ms/,
+    );
     expect(demoBuild()).toEqual(before);
   } finally {
     holder.close();

@@ -5,8 +5,8 @@
 // medians of the cold load to the interactive login form and their ratio, the gzip size of the JS fetched before
 // the form shows and its ratio, the time from a reload with a stored session to the check-in view; the Android
 // bundle's size and modules against the floor's; the main thread's work per second on the idle working view
-// against the floor's idle form, an unchanged poll of a large pool, and the frames a scroll through a large pool
-// drops at a phone's pace (scripts/benchRuntime.ts).
+// against the floor's idle form, an unchanged poll of a large pool, the frames a scroll through a large pool
+// drops at a phone's pace, and the time from "Vardım" to the order leaving the list (scripts/benchRuntime.ts).
 //   BENCH_LOADS               loads of each kind (10); also the unchanged polls traced (at most 3)
 //   BENCH_IDLE_MS             how long each idle view is watched (5000)
 //   BENCH_FLOOR_DIST          a floor build to take instead of building one
@@ -26,6 +26,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { waitForStoredToken } from '../e2e/credentialStore';
 import { startSim } from '../sim/server';
 import {
+  doorReportFigures,
   idleFigures,
   PHONE_PACE,
   pollFigures,
@@ -319,6 +320,7 @@ async function main() {
     const scrolls: ScrollFigures[] = [];
     for (let run = 0; run < runtime.scrollRuns; run += 1)
       scrolls.push(await scrollFigures(browser, app.url, sim, runtime));
+    const doors = await doorReportFigures(browser, app.url, sim, runtime);
     const droppedShare = (figures: ScrollFigures) => figures.scrolling.dropped / figures.scrolling.frames;
     const byDropped = [...scrolls].sort((a, b) => droppedShare(a) - droppedShare(b));
     const scroll = byDropped[Math.floor(byDropped.length / 2)]!;
@@ -347,6 +349,7 @@ async function main() {
         `  unchanged poll of ${runtime.pollOrders} orders, main thread, in a page no inspector watches: median of ${poll.fullSpeed.length} ${ms(pollMs)} (${frames(pollMs)}) at full speed (goal ≤ 20 ms), ${ms(poll.phonePace)} (${frames(poll.phonePace)}) at a phone's pace (CPU ${PHONE_PACE}× slower)`,
         `  scroll through ${runtime.scrollOrders} orders at a phone's pace (CPU ${PHONE_PACE}× slower), middle of ${scrolls.length} runs: ${scroll.scrolling.dropped} of ${scroll.scrolling.frames} frames dropped (${percent(scroll.scrolling.dropped, scroll.scrolling.frames)}; the runs ${byDropped.map((figures) => percent(figures.scrolling.dropped, figures.scrolling.frames)).join(', ')}; goal ≤ 10 %); at rest ${scroll.atRest.dropped} of ${scroll.atRest.frames} (${percent(scroll.atRest.dropped, scroll.atRest.frames)})`,
         `    main thread busy during the scroll: ${scrolls.map((figures) => percent(figures.busyShare, 1)).join(', ')} of the time`,
+        `  "Vardım" to the order leaving the list, backend unreachable: ${doors.unreachable.map(ms).join(', ')} (goal < 100 ms each); backend reachable: ${doors.reachable.map(ms).join(', ')}`,
         // The floor has no tracker: the figures stand beside the last round's and the goal.
         `  tracker, 30 minutes without the backend (fake clock, a fix every 2 s, a door report every 8 min): ${tracker.requestsPer30MinOutage} requests (last round 191; goal ≤ 15)`,
         `  tracker, 8 hours offline at a fix every 2 s: ${tracker.shiftFixesKept} fixes kept from the whole shift, ${kb(tracker.shiftStateBytes)} of kept state`,

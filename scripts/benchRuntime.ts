@@ -1,6 +1,7 @@
 // The app at work, for `npm run bench`: what the main thread does while the working view sits idle (beside the
-// sign-in form and the floor's form), what an unchanged poll of a large pool costs, and how many frames a scroll
-// through a large pool drops at a phone's pace (the CPU slowed four times). Each figure comes from the running
+// sign-in form and the floor's form), what an unchanged poll of a large pool costs, how many frames a scroll
+// through a large pool drops at a phone's pace (the CPU slowed four times), and how soon "Vardım" takes an order
+// off the list with the backend reachable and with it unreachable. Each figure comes from the running
 // web build against the local backend; the figures are ratios or counts, which hold from machine to machine.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
@@ -327,4 +328,76 @@ export async function scrollFigures(
   } finally {
     await context.close();
   }
+}
+
+const EVENTS_PATH = '/tracker/api/v1/events';
+
+/**
+ * The time from the tap on an order's "Vardım" to its button leaving the page, on the page's own clock: from the
+ * first touch or pointer event to the mutation that removed the button.
+ */
+async function tapToGone(page: Page, name: string): Promise<number> {
+  await page.evaluate(`(() => {
+    const label = ${JSON.stringify(name)};
+    window.__tapAt = undefined;
+    window.__goneAt = undefined;
+    const mark = () => { if (window.__tapAt === undefined) window.__tapAt = performance.now(); };
+    document.addEventListener('touchstart', mark, { capture: true, once: true });
+    document.addEventListener('pointerdown', mark, { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (window.__tapAt === undefined || document.querySelector('[aria-label="' + label + '"]')) return;
+      window.__goneAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  })()`);
+  await button(page, name).tap();
+  await page.waitForFunction('window.__goneAt !== undefined', undefined, { timeout: 30_000 });
+  return page.evaluate('window.__goneAt - window.__tapAt') as Promise<number>;
+}
+
+export type DoorReportFigures = { reachable: number[]; unreachable: number[] };
+
+/** One delivery of two orders from the seed pool, "Vardım" at both doors; the backend's events dropped when asked. */
+async function doorReports(browser: Browser, app: string, sim: Sim, options: RuntimeOptions, unreachable: boolean) {
+  sim.reset();
+  sim.patch({ growPool: false });
+  const context = await phoneContext(browser, sim, options);
+  try {
+    const page = await context.newPage();
+    await startShift(page, sim, app);
+    await button(page, 'Sipariş Al').tap();
+    const add = page.getByRole('button', { name: /^Ekle \d+$/ });
+    await add.first().waitFor();
+    const numbers: string[] = [];
+    for (let pick = 0; pick < 2; pick += 1) {
+      const name = (await add.first().getAttribute('aria-label')) ?? '';
+      numbers.push(name.replace('Ekle ', ''));
+      await add.first().tap();
+      await button(page, `Kaldır ${numbers[pick]}`).waitFor();
+    }
+    await button(page, 'Teslimata Başla').tap();
+    await button(page, 'Tamam').tap();
+    await button(page, `Vardım ${numbers[0]}`).waitFor();
+    await until('the departure taken', () => answered(sim, EVENTS_PATH).some((request) => request.status === 200));
+    if (unreachable) sim.fault({ method: 'POST', path: EVENTS_PATH, kind: 'drop' });
+    const times: number[] = [];
+    for (const number of numbers) times.push(await tapToGone(page, `Vardım ${number}`));
+    return times;
+  } finally {
+    sim.clearFaults();
+    await context.close();
+  }
+}
+
+/** How soon "Vardım" takes the order off the list: the report is kept on the device, whatever the network does. */
+export async function doorReportFigures(
+  browser: Browser,
+  app: string,
+  sim: Sim,
+  options: RuntimeOptions,
+): Promise<DoorReportFigures> {
+  const reachable = await doorReports(browser, app, sim, options, false);
+  const unreachable = await doorReports(browser, app, sim, options, true);
+  return { reachable, unreachable };
 }

@@ -67,7 +67,10 @@ export function ButtonWithImage({
         <Image source={source} resizeMode="contain" style={[styles.image, { width, height }]} testID="button-image" />
       ) : null}
       <Text style={[styles.label, { color: theme.app.headerText }, source ? null : styles.labelAlone]}>{text}</Text>
-      {busy ? <ActivityIndicator color={theme.app.headerText} style={styles.spinner} testID="button-busy" /> : null}
+      {busy ? (
+        // The button itself says that it is busy; a second, nameless progress bar inside it would say nothing more.
+        <ActivityIndicator color={theme.app.headerText} style={styles.spinner} testID="button-busy" aria-hidden />
+      ) : null}
     </Pressable>
   );
 }

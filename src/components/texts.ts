@@ -14,6 +14,8 @@ export const failureTexts = {
 
 export const codeModalTexts = {
   approve: 'Tamam',
+  /** Names what a typed or pasted text held that is no digit 0–9 (other scripts' digits, letters). */
+  refused: (characters: string) => `Kod yalnızca 0-9 rakamlarıyla yazılır; alınmadı: "${characters}"`,
 };
 
 /** The dark layer behind a modal, which closes it when tapped. */

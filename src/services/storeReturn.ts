@@ -40,17 +40,25 @@ export const DEFAULT_MAX_RETURN_MINUTES = 10;
 // Six seconds, not sixty: a driver who delivered next door may confirm the return at once.
 const MIN_RETURN_MS = 6000;
 
-/** Whether the minimum and the maximum return time have passed since the delivery start; both, without a start. */
+/**
+ * Whether the minimum and the maximum return time have passed since the delivery start (both, without a start),
+ * and how long until the maximum has.
+ */
 export function returnTimeLimits(
   deliveryStartDate: Date | undefined,
   maxReturnTime: number | null,
   now: number,
-): { minTimePassed: boolean; maxTimePassed: boolean } {
-  if (!deliveryStartDate) return { minTimePassed: true, maxTimePassed: true };
+): { minTimePassed: boolean; maxTimePassed: boolean; msUntilMax: number } {
+  if (!deliveryStartDate) return { minTimePassed: true, maxTimePassed: true, msUntilMax: 0 };
   const minutes =
     typeof maxReturnTime === 'number' && maxReturnTime > 0 ? Math.trunc(maxReturnTime) : DEFAULT_MAX_RETURN_MINUTES;
   const elapsed = now - deliveryStartDate.getTime();
-  return { minTimePassed: elapsed > MIN_RETURN_MS, maxTimePassed: elapsed > minutes * 60 * 1000 };
+  const maxMs = minutes * 60 * 1000;
+  return {
+    minTimePassed: elapsed > MIN_RETURN_MS,
+    maxTimePassed: elapsed > maxMs,
+    msUntilMax: Math.max(0, maxMs - elapsed),
+  };
 }
 
 /** Minutes since the delivery start with one decimal ("7.5"); the empty text without a start. */
@@ -60,6 +68,27 @@ export function elapsedMinutesText(deliveryStartDate: Date | undefined, now: num
 }
 
 export type ReturnTimeLimits = ReturnType<typeof returnTimeLimits>;
+
+/** Why "Şubeye Vardım" cannot be pressed yet, from the last look at the store and the clock. */
+export type ArrivalHold =
+  | { kind: 'measuring' }
+  | { kind: 'tooSoon' }
+  | { kind: 'far'; distance: number; range: number; msUntilOpen: number }
+  | { kind: 'unmeasured'; msUntilOpen: number };
+
+/**
+ * The reason the button is held back after a look: a good fix beyond the range, too soon after the start, or no
+ * distance to judge (no fix, no store position); `msUntilOpen` is the wait until a time rule opens it wherever the
+ * driver is (the maximum return time, or on the current backend a minute without a good fix).
+ */
+export function arrivalHold(facts: ArrivalFacts, msUntilNoFixRule: number | undefined): ArrivalHold {
+  const { limits, distance, range, isGoodFix: good = false } = facts;
+  if (good && distance !== undefined && distance >= range) {
+    return { kind: 'far', distance, range, msUntilOpen: limits.msUntilMax };
+  }
+  if (good && !limits.minTimePassed) return { kind: 'tooSoon' };
+  return { kind: 'unmeasured', msUntilOpen: Math.min(limits.msUntilMax, msUntilNoFixRule ?? Infinity) };
+}
 
 // Without a good fix for this long, the driver is not held at the store door by a phone that cannot see the sky.
 export const NO_FIX_ENABLES_AFTER_MS = 60000;

@@ -40,10 +40,9 @@ const { impl, control } = createFake<keyof TripTracker>(
 );
 
 export const RNTripTracker = impl as unknown as TripTracker;
+const resetCalls = control.reset;
 
-/** The recorded calls and answers, plus the outbox a test sets and whose changes it fires. */
-export const fakeTracker = {
-  ...control,
+const outboxControl = {
   /** The outbox as the tracker would tell it now. */
   get outbox(): OutboxStatus {
     return outbox;
@@ -58,8 +57,16 @@ export const fakeTracker = {
     return listeners.size;
   },
   reset(): void {
-    control.reset();
+    resetCalls();
     outbox = emptyOutbox();
     listeners.clear();
   },
 };
+
+/** The recorded calls and answers, plus the outbox a test sets and whose changes it fires. */
+// Built on `control` itself rather than a spread of it: the transform spreads with Object.assign, which would read
+// the getters once instead of keeping them.
+export const fakeTracker = Object.defineProperties(
+  control,
+  Object.getOwnPropertyDescriptors(outboxControl),
+) as typeof control & typeof outboxControl;

@@ -32,18 +32,27 @@ describe('CodeModal', () => {
   });
 
   test.each([
-    ['letters', '4a8B', '48'],
-    ['a leading blank', ' 4821', '4821'],
-    ['blanks inside a pasted code', '48 21', '4821'],
-    ['Arabic-Indic digits', '٤٨٢١', ''],
-    ['full-width digits among ASCII ones', '４8２1', '81'],
-    ['six pasted digits', '482193', '4821'],
-  ])('only ASCII digits enter the cells, four at most (%s)', (_case, typed, kept) => {
-    const { field, onApprove } = renderModal();
-    fireEvent.changeText(field(), typed);
-    expect(field().props.value).toBe(kept);
-    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
-    expect(onApprove).toHaveBeenCalledWith(kept);
+    ['a leading blank', ' 4821', '4821', null],
+    ['blanks and hyphens inside a pasted code', '48 2-1', '4821', null],
+    ['six pasted digits', '482193', '4821', null],
+    ['letters', '4a8B21', '4821', 'aB'],
+    ['Arabic-Indic digits', '٤٨٢١', '', '٤٨٢١'],
+    ['full-width digits among ASCII ones', '４8２1', '81', '４２'],
+  ])('only ASCII digits enter the cells, four at most; anything else is named (%s)', (_case, typed, kept, named) => {
+    renderModal();
+    fireEvent.changeText(screen.getByLabelText(TITLE), typed);
+    expect(screen.getByLabelText(TITLE).props.value).toBe(kept);
+    const notice = screen.queryByRole('alert');
+    if (named === null) expect(notice).toBeNull();
+    else expect(notice).toHaveTextContent(`Kod yalnızca 0-9 rakamlarıyla yazılır; alınmadı: "${named}"`);
+  });
+
+  test('the notice of refused characters goes with the next text that holds none', () => {
+    const { field } = renderModal();
+    fireEvent.changeText(field(), '٤٨');
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    fireEvent.changeText(field(), '48');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   test('while the owner sends a code, "Tamam" shows it waits and takes no press', () => {
@@ -51,34 +60,65 @@ describe('CodeModal', () => {
     fireEvent.changeText(field(), '4821');
     const approve = screen.getByRole('button', { name: 'Tamam' });
     expect(approve).toBeBusy();
-    expect(screen.getByTestId('button-busy')).toBeOnTheScreen();
+    // Drawn, and left out for screen readers: the button itself says that it is busy.
+    expect(screen.getByTestId('button-busy', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('button-busy')).toBeNull();
     fireEvent.press(approve);
     expect(onApprove).not.toHaveBeenCalled();
   });
 
   test.each([
-    ['two digits', '12'],
     ['no digit', ''],
-    ['four digits', '4821'],
-  ])('"Tamam" hands over the code as typed (%s) and leaves hiding to the owner', (_case, code) => {
+    ['two digits', '12'],
+    ['three digits', '482'],
+  ])('"Tamam" takes no press with %s typed, neither a tap nor Enter', (_case, code) => {
     const { field, onApprove } = renderModal();
     if (code) fireEvent.changeText(field(), code);
+    const approve = screen.getByRole('button', { name: 'Tamam' });
+    expect(approve).toBeDisabled();
+    fireEvent.press(approve);
+    fireEvent(field(), 'submitEditing');
+    expect(onApprove).not.toHaveBeenCalled();
+  });
+
+  test('"Tamam" hands over the four digits typed and leaves hiding to the owner', () => {
+    const { field, onApprove } = renderModal();
+    fireEvent.changeText(field(), '4821');
     fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
-    expect(onApprove).toHaveBeenCalledWith(code);
+    expect(onApprove).toHaveBeenCalledWith('4821');
     expect(screen.getByText(TITLE)).toBeOnTheScreen();
   });
 
+  test('while the owner waits, its reason shows under the cells; it goes with the wait', () => {
+    const { rerender, onApprove, onClose } = renderModal();
+    const render = (busy: boolean) =>
+      rerender(
+        <CodeModal
+          visible
+          dismissable
+          busy={busy}
+          waitText="Teslimat bildirimleri gönderiliyor: 1 / 3"
+          title={TITLE}
+          onApprove={onApprove}
+          onClose={onClose}
+        />,
+      );
+    render(true);
+    expect(screen.getByText('Teslimat bildirimleri gönderiliyor: 1 / 3')).toBeOnTheScreen();
+    render(false);
+    expect(screen.queryByText(/Teslimat bildirimleri/)).toBeNull();
+  });
+
   test('each approval empties the field 300 ms later, also digits typed meanwhile', () => {
-    const { field, onApprove } = renderModal();
-    fireEvent.changeText(field(), '12');
+    const { field } = renderModal();
+    fireEvent.changeText(field(), '1234');
     fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
     act(() => jest.advanceTimersByTime(200));
     fireEvent.changeText(field(), '123');
     expect(field().props.value).toBe('123');
     act(() => jest.advanceTimersByTime(100));
     expect(field().props.value).toBe('');
-    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
-    expect(onApprove).toHaveBeenLastCalledWith('');
+    expect(screen.getByRole('button', { name: 'Tamam' })).toBeDisabled();
   });
 
   test('Enter in the field is "Tamam"; none while a code is on its way', () => {
@@ -152,7 +192,8 @@ describe('CodeModal', () => {
 
   test('a clearing timer that fires after the widget has gone does nothing', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { unmount } = renderModal();
+    const { unmount, field } = renderModal();
+    fireEvent.changeText(field(), '4821');
     fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
     unmount();
     act(() => jest.advanceTimersByTime(300));

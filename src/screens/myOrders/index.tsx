@@ -6,8 +6,10 @@ import { containerStyle, useAppTheme } from '../../app/theme';
 import { ActionButton } from '../../components/ActionButton';
 import { CodeModal } from '../../components/CodeModal';
 import { CustomerCard } from '../../components/CustomerCard';
+import { Dialog } from '../../components/Dialog';
 import { ReadinessMessage } from '../../components/ReadinessMessage';
 import { formatOrderAddress } from '../../services/orders';
+import { OutboxBar } from './OutboxBar';
 import { ReturnView } from './ReturnView';
 import { texts } from './texts';
 import { useDeliveryProgress, type DeliveryEntry } from './useDeliveryProgress';
@@ -25,6 +27,7 @@ export default function MyOrders(props: ScreenProps<'MyOrders'>) {
       <ReturnView
         elapsedText={storeReturn.elapsedText}
         arrivalButtonDisabled={storeReturn.arrivalButtonDisabled}
+        arrivalHold={storeReturn.arrivalHold}
         onClockInPressed={storeReturn.onClockInPressed}
       />
     );
@@ -32,7 +35,7 @@ export default function MyOrders(props: ScreenProps<'MyOrders'>) {
     content = <ReadinessMessage fullName={delivery.fullName} condition={delivery.shownCondition} />;
   } else {
     content = (
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.list}>
         {delivery.orderList.map((entry) => (
           <OrderBlock
             key={String(entry.id)}
@@ -49,6 +52,14 @@ export default function MyOrders(props: ScreenProps<'MyOrders'>) {
   return (
     <View style={containerStyle(theme)}>
       {content}
+      {delivery.contentReady ? (
+        <OutboxBar
+          takeBackOffers={delivery.takeBackOffers}
+          takingBack={delivery.takingBack}
+          onTakeBack={delivery.takeBack}
+          doorReportsWaiting={delivery.doorReportsWaiting}
+        />
+      ) : null}
       <CodeModal
         visible={storeReturn.codeEntryVisible}
         dismissable
@@ -57,6 +68,22 @@ export default function MyOrders(props: ScreenProps<'MyOrders'>) {
         onClose={storeReturn.closeCodeEntry}
         onApprove={(code) => void storeReturn.approveCode(code)}
         busy={storeReturn.isClockingIn}
+        waitText={storeReturn.clockInWaitText}
+      />
+      <Dialog
+        active={delivery.openDialog === 'refusal'}
+        title={texts.refusalTitle}
+        content={delivery.refusal ? texts.refusal(delivery.refusal.orderLabel, delivery.refusal.event.message) : ''}
+        hideCancel
+        approveText={texts.ok}
+        OnPressOkey={delivery.closeRefusal}
+      />
+      <Dialog
+        active={delivery.openDialog === 'tooLateToTakeBack'}
+        content={delivery.tooLateEntry ? texts.tooLateToTakeBack(String(delivery.tooLateEntry.Order_Number)) : ''}
+        hideCancel
+        approveText={texts.ok}
+        OnPressOkey={delivery.closeTooLate}
       />
       <Portal>
         <Snackbar
@@ -105,6 +132,7 @@ function OrderBlock({ entry, onOpen, onArrived, reporting }: OrderBlockProps) {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   list: { paddingBottom: 20 },
   block: { borderWidth: 2, borderRadius: 10, padding: 8, marginTop: 15 },
   arrived: { marginTop: 8, alignSelf: 'stretch' },

@@ -12,6 +12,7 @@ import { removeOrdersFromStorage } from '../../services/deliveryState';
 import { hasDriverId } from '../../services/shift';
 import {
   arrivalButtonChange,
+  arrivalHold,
   clockInAtStore,
   completeStoreReturn,
   elapsedMinutesText,
@@ -19,13 +20,16 @@ import {
   hasLostFixTooLong,
   isGoodFix,
   lastKnownLocation,
+  NO_FIX_ENABLES_AFTER_MS,
   returnTimeLimits,
   type ArrivalFacts,
+  type ArrivalHold,
   type ReturnTimeLimits,
   type StoreLocation,
   storePositionSource,
 } from '../../services/storeReturn';
 import { deliveryRun } from './deliveryRun';
+import { texts } from './texts';
 
 export const LOCATION_CHECK_MS = 5000;
 const FIRST_CHECK_AFTER_REPORT_MS = 300;
@@ -41,6 +45,8 @@ export type StoreReturnOptions = {
   isOrderListEmpty: boolean;
   /** Counts the reports that left the list empty; each change runs the check 300 ms later. */
   listEmptiedByReport: number;
+  /** Events still kept in the tracker's outbox: the clock-in waits for them. */
+  outboxWaiting: number;
   /** Stops the readiness and active-order timers. */
   handleRemoveFocus(): void;
   goHome(): void;
@@ -53,12 +59,18 @@ export function useStoreReturn({
   range,
   isOrderListEmpty,
   listEmptiedByReport,
+  outboxWaiting,
   handleRemoveFocus,
   goHome,
 }: StoreReturnOptions) {
   const [arrivalButtonDisabled, setArrivalButtonDisabled] = useState(true);
   // Evaluations overlap; each compares against the button as it stood when it began.
   const disabled = useRef(true);
+  // Until a look at the store has been judged the button shows disabled, whatever the rules made of the opening:
+  // an enabled button that turns grey a moment later invites a tap that then does nothing.
+  const [judged, setJudged] = useState(false);
+  const storeQueried = useRef(false);
+  const [hold, setHold] = useState<ArrivalHold>({ kind: 'measuring' });
   const [elapsedText, setElapsedText] = useState('0');
   const [codeEntryVisible, setCodeEntryVisible] = useState(false);
   // One code at a time: a second "Tamam" while the clock-in or the return is on its way sends nothing.
@@ -74,9 +86,12 @@ export function useStoreReturn({
     setArrivalButtonDisabled(value);
   }
 
-  function applyArrivalRule(facts: Omit<ArrivalFacts, 'range'>) {
-    const change = arrivalButtonChange({ ...facts, range });
+  /** Applies one look; `msUntilNoFixRule` is the wait until a minute without a good fix opens the button. */
+  function applyArrivalRule(facts: Omit<ArrivalFacts, 'range'>, msUntilNoFixRule?: number) {
+    const withRange = { ...facts, range };
+    const change = arrivalButtonChange(withRange);
     if (change !== 'keep') setDisabled(change === 'disable');
+    setHold(arrivalHold(withRange, msUntilNoFixRule));
   }
 
   /** Judges one fix of the phone against the store; `recordFix` keeps the time of a good fix. */
@@ -92,14 +107,20 @@ export function useStoreReturn({
       fix = await lastKnownLocation();
     } catch (error) {
       logError("Couldn't get last known location!", error);
-      applyArrivalRule({ limits, wasEnabled });
+      applyArrivalRule({ limits, wasEnabled }, msUntilNoFixRule(recordFix));
       return;
     }
     const distance = getDistanceInMetersBetweenLocations(storeLat, storeLon, fix.lat, fix.lon);
     log('Distance to store:', distance);
     const good = isGoodFix(fix);
     if (good && recordFix) deliveryRun.lastFixTime = Date.now();
-    applyArrivalRule({ limits, distance, isGoodFix: good, wasEnabled });
+    applyArrivalRule({ limits, distance, isGoodFix: good, wasEnabled }, msUntilNoFixRule(recordFix));
+  }
+
+  /** The wait until a minute without a good fix opens the button; only the store-group side keeps that clock. */
+  function msUntilNoFixRule(keepsFixClock: boolean): number | undefined {
+    if (!keepsFixClock) return undefined;
+    return Math.max(0, deliveryRun.lastFixTime + NO_FIX_ENABLES_AFTER_MS - Date.now());
   }
 
   const evaluateStoreArrival = useEffectEvent(() => {
@@ -107,14 +128,18 @@ export function useStoreReturn({
     const now = Date.now();
     if (hasLostFixTooLong(deliveryRun.lastFixTime, now)) setDisabled(false);
     const limits = returnTimeLimits(deliveryStartDate, maxReturnTime, now);
+    // Only an answer to a store-group request of this screen is a look at the store.
+    const afterQuery = storeQueried.current;
     if (!storeGroup.error) storeOfLastAnswer.current = storeGroup.data?.store;
     const coordinate = storeOfLastAnswer.current?.coordinate;
     if (coordinate && hasPosition(coordinate.Lat, coordinate.Lon)) {
-      runDetached('evaluateStoreArrival error:', () =>
-        judgeDistance(coordinate.Lat, coordinate.Lon, limits, wasEnabled, true),
-      );
+      runDetached('evaluateStoreArrival error:', async () => {
+        await judgeDistance(coordinate.Lat, coordinate.Lon, limits, wasEnabled, true);
+        if (afterQuery) setJudged(true);
+      });
     } else {
-      applyArrivalRule({ limits, wasEnabled });
+      applyArrivalRule({ limits, wasEnabled }, msUntilNoFixRule(true));
+      if (afterQuery) setJudged(true);
     }
   });
 
@@ -130,21 +155,26 @@ export function useStoreReturn({
         deliveryRun.returnPhaseStarted = true;
         deliveryRun.lastFixTime = now;
       }
+      storeQueried.current = true;
       storeGroup.fetch();
       return;
     }
     const limits = returnTimeLimits(deliveryStartDate, maxReturnTime, now);
     const wasEnabled = !disabled.current;
     runDetached('checkUserLocation error:', async () => {
-      let store: StoreLocation;
       try {
-        store = await getStoreLocation(userInfo.driverId);
-      } catch (error) {
-        logError("Couldn't fetch store location!!!", error);
-        applyArrivalRule({ limits, wasEnabled });
-        return;
+        let store: StoreLocation;
+        try {
+          store = await getStoreLocation(userInfo.driverId);
+        } catch (error) {
+          logError("Couldn't fetch store location!!!", error);
+          applyArrivalRule({ limits, wasEnabled });
+          return;
+        }
+        await judgeDistance(store.storeLat, store.storeLng, limits, wasEnabled, false);
+      } finally {
+        setJudged(true);
       }
-      await judgeDistance(store.storeLat, store.storeLng, limits, wasEnabled, false);
     });
   });
 
@@ -219,11 +249,24 @@ export function useStoreReturn({
     }
   }
 
+  // While the clock-in waits for the door reports before it inside the tracker, the entry counts them out.
+  const [doorReportsAtClockIn, setDoorReportsAtClockIn] = useState(0);
+  const reportsToCount = isClockingIn ? Math.max(doorReportsAtClockIn, outboxWaiting) : 0;
+  if (reportsToCount !== doorReportsAtClockIn) setDoorReportsAtClockIn(reportsToCount);
+  const clockInWaitText =
+    isClockingIn && outboxWaiting > 0 && reportsToCount > 0
+      ? texts.doorReportsSending(reportsToCount - outboxWaiting, reportsToCount)
+      : undefined;
+
+  const shownDisabled = arrivalButtonDisabled || !judged;
   return {
-    arrivalButtonDisabled,
+    arrivalButtonDisabled: shownDisabled,
+    /** Why the button cannot be pressed, while it cannot. */
+    arrivalHold: shownDisabled ? (judged ? hold : ({ kind: 'measuring' } as const)) : undefined,
     elapsedText,
     codeEntryVisible,
     isClockingIn,
+    clockInWaitText,
     notice,
     onClockInPressed: () => setCodeEntryVisible(true),
     closeCodeEntry: () => setCodeEntryVisible(false),

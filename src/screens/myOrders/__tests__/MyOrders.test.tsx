@@ -38,7 +38,14 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** The first look at the store after the return view showed: until it, "Şubeye Vardım" shows disabled. */
+async function judgeArrival() {
+  await app.advance(300);
+  await app.answerStoreGroup();
+}
+
 async function typeCode(code: string) {
+  await judgeArrival();
   app.fireEvent.press(arrivalButton());
   app.fireEvent.changeText(app.screen.getByLabelText('Giriş Kodu'), code);
   app.fireEvent.press(app.screen.getByRole('button', { name: 'Tamam' }));
@@ -555,6 +562,7 @@ describe('the clock-in with the store code', () => {
       const clockIn = deferred<{ success: boolean }>();
       app.tracker.answer('clockIn', () => clockIn.promise);
       const utils = await openReturnView();
+      await judgeArrival();
       app.fireEvent.press(arrivalButton());
       app.fireEvent.changeText(app.screen.getByLabelText('Giriş Kodu'), '4821');
       const approve = app.screen.getByRole('button', { name: 'Tamam' });
