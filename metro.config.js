@@ -1,5 +1,5 @@
-// Paper draws its icons with the app's icon set (src/app/icons.tsx) in place of MaterialCommunityIcons: the set's
-// glyph map and font stay out of the first bundle and load only when an icon of theirs shows.
+// Paper's default icon module is the app's icon set (src/app/icons.tsx) in place of MaterialCommunityIcons, as its
+// icon setting is: no glyph map or icon font in any bundle, whatever icon package another dependency brings.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
