@@ -143,7 +143,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/config/axiosChunk.ts', 'src/graphql/client.ts', 'src/graphql/queries.ts', 'src/app/icons.tsx'],
+    files: ['src/graphql/client.ts', 'src/graphql/queries.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
