@@ -1,8 +1,15 @@
-// The phone test projects run the app as Metro's inline requires build it for the phones (metro.config.js): each
-// import runs where it is first used, so the tests see the phones' order of module evaluation.
+// The phone test projects run the app's own code as Metro's inline requires build it for the phones
+// (metro.config.js): each of its imports runs where it is first used, so the tests see the phones' order of start.
+const path = require('node:path');
+
 module.exports = function (api) {
   const phoneTest = api.caller(
     (caller) => caller?.bundler === 'jest' && (caller.platform === 'android' || caller.platform === 'ios'),
   );
-  return { presets: [['babel-preset-expo', phoneTest ? { lazyImports: () => true } : {}]] };
+  return {
+    presets: ['babel-preset-expo'],
+    overrides: phoneTest
+      ? [{ test: path.join(__dirname, 'src'), presets: [['babel-preset-expo', { lazyImports: () => true }]] }]
+      : [],
+  };
 };
