@@ -3,9 +3,7 @@
 const path = require('node:path');
 
 module.exports = function (api) {
-  const phoneTest = api.caller(
-    (caller) => caller?.bundler === 'jest' && (caller.platform === 'android' || caller.platform === 'ios'),
-  );
+  const phoneTest = api.caller((caller) => caller?.bundler === 'jest' && caller.phoneBuild === true);
   return {
     presets: ['babel-preset-expo'],
     overrides: phoneTest
