@@ -7,7 +7,7 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     overrides: phoneTest
-      ? [{ test: path.join(__dirname, 'src'), presets: [['babel-preset-expo', { lazyImports: () => true }]] }]
+      ? [{ test: path.join(module.path, 'src'), presets: [['babel-preset-expo', { lazyImports: () => true }]] }]
       : [],
   };
 };
