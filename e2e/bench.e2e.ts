@@ -63,6 +63,10 @@ test('the bench builds into a folder of its own and serves on free ports', async
       /scroll through 500 orders at a phone's pace .*, middle of 1 runs: \d+ of \d+ frames dropped \(\d+ %; the runs \d+ %; goal ≤ 10 %\)/,
     );
     expect(run.stdout).toMatch(/main thread busy during the scroll: \d+ % of the time/);
+    expect(run.stdout).toMatch(
+      /modules run before the sign-in form draws on Android .*: the app's own \d+, in all \d+ with the test renderer's/,
+    );
+    expect(run.stdout).toMatch(/one order added to the top of the pool of 500: \d+ components and \d+ views drawn/);
     expect(demoBuild()).toEqual(before);
   } finally {
     holder.close();
