@@ -336,7 +336,7 @@ async function main() {
         `  unchanged poll of ${runtime.pollOrders} orders, main thread, in a page no inspector watches: median of ${poll.fullSpeed.length} ${ms(pollMs)} (${frames(pollMs)}) at full speed (goal ≤ 20 ms), ${ms(poll.phonePace)} (${frames(poll.phonePace)}) at a phone's pace (CPU ${PHONE_PACE}× slower)`,
         `  scroll through ${runtime.scrollOrders} orders at a phone's pace (CPU ${PHONE_PACE}× slower), middle of ${scrolls.length} runs: ${scroll.scrolling.dropped} of ${scroll.scrolling.frames} frames dropped (${percent(scroll.scrolling.dropped, scroll.scrolling.frames)}; the runs ${byDropped.map((figures) => percent(figures.scrolling.dropped, figures.scrolling.frames)).join(', ')}; goal ≤ 10 %); at rest ${scroll.atRest.dropped} of ${scroll.atRest.frames} (${percent(scroll.atRest.dropped, scroll.atRest.frames)})`,
         `    main thread busy during the scroll: ${scrolls.map((figures) => percent(figures.busyShare, 1)).join(', ')} of the time`,
-        `  one order added to the top of the pool of ${runtime.scrollOrders}: ${added.components} components and ${added.views} views drawn (the last round about 150 components, every cell of the list's window; goal: the new card and the room around the cards alone)`,
+        `  one order added to the top of the pool of ${runtime.scrollOrders}: ${added.components} components and ${added.views} views drawn (the last round 167 and 59, every cell of the list's window drawn again; goal: the new card and the room around the cards alone)`,
       ].join('\n'),
     );
   } finally {

@@ -1,7 +1,8 @@
 // The app at work, for `npm run bench`: what the main thread does while the working view sits idle (beside the
 // sign-in form and the floor's form), what an unchanged poll of a large pool costs, how many frames a scroll
-// through a large pool drops at a phone's pace (the CPU slowed four times), and what one order added to it draws. Each figure comes from the running
-// web build against the local backend; the figures are ratios or counts, which hold from machine to machine.
+// through a large pool drops at a phone's pace (the CPU slowed four times), and what one order added to it draws.
+// Each figure comes from the running web build against the local backend; the figures are ratios or counts, which
+// hold from machine to machine.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import { countReactCommits, reactCommits } from '../e2e/reactCommits';
