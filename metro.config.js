@@ -26,8 +26,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // a module runs where its import is first used, so the delivery, pool, map and GraphQL code waits for its screen.
 // The web build splits its chunks by import() instead, and its tree shaking wants the imports where they are.
 // Only in the app's own code, whose imports reach those modules: inlined through every package as well, the requires
-// added some 40 KB of bytecode.
-const appCodeOnly = { blockList: new Proxy({}, { has: (_target, modulePath) => !String(modulePath).startsWith(appCode) }) };
+// added some 40 KB of bytecode. Metro asks the block list whether it holds a file's path: the proxy says yes to all
+// but the app's.
+const appCodeOnly = {
+  blockList: new Proxy({}, { has: (_target, modulePath) => !String(modulePath).startsWith(appCode) }),
+};
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await defaultTransformOptions(entryPoints, options, getDependencies);
