@@ -109,8 +109,10 @@ function beforeSend(request: SentRequest): SentRequest {
 
 /** The step every failure passes: a refusal of the signed-in driver's bearer ends the session. */
 function onFailure(error: unknown): never {
-  if (error instanceof HttpError && error.response?.status === 401)
-    reportRefusedSession(error.config.headers.Authorization);
+  if (error instanceof HttpError && error.response?.status === 401) {
+    const sent = Object.entries(error.config.headers).find(([name]) => name.toLowerCase() === 'authorization');
+    reportRefusedSession(sent?.[1]);
+  }
   throw error;
 }
 
