@@ -1,4 +1,13 @@
+// The phone test projects run the app's own code as Metro's inline requires build it for the phones
+// (metro.config.js): each of its imports runs where it is first used, so the tests see the phones' order of start.
+const path = require('node:path');
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const phoneTest = api.caller((caller) => caller?.bundler === 'jest' && caller.phoneBuild === true);
+  return {
+    presets: ['babel-preset-expo'],
+    overrides: phoneTest
+      ? [{ test: path.join(module.path, 'src'), presets: [['babel-preset-expo', { lazyImports: () => true }]] }]
+      : [],
+  };
 };

@@ -39,11 +39,6 @@ const layerZones = LAYERS.flatMap((layer, index) => {
 // Libraries that the web build fetches on demand, each imported (beyond its types) by its chunk's module only.
 const onDemandImports = {
   paths: [
-    {
-      name: 'axios',
-      allowTypeImports: true,
-      message: 'axios comes with the first request: use the clients of src/config/http.ts.',
-    },
     ...['graphql', 'graphql-ws', 'wonka', '@0no-co/graphql.web'].map((name) => ({
       name,
       allowTypeImports: true,
@@ -59,7 +54,7 @@ const onDemandImports = {
     {
       group: ['@expo/vector-icons', '@expo/vector-icons/*'],
       allowTypeImports: true,
-      message: "Icons go through Paper's icon set (src/app/icons.tsx), so that no screen fetches the font.",
+      message: "Icons come from the app's set (src/app/icons.tsx), which holds only the glyphs the screens show.",
     },
   ],
 };
@@ -159,7 +154,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/config/axiosChunk.ts', 'src/graphql/client.ts', 'src/graphql/queries.ts', 'src/app/icons.tsx'],
+    files: ['src/graphql/client.ts', 'src/graphql/queries.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {

@@ -6,9 +6,20 @@ const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
 };
 
+// The phone projects tell Babel to build the app's code as the phone builds run it (babel.config.js).
+const phoneTransform = (platform) =>
+  Object.fromEntries(
+    Object.entries(require(`jest-expo/${platform}/jest-preset`).transform).map(([pattern, entry]) =>
+      Array.isArray(entry) && entry[0] === 'babel-jest'
+        ? [pattern, ['babel-jest', { ...entry[1], caller: { ...entry[1].caller, phoneBuild: true } }]]
+        : [pattern, entry],
+    ),
+  );
+
 const phone = (platform) => ({
   displayName: `phone-${platform}`,
   preset: `jest-expo/${platform}`,
+  transform: phoneTransform(platform),
   setupFiles: ['<rootDir>/test/loadEnv.ts', '<rootDir>/test/phone/network.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/phone/setup.ts'],
   testMatch: ['<rootDir>/test/phone/**/*.phone.test.ts?(x)'],

@@ -66,6 +66,10 @@ test('the bench builds into a folder of its own and serves on free ports', async
     expect(run.stdout).toMatch(
       /"Vardım" to the order leaving the list, backend unreachable: \d+ ms, \d+ ms \(goal < 100 ms each\); backend reachable: \d+ ms, \d+ ms/,
     );
+    expect(run.stdout).toMatch(
+      /modules run before the sign-in form draws on Android .*: the app's own \d+, in all \d+ with the test renderer's/,
+    );
+    expect(run.stdout).toMatch(/one order added to the top of the pool of 500: \d+ components and \d+ views drawn/);
     expect(demoBuild()).toEqual(before);
   } finally {
     holder.close();

@@ -48,26 +48,22 @@ test('the sign-in screen fetches no icon font, glyph map or GraphQL client, and 
   expect(iconWarnings).toEqual([]);
 });
 
-// The chunks the web build fetches after the first screen: the screens after the sign-in, and the HTTP client.
+// The chunk the web build fetches after the first screen: the screens after the sign-in.
 const SCREENS_CHUNK = /\/signedInScreens-[0-9a-f]+\.js$/;
-const CLIENT_CHUNK = /\/axiosChunk-[0-9a-f]+\.js$/;
 
-test('the form shows and takes input while the next screens and the HTTP client are held back; then the sign-in works', async ({
+test('the form shows and takes input while the next screens are held back; then the sign-in works', async ({
   page,
   driver,
 }) => {
   const held: (() => Promise<void>)[] = [];
-  for (const chunk of [SCREENS_CHUNK, CLIENT_CHUNK]) {
-    await page.route(chunk, (route) => void held.push(() => route.continue()));
-  }
+  await page.route(SCREENS_CHUNK, (route) => void held.push(() => route.continue()));
   await page.goto('/');
   await emailField(page).fill(driver.email);
   await passwordField(page).fill(driver.password);
   await expect(emailField(page)).toHaveValue(driver.email);
-  expect(held.length).toBeLessThanOrEqual(1);
 
   await button(page, 'Oturum Aç').click();
-  await expect.poll(() => held.length).toBe(2);
+  await expect.poll(() => held.length).toBe(1);
   await Promise.all(held.map((release) => release()));
   await expect(button(page, 'İşe Başla')).toBeVisible();
 });
@@ -86,25 +82,5 @@ test('when the next screens do not arrive the driver is told and can try again',
   await button(page, 'Tekrar Dene').click();
   await expect(page.getByText('Ekran yüklenemedi.', { exact: false })).toBeVisible();
   await button(page, 'Tekrar Dene').click();
-  await expect(button(page, 'İşe Başla')).toBeVisible();
-});
-
-test('when the HTTP client does not arrive the sign-in says the server cannot be reached; the next press signs in', async ({
-  page,
-  driver,
-}) => {
-  let failed = false;
-  await page.route(CLIENT_CHUNK, async (route) => {
-    if (failed) return route.continue();
-    failed = true;
-    return route.abort('internetdisconnected');
-  });
-  await page.goto('/');
-  await signIn(page, driver);
-  await expect(
-    page.getByText('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'),
-  ).toBeVisible();
-  await button(page, 'Kapat').click();
-  await button(page, 'Oturum Aç').click();
   await expect(button(page, 'İşe Başla')).toBeVisible();
 });

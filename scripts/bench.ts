@@ -4,9 +4,11 @@
 // beside a local backend on free ports, and from one headless Chromium run that alternates them prints: the
 // medians of the cold load to the interactive login form and their ratio, the gzip size of the JS fetched before
 // the form shows and its ratio, the time from a reload with a stored session to the check-in view; the Android
-// bundle's size and modules against the floor's; the main thread's work per second on the idle working view
-// against the floor's idle form, an unchanged poll of a large pool, the frames a scroll through a large pool
-// drops at a phone's pace, and the time from "Vardım" to the order leaving the list (scripts/benchRuntime.ts).
+// bundle's size and modules against the floor's, and the modules an Android start runs before the sign-in form
+// draws (the phone test test/phone/startup.phone.test.ts); the main thread's work per second on the idle working
+// view against the floor's idle form, an unchanged poll of a large pool, the frames a scroll through a large pool
+// drops at a phone's pace, what one order added to that pool draws and the time from "Vardım" to the order leaving
+// the list (scripts/benchRuntime.ts); the tracker's requests through an outage and its kept trail (a fake clock).
 //   BENCH_LOADS               loads of each kind (10); also the unchanged polls traced (at most 3)
 //   BENCH_IDLE_MS             how long each idle view is watched (5000)
 //   BENCH_FLOOR_DIST          a floor build to take instead of building one
@@ -26,6 +28,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { waitForStoredToken } from '../e2e/credentialStore';
 import { startSim } from '../sim/server';
 import {
+  addedOrderFigures,
   doorReportFigures,
   idleFigures,
   PHONE_PACE,
@@ -192,6 +195,17 @@ function exportAndroid(cwd: string, dir: string): Promise<AndroidBundle> {
   }).finally(() => rmSync(cache, { recursive: true, force: true }));
 }
 
+/** What the phone test of the start counts: the modules run before the sign-in form draws on Android. */
+async function startupModules(work: string): Promise<{ app: number; all: number }> {
+  const file = join(work, 'startup-modules.json');
+  await run(
+    'npx',
+    ['jest', '--selectProjects', 'phone-android', '--testPathPattern', 'test/phone/startup', '--maxWorkers', '1'],
+    { cwd: root, env: { ...process.env, STARTUP_MODULES_FILE: file }, quiet: true },
+  );
+  return JSON.parse(readFileSync(file, 'utf8')) as { app: number; all: number };
+}
+
 /** The floor's copy, installed, with its web build and its Android bundle (the floor names only the web). */
 async function buildFloor(work: string): Promise<{ dist: string; android: AndroidBundle }> {
   const copy = join(work, 'floor');
@@ -211,13 +225,19 @@ async function buildFloor(work: string): Promise<{ dist: string; android: Androi
   return { dist: join(copy, 'dist'), android };
 }
 
-/** A command whose errors are shown and whose output is not. */
-function run(command: string, args: string[], options: { cwd: string; env?: NodeJS.ProcessEnv }): Promise<void> {
+/** A command whose errors are shown and whose output is not; a quiet one's errors only when it fails. */
+function run(
+  command: string,
+  args: string[],
+  { quiet = false, ...options }: { cwd: string; env?: NodeJS.ProcessEnv; quiet?: boolean },
+): Promise<void> {
   return new Promise((resolveRun, reject) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'ignore', 'inherit'] });
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'ignore', quiet ? 'pipe' : 'inherit'] });
+    let errors = '';
+    child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.once('error', reject);
     child.once('exit', (code) =>
-      code === 0 ? resolveRun() : reject(new Error(`${command} ${args.join(' ')} failed (exit ${code})`)),
+      code === 0 ? resolveRun() : reject(new Error(`${command} ${args.join(' ')} failed (exit ${code})\n${errors}`)),
     );
   });
 }
@@ -283,11 +303,12 @@ async function main() {
     const takenFloor = process.env.BENCH_FLOOR_DIST ? resolve(process.env.BENCH_FLOOR_DIST) : undefined;
     console.log('Building the web app, the app for Android and the floor, side by side…');
     // Each export has a bundler of its own; run one after the other they took most of the bench's time.
-    const [, appAndroid, builtFloor, tracker] = await Promise.all([
+    const [, appAndroid, builtFloor, tracker, startup] = await Promise.all([
       exportWeb(join(work, 'app'), { ...process.env, ...backendEnv(simPorts) }, 'ignore'),
       exportAndroid(root, join(work, 'app-android')),
       takenFloor ? undefined : buildFloor(work),
       trackerFigures(work),
+      startupModules(work),
     ]);
     const floorAndroid = builtFloor?.android ?? takenFloorAndroid();
     const floor = await serve('floor', takenFloor ?? builtFloor!.dist, servers);
@@ -324,6 +345,7 @@ async function main() {
     const droppedShare = (figures: ScrollFigures) => figures.scrolling.dropped / figures.scrolling.frames;
     const byDropped = [...scrolls].sort((a, b) => droppedShare(a) - droppedShare(b));
     const scroll = byDropped[Math.floor(byDropped.length / 2)]!;
+    const added = await addedOrderFigures(browser, app.url, sim, runtime);
 
     const coldMs = (name: Site['name']) => median(loads[name].map((load) => load.ms));
     const js = (site: Site) => gzipBytes(site, loads[site.name].at(-1)!.scripts);
@@ -340,8 +362,9 @@ async function main() {
         `  reload with a stored session to the check-in view, median of ${LOADS}: ${ms(median(session.reloads))} (${spread(session.reloads)})`,
         `    goal: floor load ${ms(coldMs('floor'))} + one backend round trip ${ms(session.roundTrip)} + 100 ms = ${ms(goal)}`,
         floorAndroid
-          ? `  Android bundle (expo export --platform android), Hermes bytecode: floor ${bundleText(floorAndroid)}, app ${bundleText(appAndroid)}, ratio ${(appAndroid.bytes / floorAndroid.bytes).toFixed(2)} (goal ≤ 1.60)`
+          ? `  Android bundle (expo export --platform android), Hermes bytecode: floor ${bundleText(floorAndroid)}, app ${bundleText(appAndroid)}, ratio ${(appAndroid.bytes / floorAndroid.bytes).toFixed(2)} (goal ≤ 1.40; the last round 3.47 MB, 1.54)`
           : `  Android bundle (expo export --platform android), Hermes bytecode: app ${bundleText(appAndroid)}; no floor to compare with (BENCH_FLOOR_ANDROID_DIST)`,
+        `  modules run before the sign-in form draws on Android (the phone test's app start): the app's own ${startup.app}, in all ${startup.all} with the test renderer's (the last round 122 and 1049; goal: none of the screens after the sign-in, the delivery, pool, map or GraphQL modules)`,
         '',
         `The app at work, in headless Chromium (${VIEWPORT.width}×${VIEWPORT.height}):`,
         `  idle main thread per second over ${IDLE_MS / 1000} s: floor's form ${perSecond(idle.floorForm.mainMsPerSecond)}, app's sign-in form ${perSecond(idle.form.mainMsPerSecond)}, working view ${perSecond(idle.workingView.mainMsPerSecond)}; working view to the floor's form, ratio ${(idle.workingView.mainMsPerSecond / idle.floorForm.mainMsPerSecond).toFixed(2)}`,
@@ -349,6 +372,7 @@ async function main() {
         `  unchanged poll of ${runtime.pollOrders} orders, main thread, in a page no inspector watches: median of ${poll.fullSpeed.length} ${ms(pollMs)} (${frames(pollMs)}) at full speed (goal ≤ 20 ms), ${ms(poll.phonePace)} (${frames(poll.phonePace)}) at a phone's pace (CPU ${PHONE_PACE}× slower)`,
         `  scroll through ${runtime.scrollOrders} orders at a phone's pace (CPU ${PHONE_PACE}× slower), middle of ${scrolls.length} runs: ${scroll.scrolling.dropped} of ${scroll.scrolling.frames} frames dropped (${percent(scroll.scrolling.dropped, scroll.scrolling.frames)}; the runs ${byDropped.map((figures) => percent(figures.scrolling.dropped, figures.scrolling.frames)).join(', ')}; goal ≤ 10 %); at rest ${scroll.atRest.dropped} of ${scroll.atRest.frames} (${percent(scroll.atRest.dropped, scroll.atRest.frames)})`,
         `    main thread busy during the scroll: ${scrolls.map((figures) => percent(figures.busyShare, 1)).join(', ')} of the time`,
+        `  one order added to the top of the pool of ${runtime.scrollOrders}: ${added.components} components and ${added.views} views drawn (the last round 167 and 59, every cell of the list's window drawn again; goal: the new card and the room around the cards alone)`,
         `  "Vardım" to the order leaving the list, backend unreachable: ${doors.unreachable.map(ms).join(', ')} (goal < 100 ms each); backend reachable: ${doors.reachable.map(ms).join(', ')}`,
         // The floor has no tracker: the figures stand beside the last round's and the goal.
         `  tracker, 30 minutes without the backend (fake clock, a fix every 2 s, a door report every 8 min): ${tracker.requestsPer30MinOutage} requests (last round 191; goal ≤ 15)`,

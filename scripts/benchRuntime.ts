@@ -1,8 +1,9 @@
 // The app at work, for `npm run bench`: what the main thread does while the working view sits idle (beside the
 // sign-in form and the floor's form), what an unchanged poll of a large pool costs, how many frames a scroll
-// through a large pool drops at a phone's pace (the CPU slowed four times), and how soon "Vardım" takes an order
-// off the list with the backend reachable and with it unreachable. Each figure comes from the running
-// web build against the local backend; the figures are ratios or counts, which hold from machine to machine.
+// through a large pool drops at a phone's pace (the CPU slowed four times), what one order added to it draws, and how
+// soon "Vardım" takes an order off the list with the backend reachable and with it unreachable. Each figure comes
+// from the running web build against the local backend; the figures are ratios or counts, which hold from machine
+// to machine.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import { countReactCommits, reactCommits } from '../e2e/reactCommits';
@@ -400,4 +401,78 @@ export async function doorReportFigures(
   const reachable = await doorReports(browser, app, sim, options, false);
   const unreachable = await doorReports(browser, app, sim, options, true);
   return { reachable, unreachable };
+}
+
+// A script's text, as the commit counter's: hears every commit and counts the components and views React drew in
+// it, one being drawn when it carries props it did not carry before (one its parent skipped keeps its props object;
+// a memo that skips keeps its own). The fiber tags: function, class, forwardRef and simple memo components; views.
+const DRAWN_VIEWS = `(() => {
+  const componentTags = new Set([0, 1, 11, 15]);
+  const hostTags = new Set([5, 26, 27]);
+  const seen = new WeakSet();
+  const count = { components: 0, views: 0 };
+  window.__drawnViews = count;
+  const ignore = function () {};
+  Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
+    configurable: true,
+    value: {
+      isDisabled: false,
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: function () { return 1; },
+      onCommitFiberRoot: function (_id, root) {
+        const stack = [root.current];
+        while (stack.length > 0) {
+          const fiber = stack.pop();
+          const props = fiber.memoizedProps;
+          const kind = hostTags.has(fiber.tag) ? 'views' : componentTags.has(fiber.tag) ? 'components' : null;
+          if (kind && props && typeof props === 'object' && !seen.has(props)) {
+            seen.add(props);
+            count[kind] += 1;
+          }
+          if (fiber.child) stack.push(fiber.child);
+          if (fiber.sibling) stack.push(fiber.sibling);
+        }
+      },
+      onCommitFiberUnmount: ignore,
+      onPostCommitFiberRoot: ignore,
+      checkDCE: ignore,
+    },
+  });
+})();`;
+
+export type DrawnFigures = { components: number; views: number };
+
+/**
+ * How many components and views one order added to the top of a large pool draws, from the poll that brings it to
+ * the card on screen: its own card's and what places the cards, when no unchanged cell is drawn again.
+ */
+export async function addedOrderFigures(
+  browser: Browser,
+  app: string,
+  sim: Sim,
+  options: RuntimeOptions,
+): Promise<DrawnFigures> {
+  largePool(sim, options.scrollOrders);
+  const context = await phoneContext(browser, sim, options);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: DRAWN_VIEWS });
+    await startShift(page, sim, app);
+    await openPool(page);
+    const polls = answered(sim, POOL_PATH).length;
+    // The next poll answers as this one did: nothing to draw, and nothing drawn while it is awaited.
+    await until('an unchanged poll', () => answered(sim, POOL_PATH).length > polls);
+    await page.waitForTimeout(SETTLE_MS);
+    const drawn = () => page.evaluate(() => ({ ...(window as { __drawnViews?: DrawnFigures }).__drawnViews! }));
+    const before = await drawn();
+    const pool = sim.state.dashboard().pool.map((order) => order.Order_Number);
+    sim.patch({ pool: ['9999', ...pool] });
+    await page.getByRole('button', { name: /^9999 / }).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    const after = await drawn();
+    return { components: after.components - before.components, views: after.views - before.views };
+  } finally {
+    await context.close();
+  }
 }

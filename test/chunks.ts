@@ -1,6 +1,5 @@
 // Jest runs no import(): what the web build fetches on demand loads with require. The GraphQL client is built only
 // when a test uses it rather than a client of its own.
-jest.mock('../src/config/loadAxios', () => ({ loadAxios: async () => require('axios') }));
 jest.mock('../src/app/loadScreens', () => ({ loadScreens: async () => require('../src/app/signedInScreens') }));
 jest.mock('../src/graphql/loadClient', () => ({
   loadClient: async () => ({

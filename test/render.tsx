@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { BrenzaProvider, useBrenza, type BrenzaContextValue, type UserInfo } from '../src/app/BrenzaContext';
 import type { RootStackParamList, RouteName } from '../src/app/routes';
+import { paperSettings } from '../src/app/icons';
 import { theme } from '../src/app/theme';
 
 function ContextProbe({ onValue }: { onValue: (value: BrenzaContextValue) => void }) {
@@ -24,7 +25,9 @@ export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptio
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <BrenzaProvider>
       <ContextProbe onValue={(value) => (latest = value)} />
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        {children}
+      </PaperProvider>
     </BrenzaProvider>
   );
   const result = render(ui, { wrapper: Wrapper, ...options });
@@ -128,7 +131,7 @@ export function setup<Name extends RouteName>(options: SetupOptions<Name>) {
   const ui = (
     <BrenzaProvider>
       <SeedUser hooks={seedHooks}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <NavigationContainer ref={navigationRef} initialState={initialState}>
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               {routeNames.map((name) => (

@@ -9,6 +9,7 @@ import { GraphQLProvider } from '../graphql/GraphQLProvider';
 import { splash } from '../platform/splash';
 import { BrenzaProvider } from './BrenzaContext';
 import { documentTitle } from './documentTitle';
+import { paperSettings } from './icons';
 import { linking } from './linking';
 import { OuterRouteStack } from './RouteStack';
 import type { OuterStackParamList } from './routes';
@@ -28,7 +29,7 @@ const navigationTheme = {
 export default function Main() {
   return (
     <BrenzaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <GraphQLProvider>
           <NavigationContainer
             ref={navigationRef}

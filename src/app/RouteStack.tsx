@@ -2,10 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { RouteErrorBoundary } from '../components/RouteErrorBoundary';
-import { logError } from '../lib/log';
 import LoginScreen from '../screens/login';
-import { lazyScreen, loadSignedInScreens, ScreenLayout } from './lazyScreens';
+import { lazyScreen, ScreenLayout } from './lazyScreens';
 import type { OuterStackParamList, RootStackParamList } from './routes';
+import { loadScreensInAdvance } from './screensInAdvance';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const OuterStack = createNativeStackNavigator<OuterStackParamList>();
@@ -20,10 +20,7 @@ const SettingsScreen = lazyScreen('Settings');
 const DownloadScreen = lazyScreen('Download');
 
 export function RouteStack() {
-  // Fetched while the driver reads the login screen, so the next screen is there when it is needed.
-  useEffect(() => {
-    loadSignedInScreens().catch((error: unknown) => logError('Screens did not load in advance:', error));
-  }, []);
+  useEffect(loadScreensInAdvance, []);
 
   return (
     <Stack.Navigator

@@ -1,16 +1,21 @@
-// The icon set Paper draws with, in place of MaterialCommunityIcons (metro.config.js hands Paper this module).
-// The icons the app's screens show (the check box's, the header's back arrow) are drawn here with views, so no
-// screen fetches an icon font or a glyph map; any other name loads the full set the first time it shows.
-import type MaterialCommunityIconsSet from '@expo/vector-icons/MaterialCommunityIcons';
-import { lazy, Suspense, type ComponentProps } from 'react';
+// The app's icon set, which Paper draws with (`paperSettings` on PaperProvider; metro.config.js hands Paper's own
+// default this module too). It holds only the icons the screens show (the check box's, the header's back arrow),
+// drawn with views: no icon font and no glyph map in any bundle.
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from './theme';
 
-type SetProps = ComponentProps<typeof MaterialCommunityIconsSet>;
 type Mark = 'none' | 'check' | 'dash';
 
-const MaterialCommunityIcons = lazy(() => import('@expo/vector-icons/MaterialCommunityIcons'));
+/** What Paper hands its icon setting. */
+export type AppIconProps = {
+  name: string;
+  color?: string;
+  size?: number;
+  direction?: 'rtl' | 'ltr';
+  testID?: string;
+};
 
 const CHECK_BOX_MARKS: Partial<Record<string, Mark>> = {
   'checkbox-blank-outline': 'none',
@@ -71,12 +76,12 @@ function ArrowLeftIcon({
   color,
   size,
   testID,
-  style,
+  mirrored,
 }: {
   color: string;
   size: number;
   testID?: string;
-  style: SetProps['style'];
+  mirrored: boolean;
 }) {
   const unit = size / 24;
   const stroke = { position: 'absolute', height: 2 * unit, backgroundColor: color } as const;
@@ -84,8 +89,8 @@ function ArrowLeftIcon({
   return (
     <View
       testID={testID}
-      // Paper mirrors the arrow for right-to-left text with a transform.
-      style={{ width: size, height: size, transform: StyleSheet.flatten(style)?.transform }}
+      // Right-to-left text points the arrow the other way.
+      style={{ width: size, height: size, transform: [{ scaleX: mirrored ? -1 : 1 }] }}
       pointerEvents="none"
       {...hidden}
     >
@@ -96,23 +101,22 @@ function ArrowLeftIcon({
   );
 }
 
-/** Takes the props of MaterialCommunityIcons. */
-export default function AppIconSet(props: SetProps) {
+/** An icon of the set by its MaterialCommunityIcons name; a name the set lacks keeps its room, empty. */
+export default function AppIcon({ name, color: given, size = 24, direction, testID }: AppIconProps) {
   const { colors } = useAppTheme();
-  const size = props.size ?? 12;
-  const color = typeof props.color === 'string' ? props.color : colors.onSurface;
-  const mark = CHECK_BOX_MARKS[props.name];
-  if (mark) return <CheckBoxIcon mark={mark} color={color} size={size} testID={props.testID} />;
-  if (props.name === 'arrow-left') {
-    return <ArrowLeftIcon color={color} size={size} testID={props.testID} style={props.style} />;
+  const color = given ?? colors.onSurface;
+  const mark = CHECK_BOX_MARKS[name];
+  if (mark) return <CheckBoxIcon mark={mark} color={color} size={size} testID={testID} />;
+  if (name === 'arrow-left') {
+    return <ArrowLeftIcon color={color} size={size} testID={testID} mirrored={direction === 'rtl'} />;
   }
-  return (
-    <Suspense fallback={<View style={{ width: size, height: size }} {...hidden} />}>
-      {/* A glyph beside a labelled control or text: its label speaks for it. */}
-      <MaterialCommunityIcons {...props} {...hidden} />
-    </Suspense>
-  );
+  return <View testID={testID} style={{ width: size, height: size }} pointerEvents="none" {...hidden} />;
 }
+
+/** PaperProvider's settings: its widgets draw their icons from the app's set. */
+export const paperSettings = {
+  icon: (props: AppIconProps): ReactNode => <AppIcon {...props} />,
+};
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },

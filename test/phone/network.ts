@@ -1,6 +1,6 @@
 // A phone's fetch and WebSocket reach the network; under the jest-expo presets Expo's fetch answers nothing and
 // WebSocket is missing. undici's take their place, one instance for the whole test file (its fetch accepts only
-// its own Request), so axios's fetch transport, the app's plain requests, the tracker and the GraphQL client all
+// its own Request), so the HTTP clients, the app's plain requests, the tracker and the GraphQL client all
 // speak real HTTP to the local backend.
 //
 // Between tests the phone is offline: requests still under way are aborted and awaited, and new ones fail at once,
@@ -22,7 +22,7 @@ function installNetwork() {
 
   function fetch(input: Parameters<Undici['fetch']>[0], init: Parameters<Undici['fetch']>[1] = {}) {
     if (!online) return Promise.reject(new TypeError('Network request failed: the phone is offline'));
-    // The request's own signal (axios's time-out) and the caller's still count.
+    // The request's own signal (the clients' time-out) and the caller's still count.
     const signals = [input instanceof Request ? input.signal : undefined, init.signal ?? undefined, offline.signal];
     const answer = undiciFetch(input, { ...init, signal: AbortSignal.any(signals.filter((signal) => !!signal)) });
     const settled = answer.then(

@@ -48,15 +48,6 @@ describe('HTTP clients', () => {
     expect(server.requests[0]?.headers.authorization).toBe('Bearer early');
   });
 
-  test('axios that cannot be fetched fails the request as no answer, and the next request fetches it again', async () => {
-    const chunk = jest.requireMock<typeof import('../loadAxios')>('../loadAxios');
-    jest.spyOn(chunk, 'loadAxios').mockRejectedValueOnce(new Error('Loading module index.js failed'));
-    const failure = await http.httpClientNew.get('/whoami').catch((error: unknown) => error);
-    expect(http.isBackendUnavailable(failure)).toBe(true);
-    expect(server.requests).toHaveLength(0);
-    await expect(http.httpClientNew.get('/whoami')).resolves.toMatchObject({ status: 200 });
-  });
-
   test('a per-request Authorization wins over the default', async () => {
     http.setToken('default-token');
     await http.httpClientNew.get('/whoami', { headers: { Authorization: 'Bearer own' } });
@@ -64,7 +55,15 @@ describe('HTTP clients', () => {
   });
 
   test('an error status fails a client request with the status on the error', async () => {
-    await expect(http.httpClientNew.post('/broken', {})).rejects.toMatchObject({ response: { status: 500 } });
+    await expect(http.httpClientNew.post('/broken', {})).rejects.toMatchObject({
+      code: 'ERR_BAD_RESPONSE',
+      response: { status: 500, data: { success: false, message: 'boom' } },
+    });
+    await expect(http.httpClientNew.get('/refused')).rejects.toMatchObject({
+      code: 'ERR_BAD_REQUEST',
+      response: { status: 401 },
+      config: { method: 'get', url: '/refused' },
+    });
   });
 
   test('a server that never answers fails the request at the time-out', async () => {
@@ -83,6 +82,21 @@ describe('HTTP clients', () => {
       'cache-control': 'no-cache',
     });
     expect(server.requests[0]?.headers['user-agent']).not.toMatch(/axios/);
+  });
+
+  test('a per-request header wins over the default whatever its case, and the body goes as JSON', async () => {
+    http.setToken('default-token');
+    await http.httpClientNew.post('/broken', { a: 1 }, { headers: { authorization: 'Bearer own' } }).catch(() => {});
+    expect(server.requests[0]).toMatchObject({
+      body: { a: 1 },
+      headers: { authorization: 'Bearer own', 'content-type': 'application/json' },
+    });
+  });
+
+  test('a body asked for as bytes comes as its bytes, unread', async () => {
+    const answer = await http.httpClientNew.get<ArrayBuffer>('/whoami', { responseType: 'arraybuffer' });
+    expect(answer.data).toBeInstanceOf(ArrayBuffer);
+    expect(new TextDecoder().decode(answer.data)).toBe('{"ok":true}');
   });
 
   test('an empty body is no failure', async () => {

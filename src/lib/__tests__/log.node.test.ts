@@ -1,5 +1,4 @@
-import axios from 'axios';
-
+import { loadGeneration } from '../../../test/generation';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
 import { log, logError, ordersForLog } from '../log';
 
@@ -20,17 +19,21 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('log', () => {
   test('an HTTP error is written as its name, message, status and path, never its request', async () => {
-    const error = await axios
+    const http = loadGeneration('current', () => require('../../config/http'), {
+      backend: { api: server.url, legacy: `${server.url}/api` },
+    }) as typeof import('../../config/http');
+    const error = await http.httpClientNew
       .post(
-        `${server.url}/auth/api/login?x=1`,
+        '/auth/api/login?x=1',
         { username: 'a@b.c', password: 'hunter2' },
         { headers: { Authorization: 'Bearer tok-123', 'x-velto-api-key': 'key-abcdefghijklm' } },
       )
       .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(http.HttpError);
     logError('Login error:', error);
     log('Plain:', error);
     expect(lines[0]).toBe(
-      'Login error: AxiosError: Request failed with status code 401, status 401, POST /auth/api/login',
+      'Login error: HttpError: Request failed with status code 401, status 401, POST /auth/api/login',
     );
     const all = lines.join('\n');
     for (const secret of ['hunter2', 'tok-123', 'key-abcdefghijklm']) expect(all).not.toContain(secret);

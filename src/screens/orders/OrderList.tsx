@@ -1,5 +1,13 @@
-import { memo, useCallback } from 'react';
-import { FlatList, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import {
+  ScrollView,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useAppTheme } from '../../app/theme';
 import { CustomerCard, customerCardLength } from '../../components/CustomerCard';
@@ -35,14 +43,21 @@ const OrderCard = memo(function OrderCard({ order, buttonText, onButton, onOpen 
 // 12 and "12" are different orders, so the key keeps the number's type.
 const orderKey = (order: Order) => `${typeof order.Order_Number}:${order.Order_Number}`;
 
+// Every card is equally high, so the list places them by their index without measuring any.
 const CARD_LENGTH = customerCardLength(true);
+/** Cards drawn before the list knows its height. */
+const FIRST_CARDS = 6;
+/** Beyond the visible part the list keeps cards for this many of its heights each way, ready for a scroll. */
+const AHEAD = 1;
 
-// Every card is equally high, so the list places them without measuring each one as it scrolls.
-const cardLayout = (_orders: ArrayLike<Order> | null | undefined, index: number) => ({
-  length: CARD_LENGTH,
-  offset: CARD_LENGTH * index,
-  index,
-});
+type CardWindow = { first: number; end: number };
+
+/** The cards from `first` up to `end` (not included) that the visible part and the room ahead of it need. */
+function windowAt(offset: number, height: number): CardWindow {
+  if (height <= 0) return { first: 0, end: FIRST_CARDS };
+  const first = Math.max(0, Math.floor((offset - AHEAD * height) / CARD_LENGTH));
+  return { first, end: Math.ceil((offset + (AHEAD + 1) * height) / CARD_LENGTH) };
+}
 
 export type OrderListProps = Omit<OrderCardProps, 'order'> & {
   orders: readonly Order[];
@@ -50,33 +65,54 @@ export type OrderListProps = Omit<OrderCardProps, 'order'> & {
   accessibilityLabel: string;
 };
 
-/** A scrolling list of order cards that draws only the cards near the visible part. */
+/**
+ * A scrolling list of order cards that draws only the cards near the visible part, each card as its own memo: a
+ * changed pool draws its new cards and the room around them, no other card and no wrapper of one.
+ */
 export function OrderList({ orders, buttonText, onButton, onOpen, style, accessibilityLabel }: OrderListProps) {
-  const renderItem = useCallback<ListRenderItem<Order>>(
-    ({ item }) => <OrderCard order={item} buttonText={buttonText} onButton={onButton} onOpen={onOpen} />,
-    [buttonText, onButton, onOpen],
-  );
   const { colors } = useAppTheme();
+  const view = useRef({ offset: 0, height: 0 });
+  const [cards, setCards] = useState<CardWindow>(() => windowAt(0, 0));
+  // A scroll within the same cards draws nothing.
+  const follow = useCallback(() => {
+    const next = windowAt(view.current.offset, view.current.height);
+    setCards((shown) => (shown.first === next.first && shown.end === next.end ? shown : next));
+  }, []);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      view.current.height = event.nativeEvent.layout.height;
+      follow();
+    },
+    [follow],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      view.current = { offset: contentOffset.y, height: layoutMeasurement.height || view.current.height };
+      follow();
+    },
+    [follow],
+  );
+  const first = Math.min(cards.first, orders.length);
+  const end = Math.min(cards.end, orders.length);
   return (
-    <FlatList
-      data={orders}
-      keyExtractor={orderKey}
-      renderItem={renderItem}
-      getItemLayout={cardLayout}
+    <ScrollView
+      onLayout={onLayout}
+      onScroll={onScroll}
+      // A fast scroll moves the list's window a few times a second, a few cards at a time, not at every frame: at a
+      // phone's pace the redraws took most of each frame.
+      scrollEventThrottle={100}
       // The screen's own colour, made opaque here so that the browser scrolls the list without painting it again.
       style={[style, { backgroundColor: colors.background }]}
       // A named group: the browser allows a name only on an element with a role.
       role="group"
       accessibilityLabel={accessibilityLabel}
-      initialNumToRender={6}
-      windowSize={5}
-      // A fast scroll redraws the list's window a few times a second, a few cards at a time, not at every frame:
-      // at a phone's pace the redraws took most of each frame.
-      scrollEventThrottle={100}
-      updateCellsBatchingPeriod={100}
-      maxToRenderPerBatch={4}
-      // On the phones, cards scrolled far out of view leave the drawing; the web build lays out only the window.
-      removeClippedSubviews
-    />
+    >
+      <View style={{ height: first * CARD_LENGTH }} />
+      {orders.slice(first, end).map((order) => (
+        <OrderCard key={orderKey(order)} order={order} buttonText={buttonText} onButton={onButton} onOpen={onOpen} />
+      ))}
+      <View style={{ height: (orders.length - end) * CARD_LENGTH }} />
+    </ScrollView>
   );
 }

@@ -127,7 +127,7 @@ describe('current backend', () => {
     api.on('POST /integration/api/v1/order/assign', { status: 500, json: { success: false } });
 
     await expect(orders.assignOrders(1, [5])).rejects.toMatchObject({
-      isAxiosError: true,
+      name: 'HttpError',
       response: { status: 500 },
     });
   });
@@ -148,7 +148,7 @@ describe('current backend', () => {
   test('a dropped connection fails with the HTTP client error', async () => {
     api.on('GET /integration/api/v1/order/active', 'drop');
 
-    await expect(orders.fetchDriverActiveOrders()).rejects.toMatchObject({ isAxiosError: true });
+    await expect(orders.fetchDriverActiveOrders()).rejects.toMatchObject({ name: 'HttpError', code: 'ERR_NETWORK' });
   });
 });
 

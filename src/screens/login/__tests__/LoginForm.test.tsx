@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders } from 'axios';
 
+import { HttpError, type HttpErrorCode } from '../../../config/http';
 import { isSignedIn, loginUser, type SessionRecord } from '../../../services/account';
 import { pressWithinOneFrame, setup } from '../../../../test/render';
 import LoginScreen from '..';
@@ -15,11 +15,17 @@ const REFUSED = 'Girilen e-mail veya şifre hatalı';
 const UNREACHABLE = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
 
 /** An error of the HTTP client as it fails a request: with the backend's answer, or without one. */
-function clientError(code: string, status?: number): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response =
-    status === undefined ? undefined : { status, statusText: '', data: {}, headers: {}, config, request: {} };
-  return new AxiosError('request failed', code, config, {}, response);
+function clientError(code: HttpErrorCode, status?: number): HttpError {
+  const config = {
+    method: 'post',
+    baseURL: '',
+    url: '/login',
+    headers: {},
+    timeout: 30000,
+    responseType: 'json',
+  } as const;
+  const response = status === undefined ? undefined : { status, statusText: '', data: {}, headers: {}, config };
+  return new HttpError('request failed', code, config, response);
 }
 
 beforeEach(() => {
@@ -87,11 +93,11 @@ test('two presses of "Oturum Aç" within one frame start one sign-in', async () 
 
 describe('a failed sign-in', () => {
   test.each<[string, unknown, string]>([
-    ['an unreachable backend', clientError(AxiosError.ERR_NETWORK), UNREACHABLE],
-    ['the time-out', clientError(AxiosError.ETIMEDOUT), UNREACHABLE],
-    ['a 500', clientError(AxiosError.ERR_BAD_RESPONSE, 500), UNREACHABLE],
-    ['a body that is not JSON', clientError(AxiosError.ERR_BAD_RESPONSE, 200), UNREACHABLE],
-    ['refused credentials', clientError(AxiosError.ERR_BAD_REQUEST, 401), REFUSED],
+    ['an unreachable backend', clientError('ERR_NETWORK'), UNREACHABLE],
+    ['the time-out', clientError('ETIMEDOUT'), UNREACHABLE],
+    ['a 500', clientError('ERR_BAD_RESPONSE', 500), UNREACHABLE],
+    ['a body that is not JSON', clientError('ERR_BAD_RESPONSE', 200), UNREACHABLE],
+    ['refused credentials', clientError('ERR_BAD_REQUEST', 401), REFUSED],
     ['an answer without a token', new Error('Sign-in answer has no token'), REFUSED],
   ])('after %s says so under the sign-in title', async (_case, error, message) => {
     jest.mocked(loginUser).mockRejectedValue(error);

@@ -1,4 +1,5 @@
 // The legacy backend build: the store's position comes from the partner API and the clock-in is the return.
+import type { HttpResponse } from '../../../config/http';
 import { deferred } from '../../../../test/async';
 import { loadApp, order, type DeliveryApp } from './deliveryKit';
 
@@ -14,7 +15,7 @@ beforeEach(() => {
   jest.setSystemTime(NOW);
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(app.http.httpClient, 'post').mockResolvedValue({ data: { success: true } });
+  jest.spyOn(app.http.httpClient, 'post').mockResolvedValue({ data: { success: true } } as HttpResponse);
   zone = jest
     .spyOn(app.http, 'plainRequest')
     .mockResolvedValue({ json: async () => ({ coordinates: '41.05164 28.99411' }) } as Response);

@@ -1,3 +1,4 @@
+import type { HttpResponse } from '../../../config/http';
 import { getDistanceInMetersBetweenLocations } from '../../../lib/distance';
 import { driver, loadApp, order, STORE, type DeliveryApp } from './deliveryKit';
 
@@ -18,7 +19,9 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   app.orders.fetchDriverActiveOrders.mockResolvedValue({ success: true, data: [order('0042')] });
   app.orders.returnDriver.mockResolvedValue({ success: true });
-  forceClosePosts = jest.spyOn(app.http.httpClientNew, 'post').mockResolvedValue({ data: { success: true } });
+  forceClosePosts = jest
+    .spyOn(app.http.httpClientNew, 'post')
+    .mockResolvedValue({ data: { success: true } } as HttpResponse);
   app.storeGroup.group = { id: 7, name: 'Grup', store: { id: 12, name: 'Şube', coordinate: STORE } };
 });
 
