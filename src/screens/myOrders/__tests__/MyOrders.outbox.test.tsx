@@ -1,5 +1,6 @@
 // The delivery screen over the tracker's outbox: door reports kept on the device, held for a take-back, refused by
 // the backend, and the clock-in that waits for them.
+import type { HttpResponse } from '../../../config/http';
 import { deferred } from '../../../../test/async';
 import { captureLog } from '../../../../test/logCapture';
 import { loadApp, order, STORE, type DeliveryApp } from './deliveryKit';
@@ -17,7 +18,7 @@ beforeEach(() => {
   logLines = captureLog();
   app.orders.fetchDriverActiveOrders.mockResolvedValue({ success: true, data: [order('0042')] });
   app.orders.returnDriver.mockResolvedValue({ success: true });
-  jest.spyOn(app.http.httpClientNew, 'post').mockResolvedValue({ data: { success: true } });
+  jest.spyOn(app.http.httpClientNew, 'post').mockResolvedValue({ data: { success: true } } as HttpResponse);
   app.storeGroup.group = { id: 7, name: 'Grup', store: { id: 12, name: 'Şube', coordinate: STORE } };
 });
 
