@@ -15,6 +15,7 @@ import {
   canPick,
   checkForOrderChange,
   fetchPool,
+  keptAssignment,
   NO_START_PROGRESS,
   poolSessionStep,
   saveDeliveryStart,
@@ -24,7 +25,7 @@ import {
 } from '../../services/orderPool';
 import { isSameOrder, type Order } from '../../services/orders';
 import { createReadinessMarks } from '../../services/readiness';
-import { keepUnchangedOrders } from './keptOrders';
+import { keepUnchangedOrders, withOrders } from './keptOrders';
 
 /**
  * Outlives every instance of the pool screen, for the whole app run: the last pool accepted as a change, the
@@ -160,6 +161,16 @@ export function useOrderPool(navigation: OrdersNavigation) {
     }
   });
 
+  // Orders assigned at an earlier start that did not get under way are the driver's: shown picked, started next.
+  const resumeKeptAssignment = useEffectEvent(async () => {
+    const kept = await keptAssignment(userInfo);
+    if (!isOpen.current || kept.assigned.length === 0) return;
+    const progress = startProgress.current;
+    startProgress.current = { ...progress, assigned: withOrders(progress.assigned, kept.assigned) };
+    picks.current = withOrders(picks.current, kept.assigned);
+    setPickedOrders(picks.current);
+  });
+
   useEffect(() => {
     isOpen.current = true;
     const stopWatching = subscribeAppStateChanges((next, previous) => {
@@ -171,6 +182,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
     checkScheduledTasks();
     startTimer();
     void checkSession();
+    void resumeKeptAssignment();
 
     return () => {
       isOpen.current = false;
