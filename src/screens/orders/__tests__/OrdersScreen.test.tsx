@@ -384,6 +384,33 @@ describe('the poll', () => {
     expect(shownLists().waiting).toEqual(['8']);
   });
 
+  test('a poll answered after its screen closed and was opened again changes nothing of the new screen', async () => {
+    const late = deferred<unknown>();
+    jest.mocked(app.orders.retrieveAvailableOrders).mockImplementationOnce(() => late.promise as never);
+    const view = await app.openPool();
+    await app.rntl.act(async () => view.navigation.goBack());
+    await app.settle();
+    app.backend.pool = poolBody([order('2001')], { max_return_time: 15, allowed_order_count: 1 });
+    await app.rntl.act(async () => view.navigation.navigate('Orders'));
+    await app.settle();
+    expect(shownLists().waiting).toEqual(['2001']);
+
+    await app.rntl.act(async () =>
+      late.resolve(poolBody([order('0042'), order('1187')], { max_return_time: 99, allowed_order_count: 3 })),
+    );
+    await app.settle();
+    expect(shownLists().waiting).toEqual(['2001']);
+    expect(app.fakes.fakeStorage.data.get('maxReturnTime')).toBe('15');
+    // The next answer, the same pool, is still judged against what this screen shows: no change, no new write.
+    const limitWrites = () => app.fakes.fakeStorage.calls.filter(({ op }) => op === 'setItem').length;
+    const writes = limitWrites();
+    const polls = app.poolRequests().length;
+    await app.advance(10_000);
+    expect(app.poolRequests().length).toBeGreaterThan(polls);
+    expect(limitWrites()).toBe(writes);
+    expect(addButton('2001')).toBeOnTheScreen();
+  });
+
   test('an unchanged poll draws no card again', async () => {
     const { CustomerCard } =
       require('../../../components/CustomerCard') as typeof import('../../../components/CustomerCard');
