@@ -337,7 +337,7 @@ describe('the open shift', () => {
     // His end of work is remembered too: with the read failing still, the next load finds no shift open.
     t = loadTracker();
     await signIn(t, 'token-ahmet', 'ext-ahmet');
-    expect((await t.endWork('ext-ahmet')).success).toBe(true);
+    expect(await t.endWork('ext-ahmet')).toMatchObject({ success: true });
     await waitFor(() => (local.get(OPEN_SHIFTS_KEY) === '[]' ? true : undefined));
     t = loadTracker();
     await signIn(t, 'token-ahmet', 'ext-ahmet');
