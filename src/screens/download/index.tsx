@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, Linking, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -10,12 +9,14 @@ import { log, logError } from '../../lib/log';
 import { isDownloadAddress } from '../../services/downloadLink';
 import { texts } from './texts';
 
-export type DownloadScreenProps = { route: { params?: { link?: string } } };
+export type DownloadScreenProps = {
+  route: { params?: { link?: string } };
+  navigation: Pick<AppNavigation<'Download'>, 'canGoBack' | 'goBack' | 'navigate'>;
+};
 
 /** The route "Download": asks the driver to install the new version and opens its package's address. */
-export default function DownloadScreen({ route }: DownloadScreenProps) {
+export default function DownloadScreen({ route, navigation }: DownloadScreenProps) {
   const theme = useAppTheme();
-  const navigation = useNavigation<AppNavigation<'Download'>>();
   const link = route.params?.link;
   const canOpen = isDownloadAddress(link);
   const emphasis = { color: theme.app.backgroundHeader, fontWeight: 'bold' } as const;
