@@ -199,23 +199,24 @@ test.describe('a newer version offered', () => {
     await expect.poll(async () => (await sim.requests({ path: OFFER.DownloadPath })).length).toBe(1);
   });
 
-  test('a package offered in clear from another host is not fetched', async ({ page, context, driver, sim }) => {
-    await sim.patch({
-      versions: { android: { ...offerOn(sim), DownloadUrl: 'http://downloads.example.com/app.apk' } },
-    });
-    await page.goto('/');
-    await signIn(page, driver);
-    await expect(button(page, 'ŞİMDİ İNDİR')).toBeVisible();
-    const opened: string[] = [];
-    context.on('page', (other) => opened.push(other.url()));
-    const refused = page.waitForEvent(
-      'console',
-      (message) => message.text() === 'Download link ignored: not an http or https address',
-    );
-    await button(page, 'ŞİMDİ İNDİR').click();
-    await refused;
-    expect(opened).toEqual([]);
-    await expect(button(page, 'ŞİMDİ İNDİR')).toBeVisible();
+  test.describe('a link the app refuses', () => {
+    for (const refusedLink of ['http://downloads.example.com/app.apk', 'https://127.0.0.1@evil.example/x.apk'])
+      test(`${refusedLink}: says whom to ask, and shows the mended offer`, async ({ page, context, driver, sim }) => {
+        await sim.patch({ versions: { android: { ...offerOn(sim), DownloadUrl: refusedLink } } });
+        await page.goto('/');
+        await signIn(page, driver);
+        const opened: string[] = [];
+        context.on('page', (other) => opened.push(other.url()));
+        await expect(page.getByRole('alert')).toContainText('lütfen şube yöneticinize başvurun');
+        await expect(button(page, 'ŞİMDİ İNDİR')).toHaveCount(0);
+
+        // The store manager has the offer mended; the driver checks again and can download.
+        await sim.patch({ versions: { android: offerOn(sim) } });
+        await button(page, 'TEKRAR KONTROL ET').click();
+        await button(page, 'ŞİMDİ İNDİR').click();
+        await expect.poll(async () => (await sim.requests({ path: OFFER.DownloadPath })).length).toBe(1);
+        expect(opened.filter((url) => url.includes('example'))).toEqual([]);
+      });
   });
 
   // The iOS build runs on the current backend.

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { CONTROL_PREFIX } from './config';
 import type { FaultSpec } from './faults';
-import type { SimContext } from './http';
+import { isLoopbackOrigin, type SimContext } from './http';
 import type { RequestFilter } from './recorder';
 import type { StatePatch } from './state';
 
@@ -113,6 +113,14 @@ const requestQuery = {
 
 export function controlRoutes(app: FastifyInstance, ctx: SimContext): void {
   const { state, recorder, faults } = ctx;
+
+  // CORS only hides an answer from a foreign page; a simple cross-site POST would still reset the world. Only the
+  // pages of this machine (the store screen, the app's builds) and callers without a page (the tests' Node code) may.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(`${CONTROL_PREFIX}/`)) return;
+    const { origin } = request.headers;
+    if (!isLoopbackOrigin(origin)) await reply.code(403).send({ success: false, message: 'Not an origin of the sim' });
+  });
   const snapshot = () => ({ ...state.snapshot(), faults: faults.list() });
 
   app.post(`${CONTROL_PREFIX}/reset`, async () => {

@@ -265,6 +265,36 @@ describe('CORS', () => {
   });
 });
 
+describe('the control API answers only pages of this machine and callers without a page', () => {
+  test.each([
+    ['/reset', 'POST'],
+    ['/pool/grow', 'POST'],
+    ['/state', 'GET'],
+  ])('%s from another site is refused, also as a simple cross-site request', async (path, method) => {
+    const poolBefore = sim.state.pool.length;
+    await control('/state', { method: 'PATCH', body: { store: { code: '4321' } } });
+    const foreign = await control(path, {
+      method,
+      headers: { Origin: 'https://evil.example', 'Content-Type': 'text/plain' },
+    });
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    expect(sim.state.store.code).toBe('4321');
+    expect(sim.state.pool.length).toBe(poolBefore);
+  });
+
+  test.each([['null'], ['http://127.0.0.1.evil.example:4010'], ['file://']])('origin %s is refused', async (origin) => {
+    expect((await control('/reset', { method: 'POST', headers: { Origin: origin } })).status).toBe(403);
+  });
+
+  test('the app’s page on this machine and the tests’ own calls are answered', async () => {
+    const page = await control('/pool/grow', { method: 'POST', headers: { Origin: 'http://127.0.0.1:8080' } });
+    expect(page.status).toBe(200);
+    expect(page.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8080');
+    expect((await control('/reset', { method: 'POST' })).status).toBe(200);
+  });
+});
+
 describe('the store screen', () => {
   test('GET / is a page in Turkish, and its data shows the code, the pool and the drivers', async () => {
     const page = await call(`${sim.urls.api}/`);

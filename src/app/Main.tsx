@@ -14,6 +14,7 @@ import { linking } from './linking';
 import { OuterRouteStack } from './RouteStack';
 import type { OuterStackParamList } from './routes';
 import { SessionEnd } from './SessionEnd';
+import { TabGate } from './TabGate';
 import { theme } from './theme';
 
 // The splash screen stays up until the login screen knows whether a session exists.
@@ -30,17 +31,19 @@ export default function Main() {
   return (
     <BrenzaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <GraphQLProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            linking={linking}
-            documentTitle={documentTitle}
-          >
-            <OuterRouteStack />
-          </NavigationContainer>
-          <SessionEnd navigation={navigationRef} />
-        </GraphQLProvider>
+        <TabGate>
+          <GraphQLProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={documentTitle}
+            >
+              <OuterRouteStack />
+            </NavigationContainer>
+            <SessionEnd navigation={navigationRef} />
+          </GraphQLProvider>
+        </TabGate>
       </PaperProvider>
     </BrenzaProvider>
   );

@@ -1,12 +1,15 @@
 // What a delivery needs across screens and restarts, kept as JSON texts in the persistent key-value store.
 // Writers never fail towards their caller (a lost write leaves the former value); readers do.
 import { storage } from '../platform/storage';
+import { isRecord } from '../lib/answer';
 import { log, logError } from '../lib/log';
 import { readOrderList, type Order } from './orders';
 
 const MY_ORDERS = 'myOrders';
 // Whose delivery "myOrders" holds: the driver number as text.
 const DELIVERY_DRIVER_ID = 'deliveryDriverId';
+// Orders the backend assigned to a driver whose delivery has not started: { driverId, orders }.
+const ASSIGNED_ORDERS = 'assignedOrders';
 const DELIVERY_START_TIME = 'deliveryStartTime';
 const MAX_RETURN_TIME = 'maxReturnTime';
 const RANGE_DISTANCE = 'rangeDistance';
@@ -50,7 +53,7 @@ export async function saveOrders(orders: readonly Order[]): Promise<void> {
 /** Forgets the carried orders, and whose they were, once the return to the store is accepted. */
 export async function removeOrdersFromStorage(): Promise<void> {
   try {
-    await storage.multiRemove([MY_ORDERS, DELIVERY_DRIVER_ID]);
+    await storage.multiRemove([MY_ORDERS, DELIVERY_DRIVER_ID, ASSIGNED_ORDERS]);
   } catch {
     // The next delivery overwrites the list; nothing to tell the driver.
   }
@@ -65,19 +68,75 @@ export async function saveDeliveryDriverId(driverId: number | string): Promise<v
   }
 }
 
+type DriverNumber = number | string | null | undefined;
+
+const isSameDriver = (owner: unknown, driverId: DriverNumber) =>
+  owner !== null &&
+  owner !== undefined &&
+  driverId !== null &&
+  driverId !== undefined &&
+  String(owner) === String(driverId);
+
+type AssignedOrders = { driverId: string; orders: Order[] };
+
+function isAssignedOrders(value: unknown): value is AssignedOrders {
+  return isRecord(value) && typeof value.driverId === 'string' && Array.isArray(value.orders);
+}
+
 /**
- * At a sign-in: keeps the stored delivery when it is this driver's own (a session that ended mid-delivery), removes
- * it when it is another driver's or nobody's known, so that no driver is shown the orders of another.
+ * Keeps the orders the backend assigned to the driver before the delivery started: they are his until delivered or
+ * given back, also across a reload, a new sign-in or a session that ended at the start. An empty list forgets them.
  */
-export async function keepDeliveryOnlyFor(driverId: number | string | null | undefined): Promise<void> {
-  let owner: unknown = null;
+export async function saveAssignedOrders(driverId: number | string, orders: readonly Order[]): Promise<void> {
   try {
-    owner = parseStored<unknown>(await readText(DELIVERY_DRIVER_ID));
+    if (orders.length === 0) await storage.removeItem(ASSIGNED_ORDERS);
+    else await writeJson(ASSIGNED_ORDERS, { driverId: String(driverId), orders });
+  } catch (error) {
+    logError('Saving Assigned Orders Error:', error);
+  }
+}
+
+/** The kept assigned orders when they are this driver's; none for another driver, and none when the read fails. */
+export async function getAssignedOrders(driverId: DriverNumber): Promise<Order[]> {
+  try {
+    const kept = parseStored<unknown>(await readText(ASSIGNED_ORDERS));
+    return isAssignedOrders(kept) && isSameDriver(kept.driverId, driverId) ? kept.orders : [];
+  } catch (error) {
+    logError('getAssignedOrders error:', error);
+    return [];
+  }
+}
+
+async function readOwner(key: string): Promise<unknown> {
+  try {
+    const stored = parseStored<unknown>(await readText(key));
+    return key === ASSIGNED_ORDERS ? (isAssignedOrders(stored) ? stored.driverId : null) : stored;
   } catch (error) {
     logError('getDeliveryDriverId error:', error);
+    return null;
   }
-  const isOwn = owner !== null && driverId !== null && driverId !== undefined && String(owner) === String(driverId);
-  if (!isOwn) await removeOrdersFromStorage();
+}
+
+/**
+ * At a sign-in: keeps the stored delivery and the kept assignment when they are this driver's own (a session that
+ * ended mid-delivery or at its start), removes them when they are another driver's or nobody's known, so that no
+ * driver is shown the orders of another.
+ */
+export async function keepDeliveryOnlyFor(driverId: DriverNumber): Promise<void> {
+  const [deliveryOwner, assignmentOwner] = await Promise.all([
+    readOwner(DELIVERY_DRIVER_ID),
+    readOwner(ASSIGNED_ORDERS),
+  ]);
+  const foreign = [
+    ...(isSameDriver(deliveryOwner, driverId) ? [] : [MY_ORDERS, DELIVERY_DRIVER_ID]),
+    ...(isSameDriver(assignmentOwner, driverId) ? [] : [ASSIGNED_ORDERS]),
+  ];
+  if (foreign.length === 0) return;
+  try {
+    await storage.multiRemove(foreign);
+  } catch {
+    // Nothing to tell the driver; the next delivery overwrites the list.
+  }
 }
 
 /**

@@ -5,7 +5,8 @@ const INSTALL_SCHEMES = ['market:', 'itms-services:'];
 
 /**
  * Whether the app may open a new version's download address: https, the two install schemes, and http only on the
- * current backend's own host (the local backend), since a package fetched in clear can be swapped on the way.
+ * current backend's own host (the local backend), since a package fetched in clear can be swapped on the way; never
+ * an address with credentials in it.
  */
 export function isDownloadAddress(link: unknown): link is string {
   if (typeof link !== 'string' || /\s/.test(link)) return false;
@@ -15,6 +16,8 @@ export function isDownloadAddress(link: unknown): link is string {
   } catch {
     return false;
   }
+  // "https://127.0.0.1@evil.example/x.apk" reads as the first host and goes to the second.
+  if (address.username !== '' || address.password !== '') return false;
   switch (address.protocol) {
     case 'https:':
       return address.hostname !== '';

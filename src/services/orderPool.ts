@@ -7,6 +7,8 @@ import { RNTripTracker } from '../native/RNTripTracker';
 import type { SessionRecord } from './account';
 import { byGeneration, isCurrentGeneration, type Generations } from './generation';
 import {
+  getAssignedOrders,
+  saveAssignedOrders,
   saveDeliveryDriverId,
   saveDeliveryStartTimeToStorage,
   saveMaxReturnTimeToStorage,
@@ -262,6 +264,8 @@ export async function startDelivery(
       return result('failed');
     }
     assigned = orders;
+    // Kept before the tracker is told: a clock-out that fails or ends the session must not hide them from the driver.
+    if (hasDriverId(identity.driverId)) await saveAssignedOrders(identity.driverId, assigned);
   }
 
   const id = trackerId(identity);
@@ -278,9 +282,22 @@ export async function startDelivery(
 /** Keeps the start time, the carried orders and whose they are across restarts; nobody waits for the writes. */
 export function saveDeliveryStart(orders: readonly Order[], identity: DriverIdentity): void {
   runDetached('saveDeliveryStartTimeToStorage error:', () => saveDeliveryStartTimeToStorage());
-  runDetached('saveOrders error:', () => saveOrders(orders));
   const { driverId } = identity;
+  runDetached('saveOrders error:', async () => {
+    await saveOrders(orders);
+    // Carried now, no longer only assigned: forgotten once the delivery's list holds them.
+    if (hasDriverId(driverId)) await saveAssignedOrders(driverId, []);
+  });
   if (hasDriverId(driverId)) runDetached('saveDeliveryDriverId error:', () => saveDeliveryDriverId(driverId));
+}
+
+/**
+ * The orders the backend assigned to this driver at an earlier start that did not get under way (another screen,
+ * an earlier run or session): the next start carries them.
+ */
+export async function keptAssignment(identity: DriverIdentity): Promise<StartProgress> {
+  const assigned = await getAssignedOrders(identity.driverId);
+  return { assigned, assignmentUnanswered: false };
 }
 
 // ---- the two backend generations, chosen when called ----

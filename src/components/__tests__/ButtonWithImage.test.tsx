@@ -79,4 +79,14 @@ describe('ButtonWithImage', () => {
     fireEvent.press(screen.getByText('İşe Başla'));
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  test('a busy button says so, stays blue and ignores presses, on itself and on its label', () => {
+    const { button, onPress } = renderButton({ busy: true, source: images.workStart });
+    expect(button).toBeBusy();
+    expect(button).toHaveStyle({ backgroundColor: '#136990' });
+    expect(screen.getByTestId('button-busy')).toBeOnTheScreen();
+    fireEvent.press(button);
+    fireEvent.press(screen.getByText('İşe Başla'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
 });

@@ -88,7 +88,7 @@ test('the accessor sends only on fetch, loads until answered, sends anew each ti
   expect(first.result.current.loading).toBe(false);
   expect(first.result.current.data?.store.coordinate).toEqual(expect.objectContaining({ Lat: 41.05, Lon: 29 }));
 
-  // Never answered from the cache: the store may have moved since.
+  // Each fetch sends anew: the store may have moved since. This client has no cache; the real one's is passed by.
   await fetchOn(first.result);
   expect(sent).toHaveLength(2);
   await answer(41.06);

@@ -1,12 +1,14 @@
 import { useBrenza, useShowSignedOutLogin } from '../../app/BrenzaContext';
 import { useBusy } from '../../hooks/useBusy';
-import { useDialogQueue } from '../../hooks/useDialogQueue';
 import { log } from '../../lib/log';
 import { logoutUser } from '../../services/account';
 import { startWork } from '../../services/shift';
 import type { HomeNavigation } from './types';
+import { useScreenDialogs } from './useScreenDialogs';
 
 export type CheckInDialog = 'startWorkQuestion' | 'signOutQuestion' | 'error';
+
+const CHECK_IN_DIALOGS: readonly CheckInDialog[] = ['startWorkQuestion', 'signOutQuestion', 'error'];
 
 export type CheckInOptions = {
   /** The home screen's setter of its checked-in flag. */
@@ -18,7 +20,7 @@ export type CheckInOptions = {
 export function useCheckIn({ checkIn, navigation }: CheckInOptions) {
   const { userInfo } = useBrenza();
   const showSignedOutLogin = useShowSignedOutLogin();
-  const { openDialog, showDialog, closeDialog } = useDialogQueue<CheckInDialog>();
+  const { openDialog, showDialog, closeDialog } = useScreenDialogs(CHECK_IN_DIALOGS);
   const { isBusy, whileBusy } = useBusy();
 
   async function onStartWork() {

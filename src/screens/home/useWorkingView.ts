@@ -1,16 +1,18 @@
 import type { UserInfo } from '../../app/BrenzaContext';
 import { useBusy } from '../../hooks/useBusy';
-import { useDialogQueue } from '../../hooks/useDialogQueue';
 import { runDetached } from '../../lib/detached';
 import { logError } from '../../lib/log';
 import { systemSettings } from '../../platform/systemSettings';
-import { findTakeOrderCondition, type ReadinessCondition } from '../../services/readiness';
+import { findTakeOrderCondition, READINESS_DISPLAY_ORDER, type ReadinessCondition } from '../../services/readiness';
 import { endWork as endShift } from '../../services/shift';
 import type { HomeNavigation } from './types';
 import type { RunningDeliveryAnswer } from './useRunningDelivery';
+import { useScreenDialogs } from './useScreenDialogs';
 
 /** The working view's dialogs: the end-of-work question, the error notice and one notice per device condition. */
 export type WorkingDialog = 'endWorkQuestion' | 'error' | ReadinessCondition;
+
+const WORKING_DIALOGS: readonly WorkingDialog[] = ['endWorkQuestion', 'error', ...READINESS_DISPLAY_ORDER];
 
 export type WorkingViewOptions = {
   navigation: Pick<HomeNavigation, 'navigate'>;
@@ -22,7 +24,7 @@ export type WorkingViewOptions = {
 
 /** The working view's take-order gate, the end of work and the flags of its dialogs. */
 export function useWorkingView({ navigation, userInfo, setIsCheckedIn, askBeforeTakingOrders }: WorkingViewOptions) {
-  const { openDialog, showDialog, closeDialog } = useDialogQueue<WorkingDialog>();
+  const { openDialog, showDialog, closeDialog } = useScreenDialogs(WORKING_DIALOGS);
   const { isBusy, whileBusy } = useBusy();
 
   async function handleTakeOrderButton() {

@@ -1,4 +1,4 @@
-import type { Order } from '../../services/orders';
+import { isSameOrder, type Order } from '../../services/orders';
 
 function sameFields(shown: Order, next: Order): boolean {
   const keys = Object.keys(next);
@@ -16,4 +16,10 @@ export function keepUnchangedOrders(shown: readonly Order[], next: Order[]): Ord
     const kept = shownByNumber.get(order.Order_Number);
     return kept !== undefined && sameFields(kept, order) ? kept : order;
   });
+}
+
+/** `orders` with every one of `more` that it does not hold yet appended, in their order. */
+export function withOrders(orders: readonly Order[], more: readonly Order[]): Order[] {
+  const missing = more.filter((order) => !orders.some((other) => isSameOrder(other, order)));
+  return missing.length === 0 ? [...orders] : [...orders, ...missing];
 }

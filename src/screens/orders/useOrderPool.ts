@@ -14,6 +14,7 @@ import { isSignedIn, logoutUser, type SessionRecord } from '../../services/accou
 import {
   checkForOrderChange,
   fetchPool,
+  keptAssignment,
   NO_START_PROGRESS,
   pickRefusal,
   poolSessionStep,
@@ -26,7 +27,7 @@ import {
 } from '../../services/orderPool';
 import { isSameOrder, type Order } from '../../services/orders';
 import { createReadinessMarks } from '../../services/readiness';
-import { keepUnchangedOrders } from './keptOrders';
+import { keepUnchangedOrders, withOrders } from './keptOrders';
 import { texts } from './texts';
 
 /**
@@ -189,6 +190,16 @@ export function useOrderPool(navigation: OrdersNavigation) {
     }
   });
 
+  // Orders assigned at an earlier start that did not get under way are the driver's: shown picked, started next.
+  const resumeKeptAssignment = useEffectEvent(async () => {
+    const kept = await keptAssignment(userInfo);
+    if (!isOpen.current || kept.assigned.length === 0) return;
+    const progress = startProgress.current;
+    startProgress.current = { ...progress, assigned: withOrders(progress.assigned, kept.assigned) };
+    picks.current = withOrders(picks.current, kept.assigned);
+    setPickedOrders(picks.current);
+  });
+
   useEffect(() => {
     isOpen.current = true;
     const stopWatching = subscribeAppStateChanges((next, previous) => {
@@ -199,6 +210,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
     checkScheduledTasks();
     startTimer();
     void checkSession();
+    void resumeKeptAssignment();
 
     return () => {
       isOpen.current = false;

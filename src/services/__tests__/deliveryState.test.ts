@@ -5,8 +5,10 @@ import {
   getMaxReturnTimeFromStorage,
   getMyOrders,
   getRangeDistanceFromStorage,
+  getAssignedOrders,
   keepDeliveryOnlyFor,
   removeOrdersFromStorage,
+  saveAssignedOrders,
   saveDeliveryDriverId,
   saveDeliveryStartTimeToStorage,
   saveIsAirplaneModeWorking,
@@ -165,11 +167,28 @@ describe('whose delivery is stored', () => {
     ['another driver', 7, 8, false],
     ['a delivery of no known driver', undefined, 7, false],
     ['a sign-in without a driver number', 7, null, false],
-  ])('%s: the stored delivery is kept %p', async (_case, owner, signedIn, kept) => {
+  ])('%s: the stored delivery and the kept assignment are kept %p', async (_case, owner, signedIn, kept) => {
     await saveOrders(orders);
     if (owner !== undefined) await saveDeliveryDriverId(owner);
+    if (owner !== undefined) await saveAssignedOrders(owner, [orders[0]!]);
     await keepDeliveryOnlyFor(signedIn);
     await expect(getMyOrders()).resolves.toEqual(kept ? orders : null);
+    expect(fakeStorage.data.has('assignedOrders')).toBe(kept);
+  });
+
+  test('assigned orders read back only for their own driver; none is an empty list, not an error', async () => {
+    await expect(getAssignedOrders(7)).resolves.toEqual([]);
+    await saveAssignedOrders(7, orders);
+    await expect(getAssignedOrders('7')).resolves.toEqual(orders);
+    await expect(getAssignedOrders(8)).resolves.toEqual([]);
+    await expect(getAssignedOrders(null)).resolves.toEqual([]);
+    await saveAssignedOrders(7, []);
+    await expect(getAssignedOrders(7)).resolves.toEqual([]);
+    expect(fakeStorage.data.has('assignedOrders')).toBe(false);
+
+    fakeStorage.data.set('assignedOrders', '{');
+    await expect(getAssignedOrders(7)).resolves.toEqual([]);
+    expect(logged(errorSpy).some((line) => line.startsWith('getAssignedOrders error:'))).toBe(true);
   });
 
   test('an unreadable owner counts as another driver; the end of a delivery forgets the owner too', async () => {
@@ -181,6 +200,7 @@ describe('whose delivery is stored', () => {
 
     await saveOrders([]);
     await saveDeliveryDriverId(7);
+    await saveAssignedOrders(7, orders);
     await removeOrdersFromStorage();
     expect([...fakeStorage.data.keys()]).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { eventually, within } from '../../../../test/async';
+import { OPEN_SHIFTS_KEY } from '../shiftMemory';
 import type { OutboxStatus, TrackerResult, TripTracker } from '../types';
 
 // A short take-back hold, so a door report leaves within the test's waits.
@@ -385,6 +386,16 @@ describe('the open shift', () => {
     await signIn(t, 'token-ayse', 'ext-ayse');
     expect(await t.isDriverWorking()).toBe(false);
     expect(JSON.stringify([...local])).not.toContain('ext-ahmet');
+
+    // His end of work is remembered too: with the read failing still, the next load finds no shift open.
+    t = loadTracker();
+    await signIn(t, 'token-ahmet', 'ext-ahmet');
+    expect(await t.endWork('ext-ahmet')).toMatchObject({ success: true });
+    await waitFor(() => (local.get(OPEN_SHIFTS_KEY) === '[]' ? true : undefined));
+    t = loadTracker();
+    await signIn(t, 'token-ahmet', 'ext-ahmet');
+    expect(await t.isDriverWorking()).toBe(false);
+    expect(shiftReads().length).toBeGreaterThan(0);
   });
 });
 

@@ -62,21 +62,32 @@ test.each([
 
 test.each([
   'javascript:alert(1)',
+  'data:application/vnd.android.package-archive;base64,AAAA',
   'file:///sdcard/evil.apk',
   'intent://scan/#Intent;scheme=zxing;end',
   'ftp://example.com/app.apk',
   'http://example.com/app.apk',
   'http://127.0.0.2:4010/app.apk',
+  // Reads as the local backend's host, goes to another.
+  'http://127.0.0.1@evil.example/x.apk',
+  'https://127.0.0.1@evil.example/x.apk',
+  'https://user:secret@example.com/x.apk',
   'market:',
   'https://',
   ' https://example.com/app.apk',
   '',
   undefined,
-])('"ŞİMDİ İNDİR" refuses %p', async (link) => {
-  const { pressDownload } = renderDownload(link);
-  await pressDownload();
+])('a refused link %p: the screen says so and whom to ask, and its button checks the offer again', async (link) => {
+  const view = renderDownload(link);
+  expect(screen.getByRole('alert')).toHaveTextContent(
+    'Sunulan indirme bağlantısı bu uygulamada açılamıyor. Yeni versiyonu yükleyebilmek için lütfen şube yöneticinize başvurun.',
+  );
+  expect(screen.queryByRole('button', { name: 'ŞİMDİ İNDİR' })).toBeNull();
+  expect(logged.mock.calls.map((call) => call[0])).toContain('Download link refused');
+  expect(JSON.stringify(logged.mock.calls)).not.toContain('secret');
+  await view.user.press(screen.getByRole('button', { name: 'TEKRAR KONTROL ET' }));
   expect(openURL).not.toHaveBeenCalled();
-  expect(logged.mock.calls.map((call) => call[0])).toContain('Download link ignored: not an http or https address');
+  expect(view.stack()).toEqual(['Home']);
 });
 
 test('an address the phone cannot open shows nothing and the screen stays', async () => {

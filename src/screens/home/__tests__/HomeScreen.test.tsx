@@ -595,6 +595,26 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
           expect(app.readiness.findTakeOrderCondition).toHaveBeenCalledTimes(route === 'Orders' ? 1 : 0);
         });
 
+        test('the failure notice of "Sipariş Al" goes with the home screen when the delivery resumes', async () => {
+          app.shift.findRunningDelivery
+            .mockRejectedValueOnce(unanswered)
+            .mockRejectedValueOnce(unanswered)
+            .mockResolvedValue([order]);
+          const home = await renderWorking();
+          await home.press('Sipariş Al');
+          expect(app.screen.getByText(FAILURE)).toBeOnTheScreen();
+
+          await advance(RETRY_DELAYS_MS[0]!);
+          await afterAnimations(app.act);
+          expect(home.currentRoute()).toBe('MyOrders');
+          expect(app.screen.queryByText(FAILURE)).toBeNull();
+          // Nor does it wait for the driver's return.
+          app.act(() => home.navigation.goBack());
+          await afterAnimations(app.act);
+          expect(home.currentRoute()).toBe('Home');
+          expect(app.screen.queryByText(FAILURE)).toBeNull();
+        });
+
         test('once the backend has answered, "Sipariş Al" does not ask again', async () => {
           const home = await renderWorking();
           await home.press('Sipariş Al');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { isSignedIn, loginUser, type SessionRecord } from '../../../services/account';
 import { keepDeliveryOnlyFor } from '../../../services/deliveryState';
-import { settle } from '../../../../test/async';
+import { deferred, settle } from '../../../../test/async';
 import { fakePermissions, fakeSecureStore, fakeSplash, fakeStorage } from '../../../../test/fakes';
 import { setup, spyOnBackButton } from '../../../../test/render';
 import { earlyReadEnds, startEarlyRead } from '../earlyRead';
@@ -355,6 +355,20 @@ describe('LoginScreen form', () => {
     await waitFor(() => expect(emailField()).toHaveDisplayValue('ayse@brenza.test'));
     expect(passwordField()).toHaveDisplayValue('gizli');
     expect(rememberBox()).toBeChecked();
+  });
+
+  test('the next route opens only once the stored delivery is settled for this driver', async () => {
+    const kept = deferred<void>();
+    jest.mocked(keepDeliveryOnlyFor).mockReturnValue(kept.promise);
+    mockedLoginUser.mockResolvedValue(driver);
+    await showForm();
+    await signIn('ayse@brenza.test', 'gizli', { tick: false });
+    await waitFor(() => expect(keepDeliveryOnlyFor).toHaveBeenCalledWith(42));
+    // The routing would read a delivery of another driver still stored.
+    expect(handOvers()).toBe(0);
+    await act(async () => kept.resolve());
+    expect(await screen.findByTestId('route-Home')).toBeOnTheScreen();
+    expect(handOvers()).toBe(1);
   });
 
   test('a sign-in with the box unticked forgets the remembered login', async () => {

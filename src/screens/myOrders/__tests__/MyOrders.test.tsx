@@ -131,6 +131,21 @@ describe('the orders still to hand over', () => {
     expect(app.storeGroup.fetches).toBe(1);
   });
 
+  test('the return view comes only once the emptied list is stored, so no restart brings the order back', async () => {
+    const write = app.fakes.fakeStorage.holdBack('setItem', 'myOrders');
+    await app.open({ orders: [order('0042')] });
+    app.fireEvent.press(app.screen.getByRole('button', { name: 'Vardım 0042' }));
+    await app.settle();
+    expect(app.tracker.callsOf('delivered')).toHaveLength(1);
+    expect(write.waiting).toBe(1);
+    expect(app.screen.queryByText('Şubeye Dönüş')).toBeNull();
+
+    write.release();
+    await app.settle();
+    expect(app.screen.getByText('Şubeye Dönüş')).toBeOnTheScreen();
+    expect(app.storedOrders()).toEqual([]);
+  });
+
   test.each<[string, (boolean | undefined)[], string[]]>([
     ['one of three delivered', [false, true, false], ['0042', '0307']],
     ['all delivered', [true, true, true], []],

@@ -401,6 +401,33 @@ describe('the poll', () => {
     expect(shownLists().waiting).toEqual(['8']);
   });
 
+  test('a poll answered after its screen closed and was opened again changes nothing of the new screen', async () => {
+    const late = deferred<unknown>();
+    jest.mocked(app.orders.retrieveAvailableOrders).mockImplementationOnce(() => late.promise as never);
+    const view = await app.openPool();
+    await app.rntl.act(async () => view.navigation.goBack());
+    await app.settle();
+    app.backend.pool = poolBody([order('2001')], { max_return_time: 15, allowed_order_count: 1 });
+    await app.rntl.act(async () => view.navigation.navigate('Orders'));
+    await app.settle();
+    expect(shownLists().waiting).toEqual(['2001']);
+
+    await app.rntl.act(async () =>
+      late.resolve(poolBody([order('0042'), order('1187')], { max_return_time: 99, allowed_order_count: 3 })),
+    );
+    await app.settle();
+    expect(shownLists().waiting).toEqual(['2001']);
+    expect(app.fakes.fakeStorage.data.get('maxReturnTime')).toBe('15');
+    // The next answer, the same pool, is still judged against what this screen shows: no change, no new write.
+    const limitWrites = () => app.fakes.fakeStorage.calls.filter(({ op }) => op === 'setItem').length;
+    const writes = limitWrites();
+    const polls = app.poolRequests().length;
+    await app.advance(10_000);
+    expect(app.poolRequests().length).toBeGreaterThan(polls);
+    expect(limitWrites()).toBe(writes);
+    expect(addButton('2001')).toBeOnTheScreen();
+  });
+
   test('an unchanged poll draws no card again', async () => {
     const { CustomerCard } =
       require('../../../components/CustomerCard') as typeof import('../../../components/CustomerCard');
@@ -668,6 +695,58 @@ describe.each(GENERATIONS)('the start of a delivery on the %s backend', (generat
       [trackerId, '0042,1187'],
     ]);
     expect(view.navigation.getCurrentRoute()?.params).toEqual({ orders: [order('0042'), order('1187')] });
+  });
+
+  test('an assignment whose clock-out failed stays the driver’s after "Geri": picked in the next pool, started next', async () => {
+    app.fakes.fakeTracker.answer('clockOut', { success: false, errorMessage: 'no fix yet' });
+    const view = await app.openPool();
+    await app.press('Ekle 0042');
+    await startDelivery();
+    await app.press('Tamam');
+    await app.afterAnimations();
+    await app.press('Geri');
+    expect(view.stack()).toEqual(['Home']);
+
+    // The backend holds 0042 for the driver and no longer lists it as waiting.
+    app.backend.pool = poolBody([order('1187')]);
+    app.backend.assignment = { success: false, message: 'Sipariş artık beklemiyor' };
+    await app.rntl.act(async () => view.navigation.navigate('Orders'));
+    await app.settle();
+    expect(shownLists()).toEqual({ picked: ['0042'], waiting: ['1187'] });
+
+    app.fakes.fakeTracker.answer('clockOut', { success: true });
+    await startDelivery();
+    expect(app.assignRequests()).toEqual([[7, [42]]]);
+    expect(app.fakes.fakeTracker.callsOf('clockOut').at(-1)).toEqual([trackerId, '0042']);
+    expect(view.stack()).toEqual(['Home', 'Orders', 'MyOrders']);
+    await app.settle();
+    // Carried now: the delivery's list holds it, the kept assignment is gone.
+    expect(JSON.parse(app.fakes.fakeStorage.data.get('myOrders') ?? 'null')).toEqual([order('0042')]);
+    expect(app.fakes.fakeStorage.data.has('assignedOrders')).toBe(false);
+  });
+
+  test('the assignment is kept before the clock-out is sent, so a clock-out that ends the session loses nothing', async () => {
+    const write = app.fakes.fakeStorage.holdBack('setItem', 'assignedOrders');
+    await app.openPool();
+    await app.press('Ekle 0042');
+    await startDelivery();
+    expect(write.waiting).toBe(1);
+    expect(app.fakes.fakeTracker.callsOf('clockOut')).toEqual([]);
+
+    app.fakes.fakeTracker.hang('clockOut');
+    write.release();
+    await app.settle();
+    expect(app.fakes.fakeTracker.callsOf('clockOut')).toHaveLength(1);
+    expect(JSON.parse(app.fakes.fakeStorage.data.get('assignedOrders') ?? 'null')).toEqual({
+      driverId: '7',
+      orders: [order('0042')],
+    });
+  });
+
+  test('another driver’s kept assignment is not shown', async () => {
+    app.fakes.fakeStorage.data.set('assignedOrders', JSON.stringify({ driverId: '8', orders: [order('0042')] }));
+    await app.openPool();
+    expect(shownLists()).toEqual({ picked: [], waiting: ['0042', '1187'] });
   });
 
   test('after such a start, an order picked on top is the only one assigned', async () => {
