@@ -74,7 +74,7 @@ function sessionNotValid(token: string): Error {
 class SessionOverError extends Error {}
 
 /** Only the backend's word ends a session: a 401, or an identity answer that says so. No answer, or a 5xx, is none. */
-function saysSessionIsOver(error: unknown): boolean {
+export function saysSessionIsOver(error: unknown): boolean {
   return error instanceof SessionOverError || fieldOf(fieldOf(error, 'response'), 'status') === 401;
 }
 

@@ -77,7 +77,7 @@ const isSameDriver = (owner: unknown, driverId: DriverNumber) =>
   driverId !== undefined &&
   String(owner) === String(driverId);
 
-type AssignedOrders = { driverId: string; orders: Order[] };
+type AssignedOrders = { driverId: string; orders: unknown[] };
 
 function isAssignedOrders(value: unknown): value is AssignedOrders {
   return isRecord(value) && typeof value.driverId === 'string' && Array.isArray(value.orders);
@@ -100,7 +100,8 @@ export async function saveAssignedOrders(driverId: number | string, orders: read
 export async function getAssignedOrders(driverId: DriverNumber): Promise<Order[]> {
   try {
     const kept = parseStored<unknown>(await readText(ASSIGNED_ORDERS));
-    return isAssignedOrders(kept) && isSameDriver(kept.driverId, driverId) ? kept.orders : [];
+    // Read field by field as the stored delivery is: what was kept may come from an older version of the app.
+    return isAssignedOrders(kept) && isSameDriver(kept.driverId, driverId) ? readOrderList(kept.orders).orders : [];
   } catch (error) {
     logError('getAssignedOrders error:', error);
     return [];

@@ -10,7 +10,7 @@ import { useReadiness } from '../../hooks/useReadiness';
 import { runDetached } from '../../lib/detached';
 import { log, logError } from '../../lib/log';
 import { RNTripTracker } from '../../native/RNTripTracker';
-import { isSignedIn, logoutUser, type SessionRecord } from '../../services/account';
+import { isSignedIn, logoutUser, saysSessionIsOver, type SessionRecord } from '../../services/account';
 import {
   checkForOrderChange,
   fetchPool,
@@ -173,7 +173,9 @@ export function useOrderPool(navigation: OrdersNavigation) {
       record = await isSignedIn();
     } catch (error) {
       logError('isSigned in ERROR', error);
-      logout();
+      // No answer is no verdict: the clients keep the session's token, and the pool's own requests say what they can.
+      if (saysSessionIsOver(error)) logout();
+      else if (isOpen.current) void getOrders();
       return;
     }
     if (!isOpen.current) return;

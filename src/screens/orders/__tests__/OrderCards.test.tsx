@@ -3,7 +3,11 @@ import type { CustomerCardProps } from '../../../components/CustomerCard';
 import { captureLog } from '../../../../test/logCapture';
 import { loadApp, order, poolBody, type App } from './poolKit';
 
-jest.mock('../../../services/account', () => ({ isSignedIn: jest.fn(), logoutUser: jest.fn() }));
+jest.mock('../../../services/account', () => ({
+  isSignedIn: jest.fn(),
+  logoutUser: jest.fn(),
+  saysSessionIsOver: jest.requireActual('../../../services/account').saysSessionIsOver,
+}));
 jest.mock('../../../services/orders', () => ({
   ...jest.requireActual('../../../services/orders'),
   retrieveAvailableOrders: jest.fn(),

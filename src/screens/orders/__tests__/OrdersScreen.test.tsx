@@ -3,7 +3,11 @@ import { captureLog } from '../../../../test/logCapture';
 import type { Order } from '../../../services/orders';
 import { deferred, driver, loadApp, order, poolBody, type App } from './poolKit';
 
-jest.mock('../../../services/account', () => ({ isSignedIn: jest.fn(), logoutUser: jest.fn() }));
+jest.mock('../../../services/account', () => ({
+  isSignedIn: jest.fn(),
+  logoutUser: jest.fn(),
+  saysSessionIsOver: jest.requireActual('../../../services/account').saysSessionIsOver,
+}));
 jest.mock('../../../services/orders', () => ({
   ...jest.requireActual('../../../services/orders'),
   retrieveAvailableOrders: jest.fn(),
@@ -229,9 +233,18 @@ describe('the session at opening', () => {
     expect(view.stack()).toEqual(['Home']);
   });
 
+  test('a session check that met no answer signs nobody out: the pool polls on with the session it has', async () => {
+    app.backend.session = new Error('network down');
+    const view = await app.openPool();
+    expect(logLines).toContain('isSigned in ERROR Error: network down');
+    expect(app.orders.retrieveAvailableOrders).toHaveBeenCalled();
+    expect(app.account.logoutUser).not.toHaveBeenCalled();
+    expect(view.stack()).toEqual(['Home', 'Orders']);
+  });
+
   test.each([
     ['a record without driver id', { ...driver, driverId: null, isKorvexLoggedIn: true }],
-    ['a failed session check', new Error('network down')],
+    ['a session check the backend refused', Object.assign(new Error('refused'), { response: { status: 401 } })],
   ])('%s signs the driver out to "Login"', async (_case, session) => {
     app.backend.session = session;
     const view = await app.openPool();
@@ -245,7 +258,7 @@ describe('the session at opening', () => {
       token: null,
       driverExternalId: null,
     });
-    if (session instanceof Error) expect(logLines).toContain('isSigned in ERROR Error: network down');
+    if (session instanceof Error) expect(logLines).toContain('isSigned in ERROR Error: refused, status 401');
   });
 
   test.each([
