@@ -22,8 +22,13 @@ const phone = (platform) => ({
   transform: phoneTransform(platform),
   setupFiles: ['<rootDir>/test/loadEnv.ts', '<rootDir>/test/phone/network.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/phone/setup.ts'],
+  testPathIgnorePatterns: NOT_TESTS,
   testMatch: ['<rootDir>/test/phone/**/*.phone.test.ts?(x)'],
 });
+
+// The packages, the browser tests and the build outputs the README's commands make (a copy of a test there would run
+// twice).
+const NOT_TESTS = ['/node_modules/', '/e2e/', '/dist[^/]*/', '<rootDir>/android/', '<rootDir>/ios/'];
 
 module.exports = {
   // Every wait in the suites ends on a signal; this only bounds a test on a machine busy with other work.
@@ -36,7 +41,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.node.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+      testPathIgnorePatterns: NOT_TESTS,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(graphql-ws/|expo/virtual/))'],
     },
@@ -45,7 +50,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '\\.node\\.test\\.ts$', '\\.phone\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [...NOT_TESTS, '\\.node\\.test\\.ts$', '\\.phone\\.test\\.tsx?$'],
     },
     phone('android'),
     phone('ios'),
