@@ -2,7 +2,7 @@
 // with the login screen's overlay left beneath it.
 import { button, confirm, signIn } from './driverApp';
 import { expect, test } from './fixtures';
-import { countReactCommits, imagesLoading, reactCommits } from './reactCommits';
+import { animationFramesAsked, countReactCommits, imagesLoading, reactCommits } from './reactCommits';
 
 /** Long enough for a spinner to draw some hundred frames. */
 const WATCH_MS = 3000;
@@ -22,6 +22,8 @@ test('the idle working view makes no React commits', async ({ page, driver, sim 
   await expect.poll(async () => (await sim.requests()).filter((request) => request.status === undefined)).toEqual([]);
   // Its pictures have decoded: each one commits once when it has, later on a loaded machine.
   await expect.poll(() => imagesLoading(page)).toBe(0);
+  // Its animations have ended (the switch from the check-in view sets some going): each draws a commit a frame.
+  await expect.poll(() => animationFramesAsked(page)).toBe(0);
 
   const before = await reactCommits(page);
   // The counter hears the app: it took the one renderer and every commit up to here.

@@ -1,6 +1,7 @@
 // Counts React's commits in a page through the hook that React's developer tools use: installed before the page's
 // scripts run, it hears every commit of every root, in production builds too. It also keeps the newest root, so a
-// test can ask which of the page's images react-native-web still loads: each one commits once more when it has.
+// test can ask which of the page's images react-native-web still loads (each one commits once more when it has) and
+// whether an animation still runs.
 import type { Page } from '@playwright/test';
 
 type CommitCount = { renderers: number; commits: number };
@@ -9,6 +10,7 @@ declare global {
   interface Window {
     __reactCommitCount?: CommitCount;
     __reactImagesLoading?: () => number;
+    __animationFramesAsked?: () => number;
   }
 }
 
@@ -33,6 +35,17 @@ const HOOK = `(() => {
     roots.forEach(function (root) { visit(root.current); });
     return loading;
   };
+  // A JavaScript-driven animation (react-native-web's Animated) asks for a frame at every step until it ends.
+  const framesAsked = new Set();
+  const request = window.requestAnimationFrame.bind(window);
+  const cancel = window.cancelAnimationFrame.bind(window);
+  window.requestAnimationFrame = function (callback) {
+    const id = request(function (time) { framesAsked.delete(id); callback(time); });
+    framesAsked.add(id);
+    return id;
+  };
+  window.cancelAnimationFrame = function (id) { framesAsked.delete(id); cancel(id); };
+  window.__animationFramesAsked = function () { return framesAsked.size; };
   const ignore = function () {};
   Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
     configurable: true,
@@ -59,6 +72,13 @@ export async function reactCommits(page: Page): Promise<CommitCount> {
   const count = await page.evaluate(() => window.__reactCommitCount);
   if (!count) throw new Error('The commit counter was not installed before the page loaded');
   return count;
+}
+
+/** How many animation frames the page has asked for and not yet had: none once every animation has ended. */
+export async function animationFramesAsked(page: Page): Promise<number> {
+  const asked = await page.evaluate(() => window.__animationFramesAsked?.());
+  if (asked === undefined) throw new Error('The commit counter was not installed before the page loaded');
+  return asked;
 }
 
 /** How many pictures on the page are still loading: each will commit once more when it has decoded. */

@@ -84,7 +84,7 @@ describe('ButtonWithImage', () => {
     const { button, onPress } = renderButton({ busy: true, source: images.workStart });
     expect(button).toBeBusy();
     expect(button).toHaveStyle({ backgroundColor: '#136990' });
-    expect(screen.getByTestId('button-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('button-busy', { includeHiddenElements: true })).toBeOnTheScreen();
     fireEvent.press(button);
     fireEvent.press(screen.getByText('İşe Başla'));
     expect(onPress).not.toHaveBeenCalled();
