@@ -66,15 +66,16 @@ export async function openBarePage(
     executable,
     [
       '--headless',
-      // As Playwright starts it: the bench may run as root, where Chromium's sandbox refuses to start.
-      '--no-sandbox',
+      // Run as root, Chromium's sandbox refuses to start; anyone else keeps it.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--remote-debugging-pipe',
       '--disable-background-networking',
       '--no-first-run',
       `--user-data-dir=${profile}`,
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+    // A process group of its own, so that closing it ends its helper processes too.
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: true },
   );
   const toBrowser = browser.stdio[3] as Writable;
   const fromBrowser = browser.stdio[4] as Readable;
@@ -115,9 +116,13 @@ export async function openBarePage(
     });
 
   const close = async () => {
-    browser.kill();
+    // The whole group: a helper left behind would go on writing the profile while it is removed.
+    try {
+      if (browser.pid !== undefined) process.kill(-browser.pid, 'SIGKILL');
+    } catch {
+      browser.kill('SIGKILL');
+    }
     await exited;
-    // Chromium's helper processes may still be writing the profile for a moment after the browser has gone.
     rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
 

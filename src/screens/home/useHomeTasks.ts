@@ -69,11 +69,25 @@ export function useHomeTasks({ navigation, isCheckedIn, setIsCheckedIn }: HomeTa
 
   useEffect(() => {
     log('Home Screen navigation focus listener added');
-    return navigation.addListener('focus', () => {
+    const onFocus = () => {
       log('Home Screen DID FOCUS');
       lookForActiveOrders();
       checkForUpdate(navigation);
+    };
+    // A screen drawn after its route took the focus (its code came late) heard no focus event: that focus is now.
+    let focused = navigation.isFocused();
+    if (focused) onFocus();
+    const stopFocus = navigation.addListener('focus', () => {
+      if (!focused) onFocus();
+      focused = true;
     });
+    const stopBlur = navigation.addListener('blur', () => {
+      focused = false;
+    });
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
   }, [navigation]);
 
   useEffect(() => resumeRunningDelivery(), []);
