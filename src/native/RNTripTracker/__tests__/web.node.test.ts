@@ -13,6 +13,8 @@ type Reply = { status?: number; body?: unknown; raw?: string } | 'drop' | 'hang'
 
 let server: Server;
 let baseUrl: string;
+/** Each test's trackers report under a path of its own. */
+let testRun = 0;
 let received: Received[] = [];
 
 // The backend's side of the shift, per session: the events it takes open and close it, the shift read answers it.
@@ -31,8 +33,16 @@ beforeAll(async () => {
     let text = '';
     req.on('data', (chunk) => (text += chunk));
     req.on('end', () => {
+      // A tracker of an earlier test may still be sending (a queue draining, a retry): it is answered, never heard.
+      const prefix = `/test${testRun}`;
+      if (!req.url?.startsWith(`${prefix}/`)) {
+        res.writeHead(503, { 'Content-Type': 'application/json' });
+        res.end('{}');
+        return;
+      }
       const body = text === '' ? undefined : JSON.parse(text);
-      const request: Received = { method: req.method, url: req.url, headers: req.headers, body };
+      const url = req.url.slice(prefix.length);
+      const request: Received = { method: req.method, url, headers: req.headers, body };
       received.push(request);
       const answer = reply(request);
       if (answer === 'hang') return;
@@ -94,7 +104,7 @@ let tracker: TripTracker | null = null;
 
 // A fresh page load: the module reads the build setting and the kept shift state anew.
 function loadTracker(): TripTracker {
-  process.env.EXPO_PUBLIC_API_URL_NEW = baseUrl;
+  process.env.EXPO_PUBLIC_API_URL_NEW = `${baseUrl}/test${testRun}`;
   jest.resetModules();
 
   tracker = (require('../index.web') as { RNTripTracker: TripTracker }).RNTripTracker;
@@ -145,6 +155,7 @@ function endPageTimers(): void {
 }
 
 beforeEach(() => {
+  testRun += 1;
   jest.spyOn(globalThis, 'setInterval').mockImplementation((...args: Parameters<typeof setInterval>) => {
     const timer = realSetInterval(...args);
     pageTimers.push(timer);
