@@ -15,7 +15,7 @@ import { booleanOf, fieldOf, recordOf, type AnswerRecord } from '../lib/answer';
 import { runDetached } from '../lib/detached';
 import { logError } from '../lib/log';
 import { byGeneration, type Generations } from './generation';
-import { startPushTokenRegistration, updateImei } from './registration';
+import { saveFCMTokenToStorage, updateImei } from './registration';
 import { deleteStoredToken, readStoredToken, storeToken, takeStoredToken } from './session';
 import { emptyRecord, type SessionRecord } from './sessionRecord';
 
@@ -88,7 +88,7 @@ async function restoreCurrent(token: string): Promise<SessionRecord> {
   const driverExternalId = driverExternalIdOf(entry);
   const isKorvexLoggedIn = isKorvexLoggedInOf(entry);
   runDetached('saveDriverExternalId error:', () => RNTripTracker.saveDriverExternalId(driverExternalId));
-  startPushTokenRegistration(entry.Id, null);
+  saveFCMTokenToStorage(entry.Id, null);
   return {
     fullName: textOrNull(entry.Fullname),
     email: textOrNull(entry.Email),
@@ -106,7 +106,7 @@ async function restoreLegacy(token: string): Promise<SessionRecord> {
   if (!user) return emptyRestoreRecord();
   const email = textOrNull(user.Email);
   const driverId = numberOrTextOrNull(user.DriverId);
-  startPushTokenRegistration(0, email);
+  saveFCMTokenToStorage(0, email);
   updateImei(driverId);
   return {
     fullName: textOrNull(user.Fullname),
@@ -174,7 +174,7 @@ async function loginCurrent(email: string, password: string): Promise<SessionRec
     fullName,
     userId: numberOrTextOrNull(entry.Id),
   });
-  startPushTokenRegistration(entry.Id, null);
+  saveFCMTokenToStorage(entry.Id, null);
   const driverExternalId = driverExternalIdOf(entry);
   runDetached('saveDriverExternalId error:', () => RNTripTracker.saveDriverExternalId(driverExternalId));
   return { fullName, email: userEmail, driverId, token: accessToken, driverExternalId };
@@ -196,7 +196,7 @@ async function loginLegacy(email: string, password: string): Promise<SessionReco
   const userEmail = textOrNull(user.Email);
   const driverId = numberOrTextOrNull(user.DriverId);
   onSignIn({ email: userEmail, token, driverId, fullName, userId: numberOrTextOrNull(user.Id) });
-  startPushTokenRegistration(0, userEmail);
+  saveFCMTokenToStorage(0, userEmail);
   updateImei(driverId);
   return { fullName, email: userEmail, driverId, token };
 }

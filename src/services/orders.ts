@@ -174,14 +174,9 @@ export function orderNumberAsInteger(orderNumber: Order['Order_Number']): number
   return value;
 }
 
-/** The order number as the text it holds (12 → "12", "0012" → "0012"). */
-export function orderNumberAsText(orderNumber: Order['Order_Number']): string {
-  return String(orderNumber);
-}
-
 /** The order numbers as texts joined with "," and no blank, the form the tracker's clock-out and clock-in take. */
 export function joinOrderNumbers(orders: readonly Order[]): string {
-  return orders.map((order) => orderNumberAsText(order.Order_Number)).join(',');
+  return orders.map((order) => String(order.Order_Number)).join(',');
 }
 
 /** Orders are the same only when their numbers are exactly equal: 12 and "12" are different orders. */

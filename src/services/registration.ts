@@ -57,13 +57,9 @@ async function registerPushToken(userId: unknown, email: string | null): Promise
   await backend().reportPushToken(userId, email, token);
 }
 
-export function startPushTokenRegistration(userId: unknown, email: string | null): void {
-  runDetached('saveFCMTokenToStorage error:', () => registerPushToken(userId, email));
-}
-
 /** Reports the phone's push token to the backend; returns at once, and failures only reach the log. */
-export function saveFCMTokenToStorage(user_id: number | string, email?: string): void {
-  startPushTokenRegistration(user_id, email ?? null);
+export function saveFCMTokenToStorage(user_id: unknown, email: string | null = null): void {
+  runDetached('saveFCMTokenToStorage error:', () => registerPushToken(user_id, email));
 }
 
 // ---- device registration (legacy backend) ----

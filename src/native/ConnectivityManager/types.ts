@@ -6,6 +6,7 @@ export type ConnectivitySubscription = { remove(): void };
 export interface Connectivity {
   /** True: location services are on. */
   areLocationServicesEnabled(): Promise<boolean>;
+  // Part of the module's interface as well, though the app asks neither.
   isBluetoothEnabled(): Promise<boolean>;
   isLocationPermissionGranted(): Promise<boolean>;
   /** Subscribes to the module's "RNConnectivityStatus" events. */
