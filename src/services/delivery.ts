@@ -7,27 +7,19 @@ import { isRecord, listOf, numberOf, textOf } from '../lib/answer';
 import { log, logError } from '../lib/log';
 import { RNTripTracker } from '../native/RNTripTracker';
 import type { OutboxEventKind, OutboxStatus, RefusedEvent } from '../native/RNTripTracker/types';
-import { byGeneration, isCurrentGeneration } from './generation';
+import { byGeneration, type Generations } from './generation';
 import { orderNumberAsInteger, type Order } from './orders';
 import { hasDriverId, trackerId, type DriverIdentity } from './shift';
 
 /** Whether the delivery screen asks the backend for the driver's active orders; only the current backend keeps them. */
 export function runsActiveOrderWatch(): boolean {
-  return isCurrentGeneration();
+  return backend().runsActiveOrderWatch;
 }
 
 /** Reports that the delivery screen was closed before the return to the store. */
 export async function logForceCloseEvent(): Promise<void> {
   try {
-    const response = await byGeneration({
-      current: () =>
-        httpClientNew.post(
-          '/mobile/api/v1/mobile/event',
-          { event_type: 'forceClose' },
-          { headers: { 'Content-Type': 'application/json', 'x-velto-api-key': API_BRENZA_KEY } },
-        ),
-      legacy: () => httpClient.post('/integration/forceClose'),
-    })();
+    const response = await backend().postForceClose();
     log('forceClose', response.data);
   } catch (error) {
     logError('forceClose Error:', error);
@@ -40,7 +32,7 @@ export async function logForceCloseEvent(): Promise<void> {
  * answer is not used. Without orders there is nothing to leave with: a resume in the return view sends nothing.
  */
 export async function callClockOutEvent(userInfo: DriverIdentity, joinedOrderNumbers: string): Promise<void> {
-  if (isCurrentGeneration()) log('callClockOutEvent orders:', joinedOrderNumbers);
+  if (backend().logsClockOutOrders) log('callClockOutEvent orders:', joinedOrderNumbers);
   if (joinedOrderNumbers === '') return;
   try {
     await RNTripTracker.clockOut(trackerId(userInfo), joinedOrderNumbers);
@@ -156,3 +148,31 @@ export async function dismissRefusal(id: string): Promise<void> {
     logError('dismissRefusal error:', error);
   }
 }
+
+// ---- the two backend generations, chosen when called ----
+
+type DeliveryBackend = {
+  runsActiveOrderWatch: boolean;
+  logsClockOutOrders: boolean;
+  postForceClose(): Promise<{ data: unknown }>;
+};
+
+const generations: Generations<DeliveryBackend> = {
+  current: {
+    runsActiveOrderWatch: true,
+    logsClockOutOrders: true,
+    postForceClose: () =>
+      httpClientNew.post(
+        '/mobile/api/v1/mobile/event',
+        { event_type: 'forceClose' },
+        { headers: { 'Content-Type': 'application/json', 'x-velto-api-key': API_BRENZA_KEY } },
+      ),
+  },
+  legacy: {
+    runsActiveOrderWatch: false,
+    logsClockOutOrders: false,
+    postForceClose: () => httpClient.post('/integration/forceClose'),
+  },
+};
+
+const backend = (): DeliveryBackend => byGeneration(generations);

@@ -19,8 +19,3 @@ export type Generations<T> = { readonly current: T; readonly legacy: T };
 export function byGeneration<T>(ways: Generations<T>): T {
   return ways[chosen.generation];
 }
-
-/** True on the current backend. */
-export function isCurrentGeneration(): boolean {
-  return chosen.generation === 'current';
-}

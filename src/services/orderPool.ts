@@ -5,7 +5,7 @@ import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
 import { RNTripTracker } from '../native/RNTripTracker';
 import type { SessionRecord } from './account';
-import { byGeneration, isCurrentGeneration, type Generations } from './generation';
+import { byGeneration, type Generations } from './generation';
 import {
   getAssignedOrders,
   saveAssignedOrders,
@@ -212,7 +212,7 @@ function integerNumbers(orders: readonly Order[]): number[] | undefined {
  * An assignment whose answer was lost must not be sent again: the backend refuses orders that no longer wait.
  */
 async function alreadyActive(orders: readonly Order[]): Promise<Order[] | undefined> {
-  if (!isCurrentGeneration()) return undefined;
+  if (!backend().keepsActiveOrders) return undefined;
   try {
     const body = await fetchDriverActiveOrders();
     if (body.success !== true || !body.data) return undefined;
@@ -302,13 +302,17 @@ export async function keptAssignment(identity: DriverIdentity): Promise<StartPro
 
 // ---- the two backend generations, chosen when called ----
 
-type PoolBackend = { retrievePool(identity: DriverIdentity): Promise<unknown> };
+type PoolBackend = {
+  retrievePool(identity: DriverIdentity): Promise<unknown>;
+  /** Whether the backend can say which orders it already holds for the driver. */
+  keepsActiveOrders: boolean;
+};
 
 const generations: Generations<PoolBackend> = {
   // The current backend knows the driver by the session's token.
-  current: { retrievePool: () => retrieveAvailableOrders() },
+  current: { retrievePool: () => retrieveAvailableOrders(), keepsActiveOrders: true },
   // The legacy partner API is asked for the driver's pool by number.
-  legacy: { retrievePool: (identity) => retrieveAvailableOrders(identity.driverId) },
+  legacy: { retrievePool: (identity) => retrieveAvailableOrders(identity.driverId), keepsActiveOrders: false },
 };
 
 const backend = (): PoolBackend => byGeneration(generations);

@@ -1,7 +1,7 @@
 import { httpClient, httpClientNew, NO_CACHE_JSON } from '../config/http';
 import { fieldOf } from '../lib/answer';
 import { log } from '../lib/log';
-import { byGeneration } from './generation';
+import { byGeneration, type Generations } from './generation';
 import { storedBearer } from './session';
 
 /** The score field of a rating answer, as sent. */
@@ -35,5 +35,16 @@ async function getMyRatingLegacy(): Promise<number> {
 
 /** The driver's score; fails with "Score not available" when the backend has none. */
 export function getMyRating(): Promise<number> {
-  return byGeneration({ current: getMyRatingCurrent, legacy: getMyRatingLegacy })();
+  return backend().getMyRating();
 }
+
+// ---- the two backend generations, chosen when called ----
+
+type RatingBackend = { getMyRating(): Promise<number> };
+
+const generations: Generations<RatingBackend> = {
+  current: { getMyRating: getMyRatingCurrent },
+  legacy: { getMyRating: getMyRatingLegacy },
+};
+
+const backend = (): RatingBackend => byGeneration(generations);

@@ -7,13 +7,13 @@ import { hasPosition } from '../lib/distance';
 import { log, logError } from '../lib/log';
 import { RNTripTracker } from '../native/RNTripTracker';
 import type { LastKnownLocation, TrackerResult } from '../native/RNTripTracker/types';
-import { byGeneration, isCurrentGeneration } from './generation';
+import { byGeneration, type Generations } from './generation';
 import { joinOrderNumbers, orderNumberAsInteger, returnDriver, type Order } from './orders';
 import type { DriverIdentity } from './shift';
 
 /** Where the store's position comes from: the store-group query (current backend) or the partner API (legacy). */
 export function storePositionSource(): 'storeGroup' | 'partnerApi' {
-  return byGeneration({ current: 'storeGroup', legacy: 'partnerApi' });
+  return backend().storePositionSource;
 }
 
 /** A fix is good when both coordinates are there and neither is 0; 0, 0 means the tracker has no position. */
@@ -192,32 +192,67 @@ function refusalNotice(result: TrackerResult | null | undefined): string | undef
  * The clock-in at the store: the current backend sends the orders and the code, the legacy one the driver number
  * alone. Fails when the tracker call fails.
  */
-export async function clockInAtStore(
+export function clockInAtStore(
   userInfo: DriverIdentity,
   deliveryOrders: readonly Order[],
   code: string,
 ): Promise<ClockInOutcome> {
-  if (!isCurrentGeneration()) {
-    const result = await RNTripTracker.clockIn(userInfo.driverId ?? '');
-    return result?.success === true ? { accepted: true } : { accepted: false, notice: undefined };
-  }
-  const result = await RNTripTracker.clockIn(userInfo.driverExternalId ?? '', joinOrderNumbers(deliveryOrders), code);
-  log('RESPONSE clockIn:', result);
-  return result?.success === true ? { accepted: true } : { accepted: false, notice: refusalNotice(result) };
+  return backend().clockInAtStore(userInfo, deliveryOrders, code);
 }
 
 /**
  * After an accepted clock-in: the current backend is told of the return and answers whether it is done; on the
  * legacy backend the clock-in was the return itself.
  */
-export async function completeStoreReturn(
+export function completeStoreReturn(userInfo: DriverIdentity, deliveryOrders: readonly Order[]): Promise<boolean> {
+  return backend().completeStoreReturn(userInfo, deliveryOrders);
+}
+
+async function clockInCurrent(
+  userInfo: DriverIdentity,
+  deliveryOrders: readonly Order[],
+  code: string,
+): Promise<ClockInOutcome> {
+  const result = await RNTripTracker.clockIn(userInfo.driverExternalId ?? '', joinOrderNumbers(deliveryOrders), code);
+  log('RESPONSE clockIn:', result);
+  return result?.success === true ? { accepted: true } : { accepted: false, notice: refusalNotice(result) };
+}
+
+async function clockInLegacy(userInfo: DriverIdentity): Promise<ClockInOutcome> {
+  const result = await RNTripTracker.clockIn(userInfo.driverId ?? '');
+  return result?.success === true ? { accepted: true } : { accepted: false, notice: undefined };
+}
+
+async function completeStoreReturnCurrent(
   userInfo: DriverIdentity,
   deliveryOrders: readonly Order[],
 ): Promise<boolean> {
-  if (!isCurrentGeneration()) return true;
   const body = await returnDriver(
     userInfo.driverId,
     deliveryOrders.map((order) => orderNumberAsInteger(order.Order_Number)),
   );
   return body?.success === true;
 }
+
+// ---- the two backend generations, chosen when called ----
+
+type StoreReturnBackend = {
+  storePositionSource: 'storeGroup' | 'partnerApi';
+  clockInAtStore(userInfo: DriverIdentity, deliveryOrders: readonly Order[], code: string): Promise<ClockInOutcome>;
+  completeStoreReturn(userInfo: DriverIdentity, deliveryOrders: readonly Order[]): Promise<boolean>;
+};
+
+const generations: Generations<StoreReturnBackend> = {
+  current: {
+    storePositionSource: 'storeGroup',
+    clockInAtStore: clockInCurrent,
+    completeStoreReturn: completeStoreReturnCurrent,
+  },
+  legacy: {
+    storePositionSource: 'partnerApi',
+    clockInAtStore: clockInLegacy,
+    completeStoreReturn: () => Promise.resolve(true),
+  },
+};
+
+const backend = (): StoreReturnBackend => byGeneration(generations);
