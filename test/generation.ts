@@ -1,7 +1,7 @@
 // The one way a test loads the app: a new app run for one backend generation, its build settings pointed at the
 // test's servers. The addresses are read when the app's modules load and some modules keep state for the whole run,
 // so each load empties the module registry; whatever a test touches must come from the registry its load made. The
-// generation is set on the run's one generation module, which every service asks when called.
+// generation is the build's flag, as in the app: the run's generation module reads it when it loads.
 import type { Generation } from '../src/services/generation';
 import { settle, setTestingLibraryDeadline } from './async';
 
@@ -56,8 +56,8 @@ export function loadGeneration<T>(generation: Generation, load: () => T, options
   const autoCleanup = process.env.RNTL_SKIP_AUTO_CLEANUP;
   process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
   try {
+    process.env.EXPO_PUBLIC_USE_NEW_BACKEND = generation === 'legacy' ? 'false' : 'true';
     jest.resetModules();
-    (require('../src/services/generation') as typeof import('../src/services/generation')).selectGeneration(generation);
     (require('./fakes') as typeof import('./fakes')).resetFakes();
     const loaded = load();
     setTestingLibraryDeadline();

@@ -7,7 +7,7 @@ export type Generation = 'current' | 'legacy';
 // For the whole app run: the build's choice, unless the run is pointed at the other generation.
 const chosen: { generation: Generation } = { generation: USE_NEW_BACKEND ? 'current' : 'legacy' };
 
-/** Points this app run at one backend generation. */
+/** Points this app run at the other backend generation; the app never does, a test that switches within a run does. */
 export function selectGeneration(generation: Generation): void {
   chosen.generation = generation;
 }
