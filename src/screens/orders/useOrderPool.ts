@@ -62,10 +62,10 @@ export type OrdersNavigation = Pick<
   'navigate' | 'goBack' | 'canGoBack' | 'reset' | 'isFocused'
 >;
 
-/** The order pool: its schedule of polls and readiness checks, the picking, the dialogs and the start of a delivery. */
 /** Whether the pool has answered yet, and whether its last request failed. */
 export type PoolStatus = 'loading' | 'answered' | 'unreachable';
 
+/** The order pool: its schedule of polls and readiness checks, the picking, the dialogs and the start of a delivery. */
 export function useOrderPool(navigation: OrdersNavigation) {
   const { userInfo, setDeliveryStartDate } = useBrenza();
   const showSignedOutLogin = useShowSignedOutLogin();
