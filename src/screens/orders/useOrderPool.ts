@@ -255,7 +255,8 @@ export function useOrderPool(navigation: OrdersNavigation) {
 
   const openOrder = useCallback((order: Order) => navigation.navigate('Settings', { order }), [navigation]);
 
-  function resetVariables() {
+  /** The header's back: the pool stops polling and forgets what it showed before the screen goes. */
+  function leavePool() {
     stopTimer();
     showPool([]);
     poolRun.lastPool = [];
@@ -312,7 +313,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
     addOrder,
     removeOrder,
     openOrder,
-    resetVariables,
+    leavePool,
     closeStoreSystemNotice,
     openStartConfirmation,
     onStartDelivery,
