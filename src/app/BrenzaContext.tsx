@@ -1,11 +1,8 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
-import { signedOutUser, type SessionUser } from '../services/sessionRecord';
+import { signedOutUser, type UserInfo } from '../services/sessionRecord';
 
-/** The signed-in driver's record; a signed-out record has all five fields null. */
-export type UserInfo = SessionUser;
-
-export { signedOutUser };
+export { signedOutUser, type UserInfo };
 
 /** What a sign-out resets: `isReady` where the handle is the container's, which may have no navigator yet. */
 export type LoginReset = {

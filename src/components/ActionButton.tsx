@@ -36,8 +36,7 @@ export function ActionButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? children}
-      accessibilityState={{ busy }}
-      // The browser hears of the busy state only through its own attribute.
+      // The one busy prop the phone's accessibility state and the browser's attribute both take.
       aria-busy={busy}
       onPress={onPress}
       style={({ pressed }) => [

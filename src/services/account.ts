@@ -11,7 +11,7 @@ import {
 import { LOGIN_CAPTCHA_TOKEN } from '../config/settings';
 import { RNTripTracker } from '../native/RNTripTracker';
 import { storage } from '../platform/storage';
-import { booleanOf, fieldOf, recordOf, type AnswerRecord } from '../lib/answer';
+import { booleanOf, fieldOf, recordOf, shownTextOf, type AnswerRecord } from '../lib/answer';
 import { runDetached } from '../lib/detached';
 import { logError } from '../lib/log';
 import { byGeneration, type Generations } from './generation';
@@ -36,10 +36,9 @@ function emptyRestoreRecord(): SessionRecord {
   return { ...emptyRecord(), isKorvexLoggedIn: false };
 }
 
-function textOrNull(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return null;
+/** A text, or a number the backend sent for one, as its text. */
+function asTextOrNull(value: unknown): string | null {
+  return shownTextOf(value) ?? null;
 }
 
 function numberOrTextOrNull(value: unknown): number | string | null {
@@ -90,8 +89,8 @@ async function restoreCurrent(token: string): Promise<SessionRecord> {
   runDetached('saveDriverExternalId error:', () => RNTripTracker.saveDriverExternalId(driverExternalId));
   saveFCMTokenToStorage(entry.Id, null);
   return {
-    fullName: textOrNull(entry.Fullname),
-    email: textOrNull(entry.Email),
+    fullName: asTextOrNull(entry.Fullname),
+    email: asTextOrNull(entry.Email),
     driverId: numberOrTextOrNull(entry.Driver_id),
     isKorvexLoggedIn,
     token,
@@ -104,12 +103,12 @@ async function restoreLegacy(token: string): Promise<SessionRecord> {
   if (isRevoked(body)) throw sessionNotValid(token);
   const user = recordOf(recordOf(body)?.data);
   if (!user) return emptyRestoreRecord();
-  const email = textOrNull(user.Email);
+  const email = asTextOrNull(user.Email);
   const driverId = numberOrTextOrNull(user.DriverId);
   saveFCMTokenToStorage(0, email);
   updateImei(driverId);
   return {
-    fullName: textOrNull(user.Fullname),
+    fullName: asTextOrNull(user.Fullname),
     email,
     driverId,
     isKorvexLoggedIn: booleanOf(user.IsKorvexLoggedIn),
@@ -154,18 +153,18 @@ async function loginCurrent(email: string, password: string): Promise<SessionRec
     { headers: NO_CACHE_JSON },
   );
   const tokens = recordOf(recordOf(loginBody)?.data);
-  const accessToken = textOrNull(tokens?.access_token);
+  const accessToken = asTextOrNull(tokens?.access_token);
   if (tokens && accessToken) {
     setToken(accessToken);
     runDetached('saveUserToken error:', () => RNTripTracker.saveUserToken(accessToken));
-    setRefreshToken(textOrNull(tokens.refresh_token) ?? '');
+    setRefreshToken(asTextOrNull(tokens.refresh_token) ?? '');
   }
 
   const { data: identityBody } = await httpClientNew.get('/auth/api/me');
   const entry = firstUserEntry(identityBody);
   if (!entry) return emptyRecord();
-  const fullName = textOrNull(entry.Fullname);
-  const userEmail = textOrNull(entry.Email);
+  const fullName = asTextOrNull(entry.Fullname);
+  const userEmail = asTextOrNull(entry.Email);
   const driverId = numberOrTextOrNull(entry.Driver_id);
   onSignIn({
     email: userEmail,
@@ -186,14 +185,14 @@ async function loginLegacy(email: string, password: string): Promise<SessionReco
     password,
     client_type: 'iMobile',
   });
-  const token = textOrNull(recordOf(loginBody)?.token);
+  const token = asTextOrNull(recordOf(loginBody)?.token);
   if (token) setToken(token);
 
   const { data: identityBody } = await httpClient.post('/integration/me', {});
   const user = recordOf(recordOf(identityBody)?.data);
   if (!user) return { fullName: null, email: null, driverId: null, token: null };
-  const fullName = textOrNull(user.Fullname);
-  const userEmail = textOrNull(user.Email);
+  const fullName = asTextOrNull(user.Fullname);
+  const userEmail = asTextOrNull(user.Email);
   const driverId = numberOrTextOrNull(user.DriverId);
   onSignIn({ email: userEmail, token, driverId, fullName, userId: numberOrTextOrNull(user.Id) });
   saveFCMTokenToStorage(0, userEmail);

@@ -1,7 +1,7 @@
 // The driver's session as the services answer it and as the app keeps it: one shape, one signed-out value.
 
 /** The signed-in driver as the app keeps it; a signed-out driver has every field null. */
-export type SessionUser = {
+export type UserInfo = {
   fullName: string | null;
   email: string | null;
   driverId: number | string | null;
@@ -11,12 +11,12 @@ export type SessionUser = {
 };
 
 /** What a restore or a sign-in completes with; a `token` of null means there is no session. */
-export type SessionRecord = SessionUser & {
+export type SessionRecord = UserInfo & {
   /** Whether the driver is signed in to the store's Korvex order system; only a restore tells it. */
   isKorvexLoggedIn?: boolean;
 };
 
-export const signedOutUser: SessionUser = {
+export const signedOutUser: UserInfo = {
   fullName: null,
   email: null,
   driverId: null,
@@ -29,7 +29,7 @@ export function emptyRecord(): SessionRecord {
 }
 
 /** The driver the app keeps from a restore or a sign-in: what only the restore tells stays with the services. */
-export function sessionUser(record: SessionRecord): SessionUser {
+export function userInfoOf(record: SessionRecord): UserInfo {
   return {
     fullName: record.fullName,
     email: record.email,

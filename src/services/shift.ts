@@ -6,12 +6,10 @@ import { RNTripTracker, type TrackerId, type TrackerResult } from '../native/RNT
 import { getMyOrders } from './deliveryState';
 import { byGeneration, type Generations } from './generation';
 import { fetchDriverActiveOrders, type ActiveOrdersResponse, type Order } from './orders';
+import type { UserInfo } from './sessionRecord';
 
-/** What a session record says of the driver's identity. */
-export type DriverIdentity = {
-  driverId: number | string | null;
-  driverExternalId?: string | null;
-};
+/** Of the driver's record, what the services need to name the driver to either backend: no token, no name. */
+export type DriverIdentity = Pick<UserInfo, 'driverId' | 'driverExternalId'>;
 
 /** How a start or an end of work came out: done, refused or failed (tell the driver), or no driver to do it for. */
 export type ShiftOutcome = 'done' | 'failed' | 'noDriver';

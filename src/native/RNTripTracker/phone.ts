@@ -8,6 +8,7 @@ import * as Battery from 'expo-battery';
 import * as IntentLauncher from 'expo-intent-launcher';
 import DeviceInfo from 'react-native-device-info';
 
+import { listOf } from '../../lib/answer';
 import { describeError, logError } from '../../lib/log';
 import { platformName } from '../../platform/os';
 import { secureStore } from '../../platform/secureStore';
@@ -79,8 +80,8 @@ export const phoneTracker = core.tracker;
  * shift collects) and go out at once, unless a batch went out within the last half minute of this run.
  */
 export function receiveTaskLocations(locations: unknown): Promise<void> {
-  const readings = Array.isArray(locations)
-    ? locations.map(readingOf).filter((reading): reading is PositionReading => reading !== null)
-    : [];
+  const readings = (listOf(locations) ?? [])
+    .map(readingOf)
+    .filter((reading): reading is PositionReading => reading !== null);
   return core.receivePositions(readings, { send: 'spaced' });
 }

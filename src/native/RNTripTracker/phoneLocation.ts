@@ -5,6 +5,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
+import { fieldOf, numberOf, recordOf } from '../../lib/answer';
 import { getDistanceInMetersBetweenLocations } from '../../lib/distance';
 import { log, logError } from '../../lib/log';
 import { platformName } from '../../platform/os';
@@ -60,18 +61,12 @@ const OPTIONS_OF: Record<Mode, Location.LocationTaskOptions> = {
 };
 
 export function readingOf(value: unknown): PositionReading | null {
-  const location = value as Partial<Location.LocationObject> | null;
-  const coords = location?.coords;
-  const timestamp = location?.timestamp;
-  if (!coords || typeof timestamp !== 'number' || !Number.isFinite(timestamp)) return null;
-  const { latitude, longitude, accuracy } = coords;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  return {
-    lat: latitude,
-    lon: longitude,
-    accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null,
-    timestamp,
-  };
+  const coords = fieldOf(value, 'coords');
+  const lat = numberOf(fieldOf(coords, 'latitude'));
+  const lon = numberOf(fieldOf(coords, 'longitude'));
+  const timestamp = numberOf(fieldOf(value, 'timestamp'));
+  if (lat === undefined || lon === undefined || timestamp === undefined) return null;
+  return { lat, lon, accuracy: numberOf(fieldOf(coords, 'accuracy')) ?? null, timestamp };
 }
 
 // Starts and stops run one after another, so a stop asked after a start is the one that holds.
@@ -215,7 +210,7 @@ function stopStillness(): void {
 /** The options the OS runs the updates with now: this run's, or those an earlier run left registered. */
 async function currentMode(): Promise<Mode | null> {
   if (registeredMode) return registeredMode;
-  const options = (await TaskManager.getTaskOptionsAsync(TRIP_LOCATION_TASK)) as Location.LocationTaskOptions | null;
+  const options = recordOf(await TaskManager.getTaskOptionsAsync<unknown>(TRIP_LOCATION_TASK));
   if (!options) return null;
   return options.accuracy === PARKED_LOCATION_OPTIONS.accuracy ? 'parked' : 'moving';
 }

@@ -6,7 +6,7 @@ import type { AppNavigation } from '../../app/routes';
 import { isBackendUnavailable } from '../../config/http';
 import { useBusy } from '../../hooks/useBusy';
 import { isSignedIn, loginUser, type SessionRecord } from '../../services/account';
-import { sessionUser } from '../../services/sessionRecord';
+import { userInfoOf } from '../../services/sessionRecord';
 import { keepDeliveryOnlyFor } from '../../services/deliveryState';
 import { logError } from '../../lib/log';
 import { _checkPermissions, hideSplashLater, type PermissionRouting } from '../../services/permissionRouting';
@@ -110,7 +110,7 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
         (record) => {
           if (record.token) {
             setSignedIn(true);
-            setUser(sessionUser(record));
+            setUser(userInfoOf(record));
             setPhase('signedIn');
             // Without a route the driver would face an empty screen: offer the form instead.
             handOver(handover, startNavigation, () => void showForm());
@@ -170,7 +170,7 @@ export function useLogin(navigation: AppNavigation<'Login'>) {
     }
     storeRememberedLogin(email, password, rememberMe);
     setIsSignedIn(true);
-    setUserInfo(sessionUser(record));
+    setUserInfo(userInfoOf(record));
     // Settled before the next route reads it: the same driver signing in again resumes, no other driver sees it.
     await keepDeliveryOnlyFor(record.driverId);
     // The overlay stays while the next route opens, and over this screen under it; without one the driver may try

@@ -5,6 +5,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { UserInfo } from '../../app/BrenzaContext';
 import { useFetchUserGroup } from '../../graphql/fetchGroups';
 import type { UserGroup } from '../../graphql/storeGroup';
+import { useBusy } from '../../hooks/useBusy';
 import { runDetached } from '../../lib/detached';
 import { getDistanceInMetersBetweenLocations, hasPosition } from '../../lib/distance';
 import { log, logError } from '../../lib/log';
@@ -74,8 +75,7 @@ export function useStoreReturn({
   const [elapsedText, setElapsedText] = useState('0');
   const [codeEntryVisible, setCodeEntryVisible] = useState(false);
   // One code at a time: a second "Tamam" while the clock-in or the return is on its way sends nothing.
-  const clockInInFlight = useRef(false);
-  const [isClockingIn, setIsClockingIn] = useState(false);
+  const { isBusy: isClockingIn, whileBusy: whileClockingIn } = useBusy();
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const storeGroup = useFetchUserGroup();
   // A failed store-group request says nothing of the store: the last good answer's store stands meanwhile.
@@ -238,15 +238,7 @@ export function useStoreReturn({
 
   /** "Tamam" of the code entry: the clock-in and the return, unless a code is already on its way. */
   async function approveCode(code: string) {
-    if (clockInInFlight.current) return;
-    clockInInFlight.current = true;
-    setIsClockingIn(true);
-    try {
-      await proceedWithClockIn(code);
-    } finally {
-      clockInInFlight.current = false;
-      setIsClockingIn(false);
-    }
+    await whileClockingIn(() => proceedWithClockIn(code));
   }
 
   // While the clock-in waits for the door reports before it inside the tracker, the entry counts them out.

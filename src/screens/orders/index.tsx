@@ -34,7 +34,7 @@ export default function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
         <Appbar.BackAction
-          onPress={pool.resetVariables}
+          onPress={pool.leavePool}
           accessibilityLabel={texts.back}
           color={theme.app.headerText}
           style={styles.back}

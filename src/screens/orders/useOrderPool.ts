@@ -62,10 +62,10 @@ export type OrdersNavigation = Pick<
   'navigate' | 'goBack' | 'canGoBack' | 'reset' | 'isFocused'
 >;
 
-/** The order pool: its schedule of polls and readiness checks, the picking, the dialogs and the start of a delivery. */
 /** Whether the pool has answered yet, and whether its last request failed. */
 export type PoolStatus = 'loading' | 'answered' | 'unreachable';
 
+/** The order pool: its schedule of polls and readiness checks, the picking, the dialogs and the start of a delivery. */
 export function useOrderPool(navigation: OrdersNavigation) {
   const { userInfo, setDeliveryStartDate } = useBrenza();
   const showSignedOutLogin = useShowSignedOutLogin();
@@ -255,7 +255,8 @@ export function useOrderPool(navigation: OrdersNavigation) {
 
   const openOrder = useCallback((order: Order) => navigation.navigate('Settings', { order }), [navigation]);
 
-  function resetVariables() {
+  /** The header's back: the pool stops polling and forgets what it showed before the screen goes. */
+  function leavePool() {
     stopTimer();
     showPool([]);
     poolRun.lastPool = [];
@@ -312,7 +313,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
     addOrder,
     removeOrder,
     openOrder,
-    resetVariables,
+    leavePool,
     closeStoreSystemNotice,
     openStartConfirmation,
     onStartDelivery,
