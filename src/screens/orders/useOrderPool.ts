@@ -3,9 +3,9 @@ import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } fro
 import { useBrenza, useShowSignedOutLogin } from '../../app/BrenzaContext';
 import type { AppNavigation } from '../../app/routes';
 import { hasSessionEnded } from '../../config/http';
-import { subscribeAppStateChanges } from '../../hooks/useAppStateChangeEvent';
 import { useBusy } from '../../hooks/useBusy';
 import { useDialogQueue } from '../../hooks/useDialogQueue';
+import { usePolling } from '../../hooks/usePolling';
 import { useReadiness } from '../../hooks/useReadiness';
 import { runDetached } from '../../lib/detached';
 import { log, logError } from '../../lib/log';
@@ -47,6 +47,14 @@ const TICKS_PER_POLL = 2;
 const BACK_AFTER_NOTICE_MS = 300;
 const INITIAL_ALLOWED_ORDER_COUNT = 2;
 
+/** Counts one tick of the app run's rhythm; true when it is the pool's turn to be asked. */
+function isPoolTurn(): boolean {
+  poolRun.tickCount += 1;
+  if (poolRun.tickCount < TICKS_PER_POLL) return false;
+  poolRun.tickCount = 0;
+  return true;
+}
+
 export type PoolDialog = 'storeSystem' | 'error' | 'emptySelection' | 'startConfirmation' | 'pickRefused';
 
 /** What the driver is told of an order he may not take, naming it. */
@@ -85,9 +93,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
   const { openDialog, showDialog, closeDialog } = useDialogQueue<PoolDialog>();
   // One start at a time: a second tap in the same frame already sees the assignment in flight.
   const { isBusy: isStarting, whileBusy: whileStarting, isBusyNow: isStartInFlight } = useBusy();
-  const pollTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const isOpen = useRef(true);
   // What a start that failed half-way left on the backend, so the next one retries only what failed.
   const startProgress = useRef(NO_START_PROGRESS);
 
@@ -105,22 +111,30 @@ export function useOrderPool(navigation: OrdersNavigation) {
     [showDialog],
   );
 
-  function stopTimer() {
-    clearInterval(pollTimer.current);
-    pollTimer.current = undefined;
-  }
+  // The tick's state changes all arrive after its requests and checks answer, never within an effect.
+  const { stop: stopTimer, isOpen } = usePolling({
+    intervalMs: TICK_MS,
+    poll: () => {
+      if (isPoolTurn()) void getOrders();
+      void handlePermissions();
+    },
+    isFocused: () => navigation.isFocused(),
+    onPause: () => {
+      poolRun.lastPool = [];
+    },
+  });
 
-  const getOrders = useEffectEvent(async () => {
+  async function getOrders() {
     let answer: PoolAnswer;
     try {
       answer = await fetchPool(userInfo);
     } catch (error) {
       logError('Error:', error);
-      if (isOpen.current) setPoolStatus('unreachable');
+      if (isOpen()) setPoolStatus('unreachable');
       return;
     }
     // A closed screen leaves the base of the change test empty, so the next one shows the pool it finds.
-    if (!isOpen.current) return;
+    if (!isOpen()) return;
     const { orders, limits, received } = answer;
     setPoolStatus(received ? 'answered' : 'unreachable');
     if (!orders || !checkForOrderChange(poolRun.lastPool, orders)) return;
@@ -130,33 +144,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
       setAllowedOrderCount(limits.allowedOrderCount);
       storePoolLimits(limits);
     }
-  });
-
-  const checkScheduledTasks = useEffectEvent(() => {
-    poolRun.tickCount += 1;
-    if (poolRun.tickCount >= TICKS_PER_POLL) {
-      void getOrders();
-      poolRun.tickCount = 0;
-    }
-    void handlePermissions();
-  });
-
-  const startTimer = useEffectEvent(() => {
-    stopTimer();
-    pollTimer.current = setInterval(() => checkScheduledTasks(), TICK_MS);
-  });
-
-  const handleFocus = useEffectEvent(() => {
-    if (!navigation.isFocused()) return;
-    stopTimer();
-    checkScheduledTasks();
-    startTimer();
-  });
-
-  const handleRemoveFocus = useEffectEvent(() => {
-    poolRun.lastPool = [];
-    stopTimer();
-  });
+  }
 
   const logout = useEffectEvent(() => {
     // A failed sign-out never completes, so the screen simply stays.
@@ -175,10 +163,10 @@ export function useOrderPool(navigation: OrdersNavigation) {
       logError('isSigned in ERROR', error);
       // No answer is no verdict: the clients keep the session's token, and the pool's own requests say what they can.
       if (saysSessionIsOver(error)) logout();
-      else if (isOpen.current) void getOrders();
+      else if (isOpen()) void getOrders();
       return;
     }
-    if (!isOpen.current) return;
+    if (!isOpen()) return;
     switch (poolSessionStep(record)) {
       case 'signOut':
         logout();
@@ -195,7 +183,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
   // Orders assigned at an earlier start that did not get under way are the driver's: shown picked, started next.
   const resumeKeptAssignment = useEffectEvent(async () => {
     const kept = await keptAssignment(userInfo);
-    if (!isOpen.current || kept.assigned.length === 0) return;
+    if (!isOpen() || kept.assigned.length === 0) return;
     const progress = startProgress.current;
     startProgress.current = { ...progress, assigned: withOrders(progress.assigned, kept.assigned) };
     picks.current = withOrders(picks.current, kept.assigned);
@@ -203,22 +191,11 @@ export function useOrderPool(navigation: OrdersNavigation) {
   });
 
   useEffect(() => {
-    isOpen.current = true;
-    const stopWatching = subscribeAppStateChanges((next, previous) => {
-      if (next === 'active' && previous !== 'active') handleFocus();
-      else if (next === 'inactive' || next === 'background') handleRemoveFocus();
-    });
-    // The tick's state changes all arrive after its requests and checks answer, never within this effect.
-    checkScheduledTasks();
-    startTimer();
     void checkSession();
     void resumeKeptAssignment();
 
     return () => {
-      isOpen.current = false;
-      stopWatching();
       log('Clearing permission check time interval...');
-      stopTimer();
       clearTimeout(backTimer.current);
       poolRun.lastPool = [];
       // An ended session leaves a delivery started here running for the next sign-in.
@@ -289,7 +266,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
         // The tracker knows of the delivery now, so it is kept even when the screen has closed meanwhile.
         setDeliveryStartDate(new Date());
         saveDeliveryStart(orders, userInfo);
-        if (isOpen.current) navigation.navigate('MyOrders', { orders });
+        if (isOpen()) navigation.navigate('MyOrders', { orders });
       } else if (outcome === 'nothingPicked') {
         showDialog('emptySelection');
       } else if (outcome === 'failed') {
