@@ -29,14 +29,15 @@ function changeAppState(state: AppStateStatus) {
 function renderPolling(focused: { current: boolean }) {
   const polls: number[] = [];
   const pauses: number[] = [];
-  const view = renderHook(({ round }: { round: number }) =>
-    usePolling({
-      intervalMs: 1000,
-      poll: () => polls.push(round),
-      isFocused: () => focused.current,
-      stopLog: 'Stopped.',
-      onPause: () => pauses.push(round),
-    }),
+  const view = renderHook(
+    ({ round }: { round: number }) =>
+      usePolling({
+        intervalMs: 1000,
+        poll: () => polls.push(round),
+        isFocused: () => focused.current,
+        stopLog: 'Stopped.',
+        onPause: () => pauses.push(round),
+      }),
     { initialProps: { round: 1 } },
   );
   return { ...view, polls, pauses };
