@@ -9,12 +9,14 @@ import { usePolling } from '../../hooks/usePolling';
 import { useReadiness } from '../../hooks/useReadiness';
 import { runDetached } from '../../lib/detached';
 import { log, logError } from '../../lib/log';
+import { UNCHANGED } from '../../lib/repeatedAnswer';
 import { RNTripTracker } from '../../native/RNTripTracker';
 import { isSignedIn, logoutUser, saysSessionIsOver, type SessionRecord } from '../../services/account';
 import {
   checkForOrderChange,
   fetchPool,
   keptAssignment,
+  NO_POOL_ANSWER,
   NO_START_PROGRESS,
   pickRefusal,
   poolSessionStep,
@@ -23,7 +25,6 @@ import {
   startRefusal,
   storePoolLimits,
   type PickRefusal,
-  type PoolAnswer,
 } from '../../services/orderPool';
 import { isSameOrder, type Order } from '../../services/orders';
 import { createReadinessMarks } from '../../services/readiness';
@@ -35,7 +36,9 @@ import { texts } from './texts';
  * ticks since the last poll (so a reopened screen keeps the 10 s rhythm) and the sticky readiness marks.
  */
 const poolRun = {
-  lastPool: [] as Order[],
+  lastPool: [] as readonly Order[],
+  /** The last pool answer read: an unchanged answer stands for it. */
+  lastAnswer: NO_POOL_ANSWER,
   tickCount: 0,
   readinessMarks: createReadinessMarks(),
 };
@@ -81,9 +84,9 @@ export function useOrderPool(navigation: OrdersNavigation) {
   const [pickedOrders, setPickedOrders] = useState<Order[]>([]);
   // The picks as the last tap left them: a second "Ekle" in the same frame already sees the first.
   const picks = useRef<Order[]>([]);
-  const [poolOrders, setPoolOrders] = useState<Order[]>([]);
+  const [poolOrders, setPoolOrders] = useState<readonly Order[]>([]);
   // The pool as last shown, for the taps that judge a pick against it.
-  const shownPool = useRef<Order[]>([]);
+  const shownPool = useRef<readonly Order[]>([]);
   // Why the last refused pick was refused, for its notice.
   const [pickRefusalText, setPickRefusalText] = useState('');
   // How the last pool request went: none answered yet, an answer, or a failure the driver is told of.
@@ -97,7 +100,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
   // What a start that failed half-way left on the backend, so the next one retries only what failed.
   const startProgress = useRef(NO_START_PROGRESS);
 
-  function showPool(orders: Order[]) {
+  function showPool(orders: readonly Order[]) {
     shownPool.current = orders;
     setPoolOrders(orders);
   }
@@ -125,9 +128,10 @@ export function useOrderPool(navigation: OrdersNavigation) {
   });
 
   async function getOrders() {
-    let answer: PoolAnswer;
     try {
-      answer = await fetchPool(userInfo);
+      const answer = await fetchPool(userInfo);
+      // Kept though no screen may be open to take it: the next unchanged answer stands for this one.
+      if (answer !== UNCHANGED) poolRun.lastAnswer = answer;
     } catch (error) {
       logError('Error:', error);
       if (isOpen()) setPoolStatus('unreachable');
@@ -135,7 +139,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
     }
     // A closed screen leaves the base of the change test empty, so the next one shows the pool it finds.
     if (!isOpen()) return;
-    const { orders, limits, received } = answer;
+    const { orders, limits, received } = poolRun.lastAnswer;
     setPoolStatus(received ? 'answered' : 'unreachable');
     if (!orders || !checkForOrderChange(poolRun.lastPool, orders)) return;
     poolRun.lastPool = orders;
