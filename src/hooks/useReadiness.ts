@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import {
   createReadinessFlags,
@@ -7,6 +7,7 @@ import {
   type ReadinessCondition,
   type ReadinessMarks,
 } from '../services/readiness';
+import { useIsOpen } from './usePolling';
 
 export { createReadinessMarks, type ReadinessCondition, type ReadinessMarks } from '../services/readiness';
 
@@ -25,19 +26,12 @@ export function useReadiness(marks: ReadinessMarks): Readiness {
   // The flags are sticky across evaluations that may overlap, so they live in a ref; state only redraws.
   const flags = useRef(createReadinessFlags());
   const [shownCondition, setShownCondition] = useState<ReadinessCondition | undefined>(undefined);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isOpen = useIsOpen();
 
   const handlePermissions = useCallback(async () => {
     await evaluateReadiness(flags.current, marks);
-    if (mounted.current) setShownCondition(shownReadinessCondition(flags.current));
-  }, [marks]);
+    if (isOpen()) setShownCondition(shownReadinessCondition(flags.current));
+  }, [marks, isOpen]);
 
   return { shownCondition, handlePermissions };
 }

@@ -74,20 +74,13 @@ function render(value: unknown): string {
   }
 }
 
-// The lines of the lists written so far: a poll's unchanged answer hands back the very list it gave before.
-const writtenLists = new WeakMap<readonly unknown[], string>();
-
 /**
  * A list of orders as a log line of a whole pool shows it, as JSON: the orders without their hidden fields, left
  * out rather than masked one by one, so that a pool of thousands writes a short line in one pass of the JSON
- * writer. A list that is not of flat records is written masked, as `log` writes it. A list is taken as read-only:
- * the same list gives the line it gave the first time.
+ * writer. A list that is not of flat records is written masked, as `log` writes it.
  */
 export function ordersForLog(list: unknown): string {
-  if (!Array.isArray(list)) return render(list);
-  let line = writtenLists.get(list);
-  if (line === undefined) writtenLists.set(list, (line = listForLog(list)));
-  return line;
+  return Array.isArray(list) ? listForLog(list) : render(list);
 }
 
 function listForLog(list: readonly unknown[]): string {

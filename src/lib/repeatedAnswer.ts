@@ -20,20 +20,24 @@ export function sameBytes(a: ArrayBuffer, b: ArrayBuffer): boolean {
   return true;
 }
 
-/** Reads one answer's JSON bytes: the value, or the value of the last answer when the bytes are the same. */
+/** What a reader gives for the same bytes as the last answer's: the caller already holds what it made of them. */
+// One symbol for every copy of this module, as the tests load one per build.
+export const UNCHANGED: unique symbol = Symbol.for('brenza.unchangedAnswer');
+export type Unchanged = typeof UNCHANGED;
+
+/** Reads one answer's JSON bytes: the value, or `UNCHANGED` when they are the last answer's bytes. */
 export type AnswerReader = (bytes: ArrayBuffer) => unknown;
 
 /**
- * A reader for the answers of one repeated request. An unchanged answer gives the very value the last one gave,
- * so callers treat what it gives as read-only, and may take the same value for an answer they have already judged.
- * Bytes that are not JSON throw, as a JSON body that does not parse fails its request.
+ * A reader for the answers of one repeated request. Bytes that are not JSON throw, as a JSON body that does not
+ * parse fails its request, and leave the last answer the one that unchanged bytes are compared with.
  */
 export function repeatedAnswerReader(): AnswerReader {
-  let last: { bytes: ArrayBuffer; value: unknown } | undefined;
+  let lastBytes: ArrayBuffer | undefined;
   return (bytes) => {
-    if (last && sameBytes(last.bytes, bytes)) return last.value;
+    if (lastBytes && sameBytes(lastBytes, bytes)) return UNCHANGED;
     const value: unknown = JSON.parse(decoder.decode(bytes));
-    last = { bytes, value };
+    lastBytes = bytes;
     return value;
   };
 }

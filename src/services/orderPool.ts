@@ -3,6 +3,7 @@
 import { isRecord, numberOf } from '../lib/answer';
 import { runDetached } from '../lib/detached';
 import { log, logError } from '../lib/log';
+import { UNCHANGED, type Unchanged } from '../lib/repeatedAnswer';
 import { RNTripTracker } from '../native/RNTripTracker';
 import type { SessionRecord } from './account';
 import { byGeneration, type Generations } from './generation';
@@ -41,11 +42,14 @@ export type PoolLimits = {
 
 /** A pool body as the screen uses it: no orders when the body holds none (or something else than orders). */
 export type PoolAnswer = {
-  orders: Order[] | undefined;
-  limits: PoolLimits | undefined;
+  readonly orders: readonly Order[] | undefined;
+  readonly limits: Readonly<PoolLimits> | undefined;
   /** Whether the body is a pool at all (a list of entries, not a failure): else the pool could not be had. */
-  received: boolean;
+  readonly received: boolean;
 };
+
+/** The answer before any pool has been read: none received. */
+export const NO_POOL_ANSWER: PoolAnswer = { orders: undefined, limits: undefined, received: false };
 
 /** The orders of a pool list: one bad entry is left out (and logged), not the whole pool. */
 function poolOrders(list: unknown[]): Order[] {
@@ -82,24 +86,13 @@ export function readPoolBody(body: unknown): PoolAnswer {
   return { orders, limits, received: Array.isArray(body.data) };
 }
 
-// The numbers of a pool already judged, kept beside it: an unchanged poll then builds one set, not two.
-const numberSets = new WeakMap<readonly Order[], Set<Order['Order_Number']>>();
-
-function numbersOf(list: readonly Order[]): Set<Order['Order_Number']> {
-  let numbers = numberSets.get(list);
-  if (!numbers) numberSets.set(list, (numbers = new Set(list.map((order) => order.Order_Number))));
-  return numbers;
-}
-
 /** True when the pool changed: another length, or an order number of one list missing from the other. */
 export function checkForOrderChange(previous: readonly Order[], next: readonly Order[]): boolean {
-  // The very list judged before: an unchanged answer read once.
-  if (previous === next) return false;
   if (previous.length !== next.length) return true;
   // One look-up per order, so a poll costs as much as the pool is long. A set compares its numbers exactly, as
   // isSameOrder does: 12 and "12" stay apart. With every new number among the old ones, as many distinct numbers
   // on both sides means that none of the old ones is missing either.
-  const shown = numbersOf(previous);
+  const shown = new Set(previous.map((order) => order.Order_Number));
   const arrived = new Set<Order['Order_Number']>();
   for (const order of next) {
     if (!shown.has(order.Order_Number)) return true;
@@ -156,16 +149,13 @@ export function startRefusal(
   return undefined;
 }
 
-// What each body gave: an unchanged answer comes back as the same body, and then gives the same orders list.
-const readBodies = new WeakMap<object, PoolAnswer>();
-
-/** The store's pool as the driver may take from it. */
-export async function fetchPool(identity: DriverIdentity): Promise<PoolAnswer> {
+/**
+ * The store's pool as the driver may take from it, or `UNCHANGED` when the backend answered as it did the last
+ * time: that answer still stands, and nothing of this one is decoded or read.
+ */
+export async function fetchPool(identity: DriverIdentity): Promise<PoolAnswer | Unchanged> {
   const body = await backend().retrievePool(identity);
-  if (!isRecord(body)) return readPoolBody(body);
-  let answer = readBodies.get(body);
-  if (!answer) readBodies.set(body, (answer = readPoolBody(body)));
-  return answer;
+  return body === UNCHANGED ? UNCHANGED : readPoolBody(body);
 }
 
 /** Keeps the return limits for the delivery screens; nobody waits for the writes. */

@@ -2,7 +2,7 @@ import { httpClientNew, NO_CACHE_JSON, plainRequest } from '../config/http';
 import { API_BRENZA_KEY, API_BRENZA_URL } from '../config/settings';
 import { booleanOf, fieldOf, isRecord, numberOf, shownTextOf, textOf, type AnswerRecord } from '../lib/answer';
 import { log, ordersForLog } from '../lib/log';
-import { repeatedAnswerReader } from '../lib/repeatedAnswer';
+import { repeatedAnswerReader, UNCHANGED } from '../lib/repeatedAnswer';
 import { byGeneration, type Generations } from './generation';
 
 /**
@@ -241,21 +241,27 @@ const generations: Generations<OrdersBackend> = {
 
 const backend = (): OrdersBackend => byGeneration(generations);
 
+// The log line of the last pool read: an unchanged answer writes it again, as it holds the same pool.
+let lastPoolLine: readonly [string, ...unknown[]] = ['retrieveAvailableOrders data:'];
+
 /**
  * The store's pool of waiting orders as the backend sent it (a `PoolResponse` when well formed; the pool service
- * reads it); `driverId` is sent only to the legacy partner API.
+ * reads it), or `UNCHANGED` when its bytes are those of the last answer; `driverId` is sent only to the legacy
+ * partner API.
  */
 export async function retrieveAvailableOrders(driverId?: number | string | null): Promise<unknown> {
   const body = await backend().retrieveAvailableOrders(driverId);
-  // One line per answer, built once for the answers it stands for: an unchanged pool comes back as the same body.
-  log(
-    'retrieveAvailableOrders data:',
-    ordersForLog(fieldOf(body, 'data')),
-    'max_return_time:',
-    fieldOf(body, 'max_return_time'),
-    'range_distance:',
-    fieldOf(body, 'range_distance'),
-  );
+  if (body !== UNCHANGED) {
+    lastPoolLine = [
+      'retrieveAvailableOrders data:',
+      ordersForLog(fieldOf(body, 'data')),
+      'max_return_time:',
+      fieldOf(body, 'max_return_time'),
+      'range_distance:',
+      fieldOf(body, 'range_distance'),
+    ];
+  }
+  log(...lastPoolLine);
   return body;
 }
 

@@ -1,4 +1,4 @@
-import { repeatedAnswerReader, sameBytes } from '../repeatedAnswer';
+import { repeatedAnswerReader, sameBytes, UNCHANGED } from '../repeatedAnswer';
 
 const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 
@@ -22,17 +22,17 @@ describe('sameBytes', () => {
 });
 
 describe('repeatedAnswerReader', () => {
-  test('unchanged bytes give the value of the last answer; changed ones are parsed', () => {
+  test('unchanged bytes are told as unchanged; changed ones are parsed', () => {
     const read = repeatedAnswerReader();
-    const first = read(bytes('{"data":[{"Order_Number":"0012"}]}'));
-    expect(read(bytes('{"data":[{"Order_Number":"0012"}]}'))).toBe(first);
+    expect(read(bytes('{"data":[{"Order_Number":"0012"}]}'))).toEqual({ data: [{ Order_Number: '0012' }] });
+    expect(read(bytes('{"data":[{"Order_Number":"0012"}]}'))).toBe(UNCHANGED);
     expect(read(bytes('{"data":[{"Order_Number":"0013"}]}'))).toEqual({ data: [{ Order_Number: '0013' }] });
   });
 
-  test('bytes that are not JSON throw and leave the last value in place', () => {
+  test('bytes that are not JSON throw and leave the last answer the one compared with', () => {
     const read = repeatedAnswerReader();
-    const first = read(bytes('[1]'));
+    read(bytes('[1]'));
     expect(() => read(bytes('<html>'))).toThrow(SyntaxError);
-    expect(read(bytes('[1]'))).toBe(first);
+    expect(read(bytes('[1]'))).toBe(UNCHANGED);
   });
 });

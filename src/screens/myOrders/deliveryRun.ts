@@ -1,8 +1,6 @@
 import type { Order } from '../../services/orders';
 import { createReadinessMarks } from '../../services/readiness';
 
-type Timer = ReturnType<typeof setInterval>;
-
 // The delivery screen's state for the whole app run: it outlives every instance of the screen, so a resumed or
 // reopened delivery screen carries on with it.
 export const deliveryRun = {
@@ -12,8 +10,6 @@ export const deliveryRun = {
   deliveryOrders: [] as Order[],
   /** Set when the driver submits the store code; from then on no closing of the screen counts as a forced close. */
   clockInAttempted: false,
-  readinessTimer: null as Timer | null,
-  activeOrderTimer: null as Timer | null,
   returnPhaseStarted: false,
   /** The time of the last good fix, or of the start of the return phase, whichever is later. */
   lastFixTime: 0,

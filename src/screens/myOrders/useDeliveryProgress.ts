@@ -1,13 +1,12 @@
 // The delivery screen's logic: the opening steps, the door-by-door reports, the readiness and active-order timers,
 // the app-state rules and the closing steps. The return view's own logic is in useStoreReturn.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import type { AppStateStatus } from 'react-native';
 
 import { useBrenza } from '../../app/BrenzaContext';
 import type { ScreenProps } from '../../app/routes';
 import { hasSessionEnded } from '../../config/http';
-import { subscribeAppStateChanges } from '../../hooks/useAppStateChangeEvent';
 import { useDialogQueue } from '../../hooks/useDialogQueue';
+import { usePolling } from '../../hooks/usePolling';
 import { useReadiness } from '../../hooks/useReadiness';
 import { runDetached } from '../../lib/detached';
 import { log, logError } from '../../lib/log';
@@ -62,26 +61,6 @@ function deliveryRank(entry: DeliveryEntry): number {
 
 export type DeliveryDialog = 'refusal' | 'tooLateToTakeBack';
 
-function stopReadinessTimer(): void {
-  if (deliveryRun.readinessTimer === null) return;
-  log('Clearing permission check time interval...');
-  clearInterval(deliveryRun.readinessTimer);
-  deliveryRun.readinessTimer = null;
-}
-
-function stopActiveOrderTimer(): void {
-  if (deliveryRun.activeOrderTimer === null) return;
-  log('Clearing checking active orders interval...');
-  clearInterval(deliveryRun.activeOrderTimer);
-  deliveryRun.activeOrderTimer = null;
-}
-
-/** Stops the readiness and active-order timers. */
-function handleRemoveFocus(): void {
-  stopReadinessTimer();
-  stopActiveOrderTimer();
-}
-
 export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders'>) {
   const { userInfo, deliveryStartDate, setDeliveryStartDate } = useBrenza();
   const [orderList, setOrderList] = useState<DeliveryEntry[]>([]);
@@ -134,44 +113,40 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
     [navigation],
   );
 
-  const checkForActiveOrders = useEffectEvent(() => {
-    if (!runsActiveOrderWatch()) return;
-    fetchDriverActiveOrders()
-      .then((body) => {
-        log('fetchDriverActiveOrders Response (MyOrdersScreen):', body);
-        if (body?.success === true && Array.isArray(body.data) && body.data.length === 0) {
-          handleRemoveFocus();
-          goHome();
-        }
-      })
-      .catch((error: unknown) => logError('fetchDriverActiveOrders error (MyOrdersScreen):', error));
+  const readinessPolls = usePolling({
+    intervalMs: READINESS_CHECK_MS,
+    poll: () => void handlePermissions(),
+    isFocused: () => navigation.isFocused(),
+    stopLog: 'Clearing permission check time interval...',
   });
 
-  const startReadinessTimer = useEffectEvent(() => {
-    stopReadinessTimer();
-    void handlePermissions();
-    deliveryRun.readinessTimer = setInterval(() => void handlePermissions(), READINESS_CHECK_MS);
+  const activeOrderPolls = usePolling({
+    intervalMs: ACTIVE_ORDER_CHECK_MS,
+    poll: () => {
+      if (!runsActiveOrderWatch()) return;
+      fetchDriverActiveOrders()
+        .then((body) => {
+          log('fetchDriverActiveOrders Response (MyOrdersScreen):', body);
+          if (!activeOrderPolls.isOpen()) return;
+          if (body?.success === true && Array.isArray(body.data) && body.data.length === 0) {
+            handleRemoveFocus();
+            goHome();
+          }
+        })
+        .catch((error: unknown) => logError('fetchDriverActiveOrders error (MyOrdersScreen):', error));
+    },
+    isFocused: () => navigation.isFocused(),
+    stopLog: 'Clearing checking active orders interval...',
   });
 
-  const startActiveOrderTimer = useEffectEvent(() => {
-    stopActiveOrderTimer();
-    checkForActiveOrders();
-    deliveryRun.activeOrderTimer = setInterval(() => checkForActiveOrders(), ACTIVE_ORDER_CHECK_MS);
-  });
+  /** Stops the readiness and active-order polls. */
+  function handleRemoveFocus(): void {
+    readinessPolls.stop();
+    activeOrderPolls.stop();
+  }
 
-  const onAppStateChange = useEffectEvent((state: AppStateStatus, previous: AppStateStatus) => {
-    if (state === 'active' && previous !== 'active' && navigation.isFocused()) {
-      startReadinessTimer();
-      startActiveOrderTimer();
-    } else if (state === 'inactive' || state === 'background') {
-      handleRemoveFocus();
-    }
-  });
-
+  // The polls start first, as the screen opens; then the stored settings are read and the list is filled.
   const openScreen = useEffectEvent(() => {
-    startReadinessTimer();
-    startActiveOrderTimer();
-
     if (!deliveryStartDate) {
       getDeliveryStartTimeFromStorage().then(
         (stored) => {
@@ -216,18 +191,13 @@ export function useDeliveryProgress({ navigation, route }: ScreenProps<'MyOrders
       RNTripTracker.stopDataCollection().catch((error: unknown) => logError('stopDataCollection error:', error));
       if (!deliveryRun.clockInAttempted) runDetached('MyOrdersScreen error -->', logForceCloseEvent);
     }
-    handleRemoveFocus();
   });
 
   useEffect(() => {
-    // The opening steps start the timers and fill the list once, when the screen enters the stack.
+    // The opening steps fill the list once, when the screen enters the stack.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     openScreen();
-    const stopWatching = subscribeAppStateChanges((state, previous) => onAppStateChange(state, previous));
-    return () => {
-      stopWatching();
-      closeScreen();
-    };
+    return () => closeScreen();
   }, []);
 
   async function nextButton(id: DeliveryEntry['id']) {

@@ -9,7 +9,7 @@ function sameFields(shown: Order, next: Order): boolean {
  * The next pool, with the shown object in place of each order that came back field for field the same: its card
  * then has nothing new to draw. Orders are flat records, so one level of fields decides.
  */
-export function keepUnchangedOrders(shown: readonly Order[], next: Order[]): Order[] {
+export function keepUnchangedOrders(shown: readonly Order[], next: readonly Order[]): readonly Order[] {
   if (shown.length === 0) return next;
   const shownByNumber = new Map(shown.map((order) => [order.Order_Number, order]));
   return next.map((order) => {

@@ -3,18 +3,20 @@ import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } fro
 import { useBrenza, useShowSignedOutLogin } from '../../app/BrenzaContext';
 import type { AppNavigation } from '../../app/routes';
 import { hasSessionEnded } from '../../config/http';
-import { subscribeAppStateChanges } from '../../hooks/useAppStateChangeEvent';
 import { useBusy } from '../../hooks/useBusy';
 import { useDialogQueue } from '../../hooks/useDialogQueue';
+import { usePolling } from '../../hooks/usePolling';
 import { useReadiness } from '../../hooks/useReadiness';
 import { runDetached } from '../../lib/detached';
 import { log, logError } from '../../lib/log';
+import { UNCHANGED } from '../../lib/repeatedAnswer';
 import { RNTripTracker } from '../../native/RNTripTracker';
 import { isSignedIn, logoutUser, saysSessionIsOver, type SessionRecord } from '../../services/account';
 import {
   checkForOrderChange,
   fetchPool,
   keptAssignment,
+  NO_POOL_ANSWER,
   NO_START_PROGRESS,
   pickRefusal,
   poolSessionStep,
@@ -23,7 +25,6 @@ import {
   startRefusal,
   storePoolLimits,
   type PickRefusal,
-  type PoolAnswer,
 } from '../../services/orderPool';
 import { isSameOrder, type Order } from '../../services/orders';
 import { createReadinessMarks } from '../../services/readiness';
@@ -35,7 +36,9 @@ import { texts } from './texts';
  * ticks since the last poll (so a reopened screen keeps the 10 s rhythm) and the sticky readiness marks.
  */
 const poolRun = {
-  lastPool: [] as Order[],
+  lastPool: [] as readonly Order[],
+  /** The last pool answer read: an unchanged answer stands for it. */
+  lastAnswer: NO_POOL_ANSWER,
   tickCount: 0,
   readinessMarks: createReadinessMarks(),
 };
@@ -46,6 +49,14 @@ const TICKS_PER_POLL = 2;
 /** Lets the store-system notice fade out before the screen goes back. */
 const BACK_AFTER_NOTICE_MS = 300;
 const INITIAL_ALLOWED_ORDER_COUNT = 2;
+
+/** Counts one tick of the app run's rhythm; true when it is the pool's turn to be asked. */
+function isPoolTurn(): boolean {
+  poolRun.tickCount += 1;
+  if (poolRun.tickCount < TICKS_PER_POLL) return false;
+  poolRun.tickCount = 0;
+  return true;
+}
 
 export type PoolDialog = 'storeSystem' | 'error' | 'emptySelection' | 'startConfirmation' | 'pickRefused';
 
@@ -73,9 +84,9 @@ export function useOrderPool(navigation: OrdersNavigation) {
   const [pickedOrders, setPickedOrders] = useState<Order[]>([]);
   // The picks as the last tap left them: a second "Ekle" in the same frame already sees the first.
   const picks = useRef<Order[]>([]);
-  const [poolOrders, setPoolOrders] = useState<Order[]>([]);
+  const [poolOrders, setPoolOrders] = useState<readonly Order[]>([]);
   // The pool as last shown, for the taps that judge a pick against it.
-  const shownPool = useRef<Order[]>([]);
+  const shownPool = useRef<readonly Order[]>([]);
   // Why the last refused pick was refused, for its notice.
   const [pickRefusalText, setPickRefusalText] = useState('');
   // How the last pool request went: none answered yet, an answer, or a failure the driver is told of.
@@ -85,13 +96,11 @@ export function useOrderPool(navigation: OrdersNavigation) {
   const { openDialog, showDialog, closeDialog } = useDialogQueue<PoolDialog>();
   // One start at a time: a second tap in the same frame already sees the assignment in flight.
   const { isBusy: isStarting, whileBusy: whileStarting, isBusyNow: isStartInFlight } = useBusy();
-  const pollTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const isOpen = useRef(true);
   // What a start that failed half-way left on the backend, so the next one retries only what failed.
   const startProgress = useRef(NO_START_PROGRESS);
 
-  function showPool(orders: Order[]) {
+  function showPool(orders: readonly Order[]) {
     shownPool.current = orders;
     setPoolOrders(orders);
   }
@@ -105,23 +114,32 @@ export function useOrderPool(navigation: OrdersNavigation) {
     [showDialog],
   );
 
-  function stopTimer() {
-    clearInterval(pollTimer.current);
-    pollTimer.current = undefined;
-  }
+  // The tick's state changes all arrive after its requests and checks answer, never within an effect.
+  const { stop: stopTimer, isOpen } = usePolling({
+    intervalMs: TICK_MS,
+    poll: () => {
+      if (isPoolTurn()) void getOrders();
+      void handlePermissions();
+    },
+    isFocused: () => navigation.isFocused(),
+    onPause: () => {
+      poolRun.lastPool = [];
+    },
+  });
 
-  const getOrders = useEffectEvent(async () => {
-    let answer: PoolAnswer;
+  async function getOrders() {
     try {
-      answer = await fetchPool(userInfo);
+      const answer = await fetchPool(userInfo);
+      // Kept though no screen may be open to take it: the next unchanged answer stands for this one.
+      if (answer !== UNCHANGED) poolRun.lastAnswer = answer;
     } catch (error) {
       logError('Error:', error);
-      if (isOpen.current) setPoolStatus('unreachable');
+      if (isOpen()) setPoolStatus('unreachable');
       return;
     }
     // A closed screen leaves the base of the change test empty, so the next one shows the pool it finds.
-    if (!isOpen.current) return;
-    const { orders, limits, received } = answer;
+    if (!isOpen()) return;
+    const { orders, limits, received } = poolRun.lastAnswer;
     setPoolStatus(received ? 'answered' : 'unreachable');
     if (!orders || !checkForOrderChange(poolRun.lastPool, orders)) return;
     poolRun.lastPool = orders;
@@ -130,33 +148,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
       setAllowedOrderCount(limits.allowedOrderCount);
       storePoolLimits(limits);
     }
-  });
-
-  const checkScheduledTasks = useEffectEvent(() => {
-    poolRun.tickCount += 1;
-    if (poolRun.tickCount >= TICKS_PER_POLL) {
-      void getOrders();
-      poolRun.tickCount = 0;
-    }
-    void handlePermissions();
-  });
-
-  const startTimer = useEffectEvent(() => {
-    stopTimer();
-    pollTimer.current = setInterval(() => checkScheduledTasks(), TICK_MS);
-  });
-
-  const handleFocus = useEffectEvent(() => {
-    if (!navigation.isFocused()) return;
-    stopTimer();
-    checkScheduledTasks();
-    startTimer();
-  });
-
-  const handleRemoveFocus = useEffectEvent(() => {
-    poolRun.lastPool = [];
-    stopTimer();
-  });
+  }
 
   const logout = useEffectEvent(() => {
     // A failed sign-out never completes, so the screen simply stays.
@@ -175,10 +167,10 @@ export function useOrderPool(navigation: OrdersNavigation) {
       logError('isSigned in ERROR', error);
       // No answer is no verdict: the clients keep the session's token, and the pool's own requests say what they can.
       if (saysSessionIsOver(error)) logout();
-      else if (isOpen.current) void getOrders();
+      else if (isOpen()) void getOrders();
       return;
     }
-    if (!isOpen.current) return;
+    if (!isOpen()) return;
     switch (poolSessionStep(record)) {
       case 'signOut':
         logout();
@@ -195,7 +187,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
   // Orders assigned at an earlier start that did not get under way are the driver's: shown picked, started next.
   const resumeKeptAssignment = useEffectEvent(async () => {
     const kept = await keptAssignment(userInfo);
-    if (!isOpen.current || kept.assigned.length === 0) return;
+    if (!isOpen() || kept.assigned.length === 0) return;
     const progress = startProgress.current;
     startProgress.current = { ...progress, assigned: withOrders(progress.assigned, kept.assigned) };
     picks.current = withOrders(picks.current, kept.assigned);
@@ -203,22 +195,11 @@ export function useOrderPool(navigation: OrdersNavigation) {
   });
 
   useEffect(() => {
-    isOpen.current = true;
-    const stopWatching = subscribeAppStateChanges((next, previous) => {
-      if (next === 'active' && previous !== 'active') handleFocus();
-      else if (next === 'inactive' || next === 'background') handleRemoveFocus();
-    });
-    // The tick's state changes all arrive after its requests and checks answer, never within this effect.
-    checkScheduledTasks();
-    startTimer();
     void checkSession();
     void resumeKeptAssignment();
 
     return () => {
-      isOpen.current = false;
-      stopWatching();
       log('Clearing permission check time interval...');
-      stopTimer();
       clearTimeout(backTimer.current);
       poolRun.lastPool = [];
       // An ended session leaves a delivery started here running for the next sign-in.
@@ -290,7 +271,7 @@ export function useOrderPool(navigation: OrdersNavigation) {
         // The tracker knows of the delivery now, so it is kept even when the screen has closed meanwhile.
         setDeliveryStartDate(new Date());
         saveDeliveryStart(orders, userInfo);
-        if (isOpen.current) navigation.navigate('MyOrders', { orders });
+        if (isOpen()) navigation.navigate('MyOrders', { orders });
       } else if (outcome === 'nothingPicked') {
         showDialog('emptySelection');
       } else if (outcome === 'failed') {

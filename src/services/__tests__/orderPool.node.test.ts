@@ -2,6 +2,7 @@ import { startSim, type Sim } from '../../../sim/server';
 import { AHMET, signIn } from '../../../sim/__tests__/helpers';
 import { GENERATIONS, loadGeneration, type Generation } from '../../../test/generation';
 import { captureLog } from '../../../test/logCapture';
+import { UNCHANGED } from '../../lib/repeatedAnswer';
 
 let sim: Sim;
 
@@ -27,7 +28,13 @@ async function load(generation: Generation) {
   );
   captureLog();
   http.setToken(await signIn(sim));
-  return { fakes, orderPool, orders: require('../orders') as typeof import('../orders') };
+  /** A pool this build reads anew: its first answer, or one after a change. */
+  async function readPool() {
+    const answer = await orderPool.fetchPool(identity);
+    if (answer === UNCHANGED) throw new Error('the pool was read before');
+    return answer;
+  }
+  return { fakes, orderPool, readPool, orders: require('../orders') as typeof import('../orders') };
 }
 
 const identity = { driverId: AHMET.driverId, driverExternalId: AHMET.externalId };
@@ -41,8 +48,8 @@ const activeOrdersOfAhmet = () =>
 
 describe.each(GENERATIONS)('%s backend', (generation) => {
   test("the store's pool and its limits", async () => {
-    const { orderPool } = await load(generation);
-    const answer = await orderPool.fetchPool(identity);
+    const { readPool } = await load(generation);
+    const answer = await readPool();
     expect(answer.orders?.map((order) => order.Order_Number)).toEqual(['0042', '1187', '0307', '1203']);
     expect(answer.limits).toEqual({ allowedOrderCount: 3, maxReturnTime: 15, rangeDistance: 500 });
     const [request] = sim.requests({ path: POOL_PATH[generation] });
@@ -50,27 +57,26 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
     expect(request?.query).toEqual(generation === 'current' ? {} : { driverId: String(AHMET.driverId) });
   });
 
-  test('an unchanged pool gives the very orders it gave, judged unchanged; a new order is a change', async () => {
-    const { orderPool } = await load(generation);
-    const first = await orderPool.fetchPool(identity);
-    const second = await orderPool.fetchPool(identity);
-    expect(second.orders).toBe(first.orders);
-    expect(orderPool.checkForOrderChange(first.orders!, second.orders!)).toBe(false);
+  test('an unchanged pool is told as unchanged; a new order is read and judged a change', async () => {
+    const { orderPool, readPool } = await load(generation);
+    const first = await readPool();
+    await expect(orderPool.fetchPool(identity)).resolves.toBe(UNCHANGED);
 
     sim.patch({ pool: ['0042', '1187', '0307', '1203', '1250'] });
-    const third = await orderPool.fetchPool(identity);
-    expect(orderPool.checkForOrderChange(second.orders!, third.orders!)).toBe(true);
+    const third = await readPool();
+    expect(orderPool.checkForOrderChange(first.orders!, third.orders!)).toBe(true);
+    expect(orderPool.checkForOrderChange(first.orders!, [...first.orders!].reverse())).toBe(false);
   });
 
   test('a store without a return range stores none, so the pool names the far default', async () => {
-    const { orderPool } = await load(generation);
+    const { readPool } = await load(generation);
     sim.patch({ store: { range_distance: null } });
-    await expect(orderPool.fetchPool(identity)).resolves.toMatchObject({ limits: { rangeDistance: 100000 } });
+    await expect(readPool()).resolves.toMatchObject({ limits: { rangeDistance: 100000 } });
   });
 
   test('the start of a delivery assigns the orders and tells the tracker; a second start is refused', async () => {
-    const { orderPool, fakes } = await load(generation);
-    const { orders } = await orderPool.fetchPool(identity);
+    const { orderPool, readPool, fakes } = await load(generation);
+    const { orders } = await readPool();
     const picked = orders!.slice(0, 2);
     await expect(orderPool.startDelivery(identity, picked)).resolves.toMatchObject({ outcome: 'started' });
     expect(activeOrdersOfAhmet()).toEqual(['0042', '1187']);
@@ -84,8 +90,8 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
   });
 
   test('an assignment that went through before the clock-out failed is not sent again: the next try clocks out', async () => {
-    const { orderPool, fakes } = await load(generation);
-    const picked = (await orderPool.fetchPool(identity)).orders!.slice(0, 2);
+    const { orderPool, readPool, fakes } = await load(generation);
+    const picked = (await readPool()).orders!.slice(0, 2);
     fakes.fakeTracker.answer('clockOut', { success: false, message: 'tracker busy' });
     const first = await orderPool.startDelivery(identity, picked);
     expect(first.outcome).toBe('failed');
@@ -108,8 +114,8 @@ describe.each(GENERATIONS)('%s backend', (generation) => {
 
 describe('current backend: an assignment answered after the time-out', () => {
   test('the next try asks the active orders and assigns only those the backend does not hold yet', async () => {
-    const { orderPool, orders, fakes } = await load('current');
-    const [first, second] = (await orderPool.fetchPool(identity)).orders!;
+    const { orderPool, readPool, orders, fakes } = await load('current');
+    const [first, second] = (await readPool()).orders!;
     const sendAssignment = orders.assignOrders;
     // The backend takes the assignment, but its answer comes too late for the client.
     jest.spyOn(orders, 'assignOrders').mockImplementationOnce(async (...args) => {
@@ -130,8 +136,8 @@ describe('current backend: an assignment answered after the time-out', () => {
   });
 
   test('when the active orders cannot be read, the assignment is sent again', async () => {
-    const { orderPool, orders } = await load('current');
-    const [first] = (await orderPool.fetchPool(identity)).orders!;
+    const { orderPool, readPool, orders } = await load('current');
+    const [first] = (await readPool()).orders!;
     jest.spyOn(orders, 'assignOrders').mockRejectedValueOnce(new Error('Network Error'));
     const lost = await orderPool.startDelivery(identity, [first!]);
     sim.fault({ path: '/integration/api/v1/order/active', kind: 'status', status: 500, times: 1 });

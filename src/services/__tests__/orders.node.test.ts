@@ -1,5 +1,6 @@
 import { startStubServer, type StubServer } from '../../../test/stubServer';
 import { loadGeneration } from '../../../test/generation';
+import { UNCHANGED } from '../../lib/repeatedAnswer';
 
 type OrdersModule = typeof import('../orders');
 type HttpModule = typeof import('../../config/http');
@@ -231,7 +232,7 @@ describe.each([
     orders = loadBuild(newBackend);
   });
 
-  test('the same bytes give the same body; a changed answer is read anew', async () => {
+  test('the same bytes are told as unchanged and logged as the last pool; a changed answer is read anew', async () => {
     const answers = [
       { text: JSON.stringify(pool) },
       { text: JSON.stringify(pool) },
@@ -245,17 +246,21 @@ describe.each([
     const changed = await orders.retrieveAvailableOrders(77);
 
     expect(first).toEqual(pool);
-    expect(second).toBe(first);
+    expect(second).toBe(UNCHANGED);
     expect(changed).toMatchObject({ data: [{ Order_Number: '0013' }] });
     expect(server().requests).toHaveLength(3);
+    const poolLines = logSpy.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('data:'));
+    expect(poolLines).toHaveLength(3);
+    expect(poolLines[1]).toBe(poolLines[0]);
+    expect(poolLines[2]).toContain('0013');
   });
 
   test('a body that is not JSON fails the pool, and the answer after it is read again', async () => {
     const answers = [{ text: JSON.stringify(pool) }, { text: '<html>oops</html>' }, { text: JSON.stringify(pool) }];
     server().on(route, () => answers.shift()!);
 
-    const first = await orders.retrieveAvailableOrders(77);
+    await expect(orders.retrieveAvailableOrders(77)).resolves.toEqual(pool);
     await expect(orders.retrieveAvailableOrders(77)).rejects.toMatchObject({ name: 'SyntaxError' });
-    await expect(orders.retrieveAvailableOrders(77)).resolves.toBe(first);
+    await expect(orders.retrieveAvailableOrders(77)).resolves.toBe(UNCHANGED);
   });
 });
