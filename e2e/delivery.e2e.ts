@@ -1,15 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import type { SeedDriver } from '../sim/seed';
 import { audit } from './a11y';
 import {
-  approveStart,
   button,
-  confirm,
   deliveredReportTaken,
   dashboardDriver,
   generationOf,
-  signIn,
+  startDelivery,
   trackerEvents,
   trackerIdOf,
 } from './driverApp';
@@ -25,18 +22,6 @@ const arrivedAt = (page: Page, orderNumber: string) => button(page, `Vardım ${o
 const arrivalButton = (page: Page) => button(page, 'Şubeye Vardım');
 const codeField = (page: Page) => page.getByLabel('Giriş Kodu', { exact: true });
 const returnTitle = (page: Page) => page.getByText('Şubeye Dönüş', { exact: true });
-
-/** Signs in, starts work, picks the orders in the pool and starts the delivery. */
-async function startDelivery(page: Page, driver: SeedDriver, orderNumbers: string[]): Promise<void> {
-  await page.goto('/');
-  await signIn(page, driver);
-  await button(page, 'İşe Başla').click();
-  await confirm(page);
-  await button(page, 'Sipariş Al').click();
-  for (const orderNumber of orderNumbers) await button(page, `Ekle ${orderNumber}`).click();
-  await button(page, 'Teslimata Başla').click();
-  await approveStart(page);
-}
 
 async function deliver(page: Page, orderNumber: string): Promise<void> {
   await arrivedAt(page, orderNumber).click();

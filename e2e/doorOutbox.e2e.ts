@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import type { SeedDriver } from '../sim/seed';
 import { audit } from './a11y';
-import { approveStart, button, confirm, generationOf, signIn } from './driverApp';
+import { button, generationOf, startDelivery } from './driverApp';
 import { expect, test, type SimControl } from './fixtures';
 
 const EVENTS_PATH = '/tracker/api/v1/events';
@@ -17,15 +17,9 @@ const arrivalButton = (page: Page) => button(page, 'Şubeye Vardım');
 const codeField = (page: Page) => page.getByLabel('Giriş Kodu', { exact: true });
 const waitingLine = (page: Page) => page.getByTestId('door-reports-waiting');
 
-async function startDelivery(page: Page, driver: SeedDriver, orderNumbers: string[]): Promise<void> {
-  await page.goto('/');
-  await signIn(page, driver);
-  await button(page, 'İşe Başla').click();
-  await confirm(page);
-  await button(page, 'Sipariş Al').click();
-  for (const orderNumber of orderNumbers) await button(page, `Ekle ${orderNumber}`).click();
-  await button(page, 'Teslimata Başla').click();
-  await approveStart(page);
+/** The delivery of these orders under way, its first order's "Vardım" on the screen. */
+async function startDelivering(page: Page, driver: SeedDriver, orderNumbers: string[]): Promise<void> {
+  await startDelivery(page, driver, orderNumbers);
   await expect(arrivedAt(page, orderNumbers[0]!)).toBeVisible();
 }
 
@@ -52,7 +46,7 @@ test('a delivery whose doors cannot reach the backend: every report kept, then s
   sim,
 }, testInfo) => {
   const generation = generationOf(testInfo);
-  await startDelivery(page, driver, ['0042', '1187']);
+  await startDelivering(page, driver, ['0042', '1187']);
   await expect.poll(async () => (await storedEvents(sim, driver)).map((e) => e.event)).toContain('clockOut');
   await sim.fault({ method: 'POST', path: EVENTS_PATH, kind: 'drop' });
 
@@ -111,7 +105,7 @@ test('"Geri Al" after a mis-tap: the order is back, and nothing of it reaches th
   driver,
   sim,
 }) => {
-  await startDelivery(page, driver, ['0042', '1187']);
+  await startDelivering(page, driver, ['0042', '1187']);
   await reportAtDoor(page, '0042');
   await takeBackOf(page, '0042').click();
   await expect(arrivedAt(page, '0042')).toBeVisible();
@@ -137,7 +131,7 @@ test('a lost signal in the browser is no airplane mode: the list stays, with its
   driver,
   sim,
 }) => {
-  await startDelivery(page, driver, ['0042', '1187']);
+  await startDelivering(page, driver, ['0042', '1187']);
   await context.setOffline(true);
   // Two readiness checks run while offline (every five seconds).
   const readinessChecks = page.waitForEvent('console', {
@@ -165,7 +159,7 @@ test.describe('the code entry', () => {
     driver,
     sim,
   }) => {
-    await startDelivery(page, driver, ['0042']);
+    await startDelivering(page, driver, ['0042']);
     await reportAtDoor(page, '0042');
     await expect(arrivalButton(page)).toBeEnabled({ timeout: 15_000 });
     await arrivalButton(page).dblclick();
@@ -184,7 +178,7 @@ test.describe('the code entry', () => {
     driver,
     sim,
   }) => {
-    await startDelivery(page, driver, ['0042']);
+    await startDelivering(page, driver, ['0042']);
     await reportAtDoor(page, '0042');
     await expect(arrivalButton(page)).toBeEnabled({ timeout: 15_000 });
     await arrivalButton(page).click();

@@ -80,6 +80,14 @@ export async function openPool(page: Page, driver: SeedDriver): Promise<void> {
   await expect(page.getByText('Sipariş', { exact: true })).toBeVisible();
 }
 
+/** Signs in, starts work, picks the orders in the pool and starts the delivery. */
+export async function startDelivery(page: Page, driver: SeedDriver, orderNumbers: readonly string[]): Promise<void> {
+  await openPool(page, driver);
+  for (const orderNumber of orderNumbers) await button(page, `Ekle ${orderNumber}`).click();
+  await button(page, 'Teslimata Başla').click();
+  await approveStart(page);
+}
+
 /**
  * The driver switches to another app and back: the page turns hidden, then visible, which the app reads as
  * going to the background and returning to the foreground.
