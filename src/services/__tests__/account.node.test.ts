@@ -395,13 +395,18 @@ describe('saveFCMTokenToStorage', () => {
   });
 
   test.each([
-    ['the push facility fails', () => fakes.fakePush.fail('getPushToken')],
-    ['the tracker has no device id', () => fakes.fakeTracker.fail('getDeviceIDFromNative')],
-  ])('when %s nothing is sent and nothing reaches the caller', async (_name, arrange) => {
+    ['the push facility fails', () => fakes.fakePush.fail('getPushToken'), 'getPushToken error:'],
+    [
+      'the tracker has no device id',
+      () => fakes.fakeTracker.fail('getDeviceIDFromNative'),
+      'saveFCMTokenToStorage error:',
+    ],
+  ])('when %s nothing is sent and nothing reaches the caller', async (_name, arrange, logged) => {
     arrange();
 
     expect(() => registration.saveFCMTokenToStorage(41)).not.toThrow();
-    await eventually(() => (logLines.length > 0 ? logLines : undefined));
+    // Its own line, so that the registration has ended before the next test begins.
+    await eventually(() => logLines.find((line) => line.startsWith(logged)));
     expect(server.requests).toEqual([]);
   });
 
@@ -409,6 +414,7 @@ describe('saveFCMTokenToStorage', () => {
     server.on('POST /mobile/api/v1/mobile/info', 'drop');
 
     registration.saveFCMTokenToStorage(41);
+    await eventually(() => (requestsTo('POST', '/mobile/api/v1/mobile/info').length > 0 ? true : undefined));
     await eventually(() => logLines.find((line) => line.startsWith('saveFCMTokenToStorage error:')));
     expect(requestsTo('POST', '/mobile/api/v1/mobile/info')).toHaveLength(1);
   });
