@@ -1,14 +1,7 @@
 import type { TripTracker } from './types';
 
-export type {
-  LastKnownLocation,
-  OutboxEventKind,
-  OutboxStatus,
-  RefusedEvent,
-  TrackerId,
-  TrackerResult,
-  TripTracker,
-} from './types';
+// Every type of the tracker's interface, as the module's callers name them.
+export type * from './types';
 
 function missing(): never {
   throw new Error('RNTripTracker is not available on this platform');

@@ -6,15 +6,8 @@ import { log } from '../../lib/log';
 import { createTripTracker, type PositionReading, type PositionSource, type TextStore } from './core';
 import type { TripTracker } from './types';
 
-export type {
-  LastKnownLocation,
-  OutboxEventKind,
-  OutboxStatus,
-  RefusedEvent,
-  TrackerId,
-  TrackerResult,
-  TripTracker,
-} from './types';
+// Every type of the tracker's interface, as the module's callers name them.
+export type * from './types';
 
 // What an earlier build kept: one shift flag for whoever signed in next.
 const FORMER_WORKING_KEY = 'trackerDriverWorking';
