@@ -4,6 +4,15 @@ import { useGraphQLClient } from './GraphQLProvider';
 import { loadClient } from './loadClient';
 import { parseFetchUserGroupData, type UserGroup } from './storeGroup';
 
+/** Reads the driver's store group anew on each call, through the screen's client; fails when the request does. */
+export function useStoreGroupReader(): () => Promise<UserGroup | undefined> {
+  const clientSource = useGraphQLClient();
+  return useCallback(async () => {
+    const [client, { fetchStoreGroups }] = await Promise.all([clientSource(), loadClient()]);
+    return parseFetchUserGroupData(await fetchStoreGroups(client));
+  }, [clientSource]);
+}
+
 export type UserGroupAccessor = {
   data: UserGroup | undefined;
   loading: boolean;
@@ -11,9 +20,12 @@ export type UserGroupAccessor = {
   fetch: () => void;
 };
 
-/** The driver's store group, fetched only when `fetch` is called; each screen instance has its own. */
+/**
+ * The driver's store group as state a screen draws, fetched only when `fetch` is called; each screen instance has its
+ * own. The return view judges each answer as it comes and reads through `useStoreGroupReader` instead.
+ */
 export function useFetchUserGroup(): UserGroupAccessor {
-  const clientSource = useGraphQLClient();
+  const readStoreGroup = useStoreGroupReader();
   const [state, setState] = useState<Omit<UserGroupAccessor, 'fetch'>>({
     data: undefined,
     loading: false,
@@ -21,18 +33,16 @@ export function useFetchUserGroup(): UserGroupAccessor {
   });
   const fetch = useCallback(() => {
     setState((previous) => ({ ...previous, loading: true, error: undefined }));
-    Promise.all([clientSource(), loadClient()])
-      .then(([client, { fetchStoreGroups }]) => fetchStoreGroups(client))
-      .then(
-        (response) => setState({ data: parseFetchUserGroupData(response), loading: false, error: undefined }),
-        // The failure is kept in `error`; nothing else is owed to the caller.
-        (error: unknown) =>
-          setState({
-            data: undefined,
-            loading: false,
-            error: error instanceof Error ? error : new Error(String(error)),
-          }),
-      );
-  }, [clientSource]);
+    readStoreGroup().then(
+      (data) => setState({ data, loading: false, error: undefined }),
+      // The failure is kept in `error`; nothing else is owed to the caller.
+      (error: unknown) =>
+        setState({
+          data: undefined,
+          loading: false,
+          error: error instanceof Error ? error : new Error(String(error)),
+        }),
+    );
+  }, [readStoreGroup]);
   return { ...state, fetch };
 }

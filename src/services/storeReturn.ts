@@ -11,11 +11,6 @@ import { byGeneration, type Generations } from './generation';
 import { joinOrderNumbers, orderNumberAsInteger, returnDriver, type Order } from './orders';
 import type { DriverIdentity } from './shift';
 
-/** Where the store's position comes from: the store-group query (current backend) or the partner API (legacy). */
-export function storePositionSource(): 'storeGroup' | 'partnerApi' {
-  return backend().storePositionSource;
-}
-
 /** A fix is good when both coordinates are there and neither is 0; 0, 0 means the tracker has no position. */
 export function isGoodFix(fix: LastKnownLocation): boolean {
   return hasPosition(fix.lat, fix.lon);
@@ -179,6 +174,56 @@ export function getStoreLocation(driverId: number | string | null | undefined): 
   });
 }
 
+/** The part of the driver's store group the return reads; the reader fails when its request does. */
+export type StoreGroupReader = () => Promise<{ store: { coordinate: { Lat: number; Lon: number } } } | undefined>;
+
+/**
+ * Where the store is for one look of the return view: from the store group (current backend) or the partner API
+ * (legacy); undefined when that answer holds no position. `known` is what the look before found.
+ */
+export function storePosition(
+  userInfo: DriverIdentity,
+  readStoreGroup: StoreGroupReader,
+  known: StoreLocation | undefined,
+): Promise<StoreLocation | undefined> {
+  return backend().storePosition(userInfo, readStoreGroup, known);
+}
+
+/**
+ * Whether the return keeps the fix clock: the current backend starts the return phase and opens the button after a
+ * minute without a good fix; the legacy one judges each look by distance and time alone.
+ */
+export function keepsFixClock(): boolean {
+  return backend().keepsFixClock;
+}
+
+async function storeGroupPosition(
+  _userInfo: DriverIdentity,
+  readStoreGroup: StoreGroupReader,
+  known: StoreLocation | undefined,
+): Promise<StoreLocation | undefined> {
+  let group;
+  try {
+    group = await readStoreGroup();
+  } catch (error) {
+    // A failed request says nothing of the store: the last good answer's store stands meanwhile.
+    log("Couldn't fetch store group:", error);
+    return known;
+  }
+  const coordinate = group?.store.coordinate;
+  if (!coordinate || !hasPosition(coordinate.Lat, coordinate.Lon)) return undefined;
+  return { storeLat: coordinate.Lat, storeLng: coordinate.Lon };
+}
+
+async function partnerApiPosition(userInfo: DriverIdentity): Promise<StoreLocation | undefined> {
+  try {
+    return await getStoreLocation(userInfo.driverId);
+  } catch (error) {
+    logError("Couldn't fetch store location!!!", error);
+    return undefined;
+  }
+}
+
 /** What became of a code the driver typed: accepted, or refused with the text to show (none on the legacy backend). */
 export type ClockInOutcome = { accepted: true } | { accepted: false; notice: string | undefined };
 
@@ -237,19 +282,26 @@ async function completeStoreReturnCurrent(
 // ---- the two backend generations, chosen when called ----
 
 type StoreReturnBackend = {
-  storePositionSource: 'storeGroup' | 'partnerApi';
+  storePosition(
+    userInfo: DriverIdentity,
+    readStoreGroup: StoreGroupReader,
+    known: StoreLocation | undefined,
+  ): Promise<StoreLocation | undefined>;
+  keepsFixClock: boolean;
   clockInAtStore(userInfo: DriverIdentity, deliveryOrders: readonly Order[], code: string): Promise<ClockInOutcome>;
   completeStoreReturn(userInfo: DriverIdentity, deliveryOrders: readonly Order[]): Promise<boolean>;
 };
 
 const generations: Generations<StoreReturnBackend> = {
   current: {
-    storePositionSource: 'storeGroup',
+    storePosition: storeGroupPosition,
+    keepsFixClock: true,
     clockInAtStore: clockInCurrent,
     completeStoreReturn: completeStoreReturnCurrent,
   },
   legacy: {
-    storePositionSource: 'partnerApi',
+    storePosition: partnerApiPosition,
+    keepsFixClock: false,
     clockInAtStore: clockInLegacy,
     completeStoreReturn: () => Promise.resolve(true),
   },

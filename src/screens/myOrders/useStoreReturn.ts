@@ -3,11 +3,10 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { UserInfo } from '../../app/BrenzaContext';
-import { useFetchUserGroup } from '../../graphql/fetchGroups';
-import type { UserGroup } from '../../graphql/storeGroup';
+import { useStoreGroupReader } from '../../graphql/fetchGroups';
 import { useBusy } from '../../hooks/useBusy';
 import { runDetached } from '../../lib/detached';
-import { getDistanceInMetersBetweenLocations, hasPosition } from '../../lib/distance';
+import { getDistanceInMetersBetweenLocations } from '../../lib/distance';
 import { log, logError } from '../../lib/log';
 import { removeOrdersFromStorage } from '../../services/deliveryState';
 import { hasDriverId } from '../../services/shift';
@@ -17,17 +16,16 @@ import {
   clockInAtStore,
   completeStoreReturn,
   elapsedMinutesText,
-  getStoreLocation,
   hasLostFixTooLong,
   isGoodFix,
+  keepsFixClock,
   lastKnownLocation,
   NO_FIX_ENABLES_AFTER_MS,
   returnTimeLimits,
   type ArrivalFacts,
   type ArrivalHold,
-  type ReturnTimeLimits,
   type StoreLocation,
-  storePositionSource,
+  storePosition,
 } from '../../services/storeReturn';
 import { deliveryRun } from './deliveryRun';
 import { texts } from './texts';
@@ -70,16 +68,15 @@ export function useStoreReturn({
   // Until a look at the store has been judged the button shows disabled, whatever the rules made of the opening:
   // an enabled button that turns grey a moment later invites a tap that then does nothing.
   const [judged, setJudged] = useState(false);
-  const storeQueried = useRef(false);
   const [hold, setHold] = useState<ArrivalHold>({ kind: 'measuring' });
   const [elapsedText, setElapsedText] = useState('0');
   const [codeEntryVisible, setCodeEntryVisible] = useState(false);
   // One code at a time: a second "Tamam" while the clock-in or the return is on its way sends nothing.
   const { isBusy: isClockingIn, whileBusy: whileClockingIn } = useBusy();
   const [notice, setNotice] = useState<string | undefined>(undefined);
-  const storeGroup = useFetchUserGroup();
-  // A failed store-group request says nothing of the store: the last good answer's store stands meanwhile.
-  const storeOfLastAnswer = useRef<UserGroup['store'] | undefined>(undefined);
+  const readStoreGroup = useStoreGroupReader();
+  // The store as the last look found it; the next look decides what a failed request leaves of it.
+  const knownStore = useRef<StoreLocation | undefined>(undefined);
 
   function setDisabled(value: boolean) {
     disabled.current = value;
@@ -94,54 +91,35 @@ export function useStoreReturn({
     setHold(arrivalHold(withRange, msUntilNoFixRule));
   }
 
-  /** Judges one fix of the phone against the store; `recordFix` keeps the time of a good fix. */
-  async function judgeDistance(
-    storeLat: number,
-    storeLon: number,
-    limits: ReturnTimeLimits,
-    wasEnabled: boolean,
-    recordFix: boolean,
-  ): Promise<void> {
+  /**
+   * One look at the store and the phone: the time rules, and with the store's position the distance of the phone's
+   * fix. With the fix clock, a good fix is kept as the newest and a minute without one opens the button.
+   */
+  async function evaluateStoreArrival(store: StoreLocation | undefined, fixClock: boolean): Promise<void> {
+    const wasEnabled = !disabled.current;
+    const now = Date.now();
+    if (fixClock && hasLostFixTooLong(deliveryRun.lastFixTime, now)) setDisabled(false);
+    const limits = returnTimeLimits(deliveryStartDate, maxReturnTime, now);
+    const untilNoFixRule = () =>
+      fixClock ? Math.max(0, deliveryRun.lastFixTime + NO_FIX_ENABLES_AFTER_MS - Date.now()) : undefined;
+    if (!store) {
+      applyArrivalRule({ limits, wasEnabled }, untilNoFixRule());
+      return;
+    }
     let fix;
     try {
       fix = await lastKnownLocation();
     } catch (error) {
       logError("Couldn't get last known location!", error);
-      applyArrivalRule({ limits, wasEnabled }, msUntilNoFixRule(recordFix));
+      applyArrivalRule({ limits, wasEnabled }, untilNoFixRule());
       return;
     }
-    const distance = getDistanceInMetersBetweenLocations(storeLat, storeLon, fix.lat, fix.lon);
+    const distance = getDistanceInMetersBetweenLocations(store.storeLat, store.storeLng, fix.lat, fix.lon);
     log('Distance to store:', distance);
     const good = isGoodFix(fix);
-    if (good && recordFix) deliveryRun.lastFixTime = Date.now();
-    applyArrivalRule({ limits, distance, isGoodFix: good, wasEnabled }, msUntilNoFixRule(recordFix));
+    if (good && fixClock) deliveryRun.lastFixTime = Date.now();
+    applyArrivalRule({ limits, distance, isGoodFix: good, wasEnabled }, untilNoFixRule());
   }
-
-  /** The wait until a minute without a good fix opens the button; only the store-group side keeps that clock. */
-  function msUntilNoFixRule(keepsFixClock: boolean): number | undefined {
-    if (!keepsFixClock) return undefined;
-    return Math.max(0, deliveryRun.lastFixTime + NO_FIX_ENABLES_AFTER_MS - Date.now());
-  }
-
-  const evaluateStoreArrival = useEffectEvent(() => {
-    const wasEnabled = !disabled.current;
-    const now = Date.now();
-    if (hasLostFixTooLong(deliveryRun.lastFixTime, now)) setDisabled(false);
-    const limits = returnTimeLimits(deliveryStartDate, maxReturnTime, now);
-    // Only an answer to a store-group request of this screen is a look at the store.
-    const afterQuery = storeQueried.current;
-    if (!storeGroup.error) storeOfLastAnswer.current = storeGroup.data?.store;
-    const coordinate = storeOfLastAnswer.current?.coordinate;
-    if (coordinate && hasPosition(coordinate.Lat, coordinate.Lon)) {
-      runDetached('evaluateStoreArrival error:', async () => {
-        await judgeDistance(coordinate.Lat, coordinate.Lon, limits, wasEnabled, true);
-        if (afterQuery) setJudged(true);
-      });
-    } else {
-      applyArrivalRule({ limits, wasEnabled }, msUntilNoFixRule(true));
-      if (afterQuery) setJudged(true);
-    }
-  });
 
   const checkUserLocation = useEffectEvent(() => {
     if (deliveryRun.remainingOrders.length > 0) {
@@ -150,33 +128,27 @@ export function useStoreReturn({
     }
     const now = Date.now();
     setElapsedText(elapsedMinutesText(deliveryStartDate, now));
-    if (storePositionSource() === 'storeGroup') {
-      if (!deliveryRun.returnPhaseStarted) {
-        deliveryRun.returnPhaseStarted = true;
-        deliveryRun.lastFixTime = now;
-      }
-      storeQueried.current = true;
-      storeGroup.fetch();
-      return;
+    const fixClock = keepsFixClock();
+    if (fixClock && !deliveryRun.returnPhaseStarted) {
+      deliveryRun.returnPhaseStarted = true;
+      deliveryRun.lastFixTime = now;
     }
-    const limits = returnTimeLimits(deliveryStartDate, maxReturnTime, now);
-    const wasEnabled = !disabled.current;
     runDetached('checkUserLocation error:', async () => {
       try {
-        let store: StoreLocation;
-        try {
-          store = await getStoreLocation(userInfo.driverId);
-        } catch (error) {
-          logError("Couldn't fetch store location!!!", error);
-          applyArrivalRule({ limits, wasEnabled });
-          return;
-        }
-        await judgeDistance(store.storeLat, store.storeLng, limits, wasEnabled, false);
+        knownStore.current = await storePosition(userInfo, readStoreGroup, knownStore.current);
+        await evaluateStoreArrival(knownStore.current, fixClock);
       } finally {
+        // Only an answer to a look of this screen judges the button; the opening's rules alone do not.
         setJudged(true);
       }
     });
   });
+
+  // The opening, before any look at the store: a minute without a good fix opens the button on either backend.
+  useEffect(() => {
+    runDetached('evaluateStoreArrival error:', () => evaluateStoreArrival(undefined, true));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // Every 5000 ms while the screen is in the stack, in the background too; it stops when the screen leaves.
   useEffect(() => {
@@ -198,13 +170,6 @@ export function useStoreReturn({
     const timer = setTimeout(() => checkUserLocation(), FIRST_CHECK_AFTER_REPORT_MS);
     return () => clearTimeout(timer);
   }, [listEmptiedByReport]);
-
-  // At the opening, and whenever a store-group request completes.
-  useEffect(() => {
-    // The rule judges each completed answer of the store-group request.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (!storeGroup.loading) evaluateStoreArrival();
-  }, [storeGroup.loading]);
 
   async function proceedWithClockIn(code: string) {
     deliveryRun.clockInAttempted = true;

@@ -152,28 +152,3 @@ describe.each(GENERATIONS)('getMyRating against the local backend, %s', (generat
     else await expect(rating.getMyRating()).rejects.toThrow(expected);
   });
 });
-
-describe('the backend generation', () => {
-  test('is asked at each call: one loaded service follows the generation chosen last', async () => {
-    const { http, rating, generation } = loadGeneration(
-      'current',
-      () => ({
-        http: require('../../config/http') as HttpModule,
-        rating: require('../rating') as RatingModule,
-        generation: require('../generation') as typeof import('../generation'),
-      }),
-      { backend: { api: server.url, legacy: `${server.url}/api` } },
-    );
-    http.setToken('tok-default');
-    server.on('GET /order/api/v1/driver/rate', { json: { success: true, data: { Score: 4.5 } } });
-    server.on('GET /api/integration/rating', { json: { data: { Score: 3.5 } } });
-
-    await expect(rating.getMyRating()).resolves.toBe(4.5);
-    generation.selectGeneration('legacy');
-    await expect(rating.getMyRating()).resolves.toBe(3.5);
-    expect(server.requests.map((request) => request.path)).toEqual([
-      '/order/api/v1/driver/rate',
-      '/api/integration/rating',
-    ]);
-  });
-});

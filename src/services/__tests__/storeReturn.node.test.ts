@@ -93,6 +93,40 @@ describe('getStoreLocation', () => {
   });
 });
 
+describe('storePosition', () => {
+  const known = { storeLat: 41, storeLng: 29 };
+  const group = (Lat: number, Lon: number) => ({ store: { coordinate: { Lat, Lon } } });
+  const failed = () => Promise.reject(new Error('Network request failed'));
+
+  test.each([
+    [
+      'the store group holds a position',
+      () => Promise.resolve(group(41.05, 28.99)),
+      { storeLat: 41.05, storeLng: 28.99 },
+    ],
+    ['the store group has none', () => Promise.resolve(undefined), undefined],
+    ['the coordinate is 0', () => Promise.resolve(group(0, 28.99)), undefined],
+    ['the request fails: the last look stands', failed, known],
+  ])('current backend: %s', async (_case, readStoreGroup, expected) => {
+    const { storeReturn } = loadBuild(true);
+    await expect(storeReturn.storePosition({ driverId: 101 }, readStoreGroup, known)).resolves.toEqual(expected);
+    expect(sim.requests({ path: '/ms/brenzaZoneForDriver' })).toHaveLength(0);
+  });
+
+  test('legacy backend: the partner API, never the store group; a failed request leaves no position', async () => {
+    const { storeReturn } = loadBuild(false);
+    const readStoreGroup = jest.fn(failed);
+    await expect(storeReturn.storePosition({ driverId: 101 }, readStoreGroup, undefined)).resolves.toEqual({
+      storeLat: 41.05164,
+      storeLng: 28.99411,
+    });
+    sim.fault({ server: 'partner', path: '/ms/brenzaZoneForDriver', kind: 'drop' });
+    await expect(storeReturn.storePosition({ driverId: 101 }, readStoreGroup, known)).resolves.toBeUndefined();
+    expect(jest.mocked(console.error).mock.calls.flat().join(' ')).toContain("Couldn't fetch store location!!!");
+    expect(readStoreGroup).not.toHaveBeenCalled();
+  });
+});
+
 describe('logForceCloseEvent', () => {
   test.each([
     ['the current backend', true, '/mobile/api/v1/mobile/event', { event_type: 'forceClose' }],

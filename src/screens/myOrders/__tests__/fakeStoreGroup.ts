@@ -1,8 +1,7 @@
-// Stands in for the store-group accessor: each fetch waits until the test answers it with the group it set, or
-// fails as the real one does (no data, the error kept).
-import { useCallback, useState } from 'react';
+// Stands in for the store-group reader: each read waits until the test answers it with the group it set, or fails
+// with the error it set, as the real request does.
+import { useCallback } from 'react';
 
-import type { UserGroupAccessor } from '../../../graphql/fetchGroups';
 import type { UserGroup } from '../../../graphql/storeGroup';
 
 export const storeGroupControl = {
@@ -14,19 +13,15 @@ export const storeGroupControl = {
   pending: [] as (() => void)[],
 };
 
-export function useFetchUserGroup(): UserGroupAccessor {
-  const [state, setState] = useState<Omit<UserGroupAccessor, 'fetch'>>({
-    data: undefined,
-    loading: false,
-    error: undefined,
-  });
-  const fetch = useCallback(() => {
+export function useStoreGroupReader(): () => Promise<UserGroup | undefined> {
+  return useCallback(() => {
     storeGroupControl.fetches += 1;
-    setState((previous) => ({ ...previous, loading: true }));
-    storeGroupControl.pending.push(() => {
-      const { error, group } = storeGroupControl;
-      setState({ data: error ? undefined : group, loading: false, error });
+    return new Promise<UserGroup | undefined>((resolve, reject) => {
+      storeGroupControl.pending.push(() => {
+        const { error, group } = storeGroupControl;
+        if (error) reject(error);
+        else resolve(group);
+      });
     });
   }, []);
-  return { ...state, fetch };
 }
