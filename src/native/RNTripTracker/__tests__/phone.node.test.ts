@@ -43,7 +43,7 @@ const mockPhone = {
 };
 
 jest.mock('../../../platform/os', () => ({
-  get platformName() {
+  platformName() {
     return mockPhone.platform;
   },
 }));
