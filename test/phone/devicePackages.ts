@@ -211,8 +211,9 @@ export function expoIntentLauncherNative() {
       startActivity: async (action: string, params: Record<string, unknown>) => {
         const phone = thePhone();
         phone.intents.push({ action, params });
-        if (phone.missingActivities.has(action))
+        if (phone.missingActivities.has(action)) {
           throw new Error(`No Activity found to handle Intent { act=${action} }`);
+        }
         return { resultCode: 0 };
       },
       openApplication: (packageName: string) => {
