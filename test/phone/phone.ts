@@ -219,6 +219,7 @@ function reaches(task: RegisteredTask, locations: LocationObject[]): boolean {
  * A package's native side as one process of the app sees it: once that process has ended, nothing it calls reaches
  * the phone any more: a call of `syncOps` throws, any other call never settles. A killed app runs no code, but its
  * abandoned screens and promises live on in the test; this keeps them from touching what the next process finds.
+ * While it runs, a call named in the phone's `failing` throws (`syncOps`) or rejects with that error.
  */
 export function ofThisProcess<T extends object>(module: T, syncOps: readonly string[] = []): T {
   const owner = thePhone().process;
@@ -229,14 +230,14 @@ export function ofThisProcess<T extends object>(module: T, syncOps: readonly str
       continue;
     }
     bound[name] = (...args: unknown[]) => {
-      const failure = thePhone().failing.get(name);
-      if (failure && thePhone().process === owner) {
-        if (syncOps.includes(name)) throw failure;
-        return Promise.reject(failure);
+      if (thePhone().process !== owner) {
+        if (syncOps.includes(name)) throw new Error('The app’s process has ended');
+        return new Promise(() => {});
       }
-      if (thePhone().process === owner) return (value as (...a: unknown[]) => unknown).apply(module, args);
-      if (syncOps.includes(name)) throw new Error('The app’s process has ended');
-      return new Promise(() => {});
+      const failure = thePhone().failing.get(name);
+      if (!failure) return (value as (...a: unknown[]) => unknown).apply(module, args);
+      if (syncOps.includes(name)) throw failure;
+      return Promise.reject(failure);
     };
   }
   return bound as T;
