@@ -1,6 +1,6 @@
 // The phones' tracker against the local backend over real HTTP, on the test phone whose OS is faked where the
 // device's packages meet it (./devicePackages). The stores and the location service outlive a module reset, as
-// they outlive a killed app. What the platform decides runs on that platform's project; the rest on Android.
+// they outlive a killed app. What the platform decides runs on that platform's project; the rest on both.
 import type { Sim } from '../../sim/server';
 import { AHMET, AYSE, call, signIn, startTestSim } from '../../sim/__tests__/helpers';
 import { eventually } from '../async';
@@ -13,7 +13,11 @@ type Platform = 'android' | 'ios';
 /** The rows of a table that belong to the platform this project runs. */
 const onThisPlatform = <Row extends [string, Platform, ...unknown[]]>(rows: Row[]): Row[] =>
   rows.filter(([, rowPlatform]) => rowPlatform === platform());
-const onAndroid = platform() === 'android' ? describe : describe.skip;
+
+/** Android's own settings and screens: iOS has none, so its project leaves them out, as the tables leave their rows. */
+function describeOnAndroid(name: string, body: () => void): void {
+  if (platform() === 'android') describe(name, body);
+}
 
 const disk = () => thePhone().disk;
 /** The credential store's keys, without the keychain service each is kept under. */
@@ -114,7 +118,7 @@ describe('the phone answers', () => {
     expect(await startApp().isBatteryOptimizationEnabled()).toBe(exempt);
   });
 
-  onAndroid('on Android', () => {
+  describeOnAndroid('on Android', () => {
     test.each([true, false])('isPowerSaveModeEnabled answers the low-power mode (%s)', async (lowPower) => {
       thePhone().settings.lowPowerMode = lowPower;
       expect(await startApp().isPowerSaveModeEnabled()).toBe(lowPower);
@@ -173,7 +177,7 @@ describe('the phone answers', () => {
   });
 });
 
-onAndroid('positions during a shift', () => {
+describe('positions during a shift', () => {
   test('the shift runs the location service with its notification; fixes reach the backend under the driver', async () => {
     const t = startApp();
     const token = await signInDriver(t);
@@ -381,7 +385,7 @@ onAndroid('positions during a shift', () => {
   });
 });
 
-onAndroid('the outbox of door reports', () => {
+describe('the outbox of door reports', () => {
   // The phone's clock, moved on by a test: the tap times and the rhythm's pauses follow it.
   let offset = 0;
   const realNow = Date.now.bind(Date);
@@ -689,7 +693,7 @@ onAndroid('the outbox of door reports', () => {
   });
 });
 
-onAndroid('the trail over a long shift', () => {
+describe('the trail over a long shift', () => {
   test('a clock set back keeps every fix, in the order they came, with the device’s times', async () => {
     const t = startApp();
     await signInDriver(t);
