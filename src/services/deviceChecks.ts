@@ -10,7 +10,7 @@ import { log, logError } from '../lib/log';
 
 /** The platform's location permission: at all times on iOS, fine location on Android; null elsewhere. */
 export function locationPermission(): PermissionName | null {
-  switch (platformName) {
+  switch (platformName()) {
     case 'ios':
       return 'ios.LOCATION_ALWAYS';
     case 'android':
@@ -33,7 +33,7 @@ async function loggedCheck<T>(name: string, check: () => Promise<T>): Promise<T>
 /** Android asks for background location (a request, which may prompt); "unavailable" counts as granted. */
 export function _checkBackgroundPermissions(): Promise<boolean> {
   return loggedCheck('_checkBackgroundPermissions', async () => {
-    if (platformName === 'ios') return true;
+    if (platformName() === 'ios') return true;
     const answer = await permissions.request('android.ACCESS_BACKGROUND_LOCATION');
     return answer === 'granted' || answer === 'unavailable';
   });
@@ -73,7 +73,7 @@ export function _checkIsBatteryOptimizationIgnored(): Promise<boolean> {
  */
 export async function _checkAndroidPhoneStatePermission(): Promise<void> {
   log('Checking PhoneState Permissions');
-  if (platformName === 'ios') return;
+  if (platformName() === 'ios') return;
   const answer = await permissions.check('android.READ_PHONE_STATE');
   if (answer === 'granted') return;
   await permissions.request('android.READ_PHONE_STATE');
@@ -102,7 +102,7 @@ export async function probeAirplaneMode(): Promise<void> {
     return;
   }
   log('isAirplaneEnabled --> is airplane enabled response:', isAirplaneModeOn);
-  const platform: string = platformName;
+  const platform: string = platformName();
   if (platform === 'android') {
     log('isAirplaneEnabled --> platform is android setting systemAirplaneModeCheckable to:', true);
     await saveIsAirplaneModeWorking(true);

@@ -84,7 +84,7 @@ export async function findReadinessCondition({
 
 /** The take-order gate: the device checks, the battery exemption on Android only. */
 export function findTakeOrderCondition(): Promise<ReadinessCondition | null> {
-  return findReadinessCondition({ checkBattery: platformName === 'android' });
+  return findReadinessCondition({ checkBattery: platformName() === 'android' });
 }
 
 /**

@@ -144,7 +144,7 @@ export function reportVersion(): void {
  */
 export async function findUpdateLink(): Promise<string | null> {
   try {
-    const latest = await getLatestAppVersion(platformName);
+    const latest = await getLatestAppVersion(platformName());
     const versionName = latest?.VersionName;
     if (!latest || typeof versionName !== 'string' || versionName === '') {
       throw new Error('no latest version offered');

@@ -1,13 +1,15 @@
 import type { PlatformName } from '../../src/platform/os/types';
 
-// A live binding: a test switches the platform with fakeOs.set before the code under test reads it.
-export let platformName: PlatformName = 'android';
+let current: PlatformName = 'android';
+
+/** The platform a test has chosen with fakeOs.set, read at each call as the app reads it. */
+export const platformName = (): PlatformName => current;
 
 export const fakeOs = {
   set(name: PlatformName) {
-    platformName = name;
+    current = name;
   },
   reset() {
-    platformName = 'android';
+    current = 'android';
   },
 };

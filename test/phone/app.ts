@@ -59,8 +59,6 @@ export function phoneApp(generation: Generation) {
     endProcess(appState);
     jest.resetModules();
     process.env.EXPO_PUBLIC_USE_NEW_BACKEND = generation === 'legacy' ? 'false' : 'true';
-    // React Native's test double leaves the state unset: the OS says where the app starts.
-    (require('react-native') as { AppState: { currentState: unknown } }).AppState.currentState = appState;
     require('../../index');
   }
 

@@ -3,6 +3,8 @@
 // wiring, is replaced whole. All of them read and change the phone of `./phone`.
 import { ofThisProcess, platform, thePhone, type LocationObject, type PermissionState } from './phone';
 
+type AppProcessState = ReturnType<typeof thePhone>['process']['appState'];
+
 type Listener = (payload: unknown) => void;
 
 /** The event side of an Expo native module: `addListener` as the packages' JavaScript calls it. */
@@ -108,12 +110,14 @@ export function expoLocationNative() {
         const requesting = platform() === 'ios' || phone.settings.locationServices;
         phone.registeredTasks.set(taskName, { taskType: 'location', options, requesting, paused: false, stand: null });
         phone.registrations.push(options);
+        phone.updateCalls.push('start');
         // expo-location starts its service only while the app is in the foreground.
         if (platform() === 'android' && options.foregroundService && phone.process.appState === 'active') {
           phone.foregroundService = true;
         }
       },
       stopLocationUpdatesAsync: async (taskName: string) => {
+        thePhone().updateCalls.push('stop');
         thePhone().registeredTasks.delete(taskName);
         thePhone().foregroundService = false;
       },
@@ -205,7 +209,11 @@ export function expoIntentLauncherNative() {
   return ofThisProcess(
     {
       startActivity: async (action: string, params: Record<string, unknown>) => {
-        thePhone().intents.push({ action, params });
+        const phone = thePhone();
+        phone.intents.push({ action, params });
+        if (phone.missingActivities.has(action)) {
+          throw new Error(`No Activity found to handle Intent { act=${action} }`);
+        }
         return { resultCode: 0 };
       },
       openApplication: (packageName: string) => {
@@ -431,6 +439,24 @@ export function firebaseMessaging() {
 }
 
 export { asModule };
+
+/** React Native's AppState over the app's process: where the app stands, and its watchers of a change. */
+export function appState() {
+  const own = thePhone().process;
+  const state = {
+    get currentState() {
+      return own.appState;
+    },
+    set currentState(value: AppProcessState) {
+      own.appState = value;
+    },
+    addEventListener(type: string, listener: (state: string) => void) {
+      if (type === 'change') own.appStateListeners.add(listener);
+      return { remove: () => own.appStateListeners.delete(listener) };
+    },
+  };
+  return asModule(state);
+}
 
 /** Google's map view draws natively; here a plain view with its children, and a camera that goes nowhere. */
 export function reactNativeMaps() {

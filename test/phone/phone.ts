@@ -41,10 +41,19 @@ type AppProcess = {
   locationEvents: { emit(event: string, payload: unknown): void } | null;
   /** On screen ("active"), or started for a task or relaunched out of sight ("background"). */
   appState: 'active' | 'background';
+  /** The app's watchers of its state (React Native's AppState "change"). */
+  appStateListeners: Set<(state: string) => void>;
 };
 
 function newProcess(appState: AppProcess['appState'] = 'active'): AppProcess {
-  return { tasks: new Map(), watches: new Set(), timers: new Set(), locationEvents: null, appState };
+  return {
+    tasks: new Map(),
+    watches: new Set(),
+    timers: new Set(),
+    locationEvents: null,
+    appState,
+    appStateListeners: new Set(),
+  };
 }
 
 /** A started location task as the OS keeps it. */
@@ -65,7 +74,7 @@ export type RegisteredTask = {
 function newPhone() {
   return {
     /** The installed app's identity, as the OS reports it. */
-    app: { id: 'com.brenza.delivery', version: '1.6.25', build: '1', name: 'Delivery Brenza' },
+    app: { id: 'com.brenza.delivery' as string | null, version: '1.6.25', build: '1', name: 'Delivery Brenza' },
     /** The phone's own ids, stable for the phone's life. */
     ids: { unique: 'a1b2c3d4e5f60718', vendor: '5D1E2F3A-4B5C-4D6E-8F90-A1B2C3D4E5F6', serial: 'unknown' },
     disk: {
@@ -99,6 +108,8 @@ function newPhone() {
     registeredTasks: new Map<string, RegisteredTask>(),
     /** Every registration of location updates, with its options, oldest first. */
     registrations: [] as Record<string, unknown>[],
+    /** Every start and stop of location updates the app asked for, oldest first. */
+    updateCalls: [] as ('start' | 'stop')[],
     /** Android: the location service runs in the foreground with its notification. */
     foregroundService: false,
     /** The system's permission prompts, oldest first: the permissions asked together and the reason shown. */
@@ -107,6 +118,10 @@ function newPhone() {
     lastKnown: null as LocationObject | null,
     /** The system screens the app asked for (Android intents), oldest first. */
     intents: [] as { action: string; params: Record<string, unknown> }[],
+    /** Android intents no activity of this phone answers: starting one fails. */
+    missingActivities: new Set<string>(),
+    /** Native calls that fail on this phone, by name, with the error each one throws. */
+    failing: new Map<string, Error>(),
     process: newProcess(),
     events: 0,
   };
@@ -135,6 +150,13 @@ export function endProcess(appState: AppProcess['appState'] = 'active'): void {
   const phone = thePhone();
   for (const timer of phone.process.timers) clearTimeout(timer);
   phone.process = newProcess(appState);
+}
+
+/** The driver looks at the app again: it comes to the foreground, and its watchers hear of it. */
+export function bringToForeground(): void {
+  const { process } = thePhone();
+  process.appState = 'active';
+  for (const listener of [...process.appStateListeners]) listener('active');
 }
 
 /** The driver swipes the app away: the process ends, and Android ends the service if its options say so. */
@@ -197,6 +219,7 @@ function reaches(task: RegisteredTask, locations: LocationObject[]): boolean {
  * A package's native side as one process of the app sees it: once that process has ended, nothing it calls reaches
  * the phone any more: a call of `syncOps` throws, any other call never settles. A killed app runs no code, but its
  * abandoned screens and promises live on in the test; this keeps them from touching what the next process finds.
+ * While it runs, a call named in the phone's `failing` throws (`syncOps`) or rejects with that error.
  */
 export function ofThisProcess<T extends object>(module: T, syncOps: readonly string[] = []): T {
   const owner = thePhone().process;
@@ -207,9 +230,14 @@ export function ofThisProcess<T extends object>(module: T, syncOps: readonly str
       continue;
     }
     bound[name] = (...args: unknown[]) => {
-      if (thePhone().process === owner) return (value as (...a: unknown[]) => unknown).apply(module, args);
-      if (syncOps.includes(name)) throw new Error('The app’s process has ended');
-      return new Promise(() => {});
+      if (thePhone().process !== owner) {
+        if (syncOps.includes(name)) throw new Error('The app’s process has ended');
+        return new Promise(() => {});
+      }
+      const failure = thePhone().failing.get(name);
+      if (!failure) return (value as (...a: unknown[]) => unknown).apply(module, args);
+      if (syncOps.includes(name)) throw failure;
+      return Promise.reject(failure);
     };
   }
   return bound as T;

@@ -35,6 +35,7 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
   const { asModule, expoSecureStoreNative } = require('./devicePackages');
   return asModule(expoSecureStoreNative());
 });
+jest.mock('react-native/Libraries/AppState/AppState', () => require('./devicePackages').appState());
 jest.mock('@react-native-async-storage/async-storage', () => require('./devicePackages').asyncStorage());
 jest.mock('react-native-device-info', () => require('./devicePackages').deviceInfo());
 jest.mock('react-native-permissions', () => require('./devicePackages').reactNativePermissions());

@@ -52,12 +52,12 @@ const core = createTripTracker({
     checkforAppUpdate: async () => undefined,
     // The library's true means "optimised": the app may be put to sleep, which is what blocks orders here.
     isBatteryOptimizationEnabled: async () => {
-      if (platformName === 'ios') return true;
+      if (platformName() === 'ios') return true;
       return !(await answerOf('Battery optimisation', () => Battery.isBatteryOptimizationEnabledAsync()));
     },
     openBatteryModal: async () => {
       // iOS has no battery optimisation to be exempted from.
-      if (platformName !== 'android') return;
+      if (platformName() !== 'android') return;
       try {
         if (!Application.applicationId) throw new Error('The app’s package name is unknown');
         await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, {

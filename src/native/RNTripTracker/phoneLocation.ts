@@ -124,13 +124,13 @@ function watchServices(): void {
 /** Registers the updates for a moving phone; with services off, Android's registration waits for them. */
 async function registerWatchingServices(servicesAreOn: boolean): Promise<void> {
   await register('moving');
-  registeredWithServicesOff = platformName === 'android' && !servicesAreOn;
+  registeredWithServicesOff = platformName() === 'android' && !servicesAreOn;
   if (registeredWithServicesOff) watchServices();
 }
 
 // Android 13 and later hide the service's notification, and with it the shift's recording, without this answer.
 async function askForNotifications(): Promise<void> {
-  if (platformName !== 'android') return;
+  if (platformName() !== 'android') return;
   try {
     if ((await permissions.check('android.POST_NOTIFICATIONS')) === 'denied') {
       await permissions.request('android.POST_NOTIFICATIONS');

@@ -4,4 +4,4 @@ import type { PlatformName } from './types';
 
 export type { PlatformName } from './types';
 
-export const platformName: PlatformName = Platform.OS === 'ios' ? 'ios' : 'android';
+export const platformName = (): PlatformName => (Platform.OS === 'ios' ? 'ios' : 'android');

@@ -3,4 +3,4 @@ import type { PlatformName } from './types';
 
 export type { PlatformName } from './types';
 
-export const platformName: PlatformName = notAvailable('The platform name');
+export const platformName = (): PlatformName => notAvailable('The platform name');

@@ -4,7 +4,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { runDetached } from '../../lib/detached';
 import { log } from '../../lib/log';
 import { RNTripTracker } from '../../native/RNTripTracker';
-import * as os from '../../platform/os';
+import { platformName } from '../../platform/os';
 import { reportDevice } from '../../services/registration';
 import { getMyRating } from '../../services/rating';
 import { probeAirplaneMode } from '../../services/deviceChecks';
@@ -95,7 +95,7 @@ export function useHomeTasks({ navigation, isCheckedIn, setIsCheckedIn }: HomeTa
   useEffect(() => {
     if (isBatteryPromptDone.current) return;
     isBatteryPromptDone.current = true;
-    if (os.platformName !== 'android') return;
+    if (platformName() !== 'android') return;
     runDetached('isBatteryOptimizationEnabled error:', async () => {
       if ((await RNTripTracker.isBatteryOptimizationEnabled()) !== false) return;
       // Not cancelled when the screen ends: the prompt belongs to the app, not to this screen.

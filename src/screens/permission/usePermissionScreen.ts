@@ -67,7 +67,7 @@ export function usePermissionScreen(navigation: AppNavigation<'Permission'>) {
   };
 
   const onPressAllow = () => {
-    if (platformName === 'android') {
+    if (platformName() === 'android') {
       if (permissionAnswer === 'denied' || permissionAnswer === 'unavailable') requestPermission();
       return;
     }

@@ -1,118 +1,38 @@
-// The phones' tracker against the local backend over real HTTP, with the device's packages faked at their
-// boundary. The stores and the location service outlive a module reset, as they outlive a killed app.
-import type { Sim } from '../../../../sim/server';
-import { AHMET, AYSE, call, signIn, startTestSim } from '../../../../sim/__tests__/helpers';
-import { eventually } from '../../../../test/async';
-import type { OutboxStatus, TripTracker } from '../types';
+// The phones' tracker against the local backend over real HTTP, on the test phone whose OS is faked where the
+// device's packages meet it (./devicePackages). The stores and the location service outlive a module reset, as
+// they outlive a killed app. What the platform decides runs on that platform's project; the rest on both.
+import type { Sim } from '../../sim/server';
+import { AHMET, AYSE, call, signIn, startTestSim } from '../../sim/__tests__/helpers';
+import { eventually } from '../async';
+import type { OutboxStatus, TripTracker } from '../../src/native/RNTripTracker/types';
+import { captureAppLog } from './appLog';
+import { bringToForeground, endProcess, platform, thePhone, type LocationObject } from './phone';
 
-const mockDisk = { storage: new Map<string, string>(), secure: new Map<string, string>() };
+type Platform = 'android' | 'ios';
 
-jest.mock('../../../platform/storage', () => ({
-  storage: {
-    getItem: async (key: string) => mockDisk.storage.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockDisk.storage.set(key, value),
-    removeItem: async (key: string) => void mockDisk.storage.delete(key),
-  },
-}));
-jest.mock('../../../platform/secureStore', () => ({
-  secureStore: {
-    getSecureItem: async (key: string) => mockDisk.secure.get(key) ?? null,
-    setSecureItem: async (key: string, value: string) => void mockDisk.secure.set(key, value),
-    deleteSecureItem: async (key: string) => void mockDisk.secure.delete(key),
-  },
-}));
+/** The rows of a table that belong to the platform this project runs. */
+const onThisPlatform = <Row extends [string, Platform, ...unknown[]]>(rows: Row[]): Row[] =>
+  rows.filter(([, rowPlatform]) => rowPlatform === platform());
 
-type Task = (body: { data: unknown; error: { code: string; message: string } | null }) => Promise<unknown>;
+/** Android's own settings and screens: iOS has none, so its project leaves them out, as the tables leave their rows. */
+function describeOnAndroid(name: string, body: () => void): void {
+  if (platform() === 'android') describe(name, body);
+}
 
-// The phone: its platform, its location service (which keeps running while the app is gone) and its libraries.
-const mockPhone = {
-  platform: 'android' as 'android' | 'ios',
-  tasks: new Map<string, Task>(),
-  updates: new Map<string, Record<string, unknown>>(),
-  updateCalls: [] as string[],
-  lastKnown: null as unknown,
-  /** What each library call answers: a value, or an Error it throws. */
-  answers: {} as Record<string, unknown>,
-  intents: [] as [string, unknown][],
-  /** The app's foreground watchers of the current run. */
-  appState: new Set<(state: string) => void>(),
-  answer(name: string, fallback: unknown): Promise<unknown> {
-    const value = name in this.answers ? this.answers[name] : fallback;
-    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
-  },
-};
-
-jest.mock('../../../platform/os', () => ({
-  get platformName() {
-    return mockPhone.platform;
-  },
-}));
-// Started for its task alone: the app is not on screen until a test brings it to the foreground.
-jest.mock('react-native', () => ({
-  AppState: {
-    currentState: 'background',
-    addEventListener: (_type: 'change', listener: (state: string) => void) => {
-      mockPhone.appState.add(listener);
-      return { remove: () => mockPhone.appState.delete(listener) };
-    },
-  },
-}));
-jest.mock('expo-task-manager', () => ({
-  defineTask: (name: string, task: Task) => void mockPhone.tasks.set(name, task),
-  getTaskOptionsAsync: async (task: string) => mockPhone.updates.get(task) ?? null,
-}));
-// Location services stay on.
-jest.mock('../../../platform/permissions', () => ({
-  permissions: { check: async () => 'granted', request: async () => 'granted' },
-}));
-jest.mock('../../ConnectivityManager', () => ({
-  ConnectivityManager: { addStatusListener: () => ({ remove: () => undefined }) },
-}));
-jest.mock('expo-location', () => ({
-  Accuracy: { High: 4, Balanced: 3 },
-  hasServicesEnabledAsync: async () => true,
-  ActivityType: { AutomotiveNavigation: 2 },
-  hasStartedLocationUpdatesAsync: async (task: string) => mockPhone.updates.has(task),
-  startLocationUpdatesAsync: async (task: string, options: Record<string, unknown>) => {
-    mockPhone.updateCalls.push('start');
-    mockPhone.updates.set(task, options);
-  },
-  stopLocationUpdatesAsync: async (task: string) => {
-    mockPhone.updateCalls.push('stop');
-    mockPhone.updates.delete(task);
-  },
-  getLastKnownPositionAsync: () => mockPhone.answer('getLastKnownPositionAsync', mockPhone.lastKnown),
-}));
-jest.mock('expo-battery', () => ({
-  isBatteryOptimizationEnabledAsync: () => mockPhone.answer('isBatteryOptimizationEnabledAsync', false),
-  isLowPowerModeEnabledAsync: () => mockPhone.answer('isLowPowerModeEnabledAsync', false),
-}));
-jest.mock('expo-intent-launcher', () => ({
-  ActivityAction: {
-    REQUEST_IGNORE_BATTERY_OPTIMIZATIONS: 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
-    IGNORE_BATTERY_OPTIMIZATION_SETTINGS: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
-  },
-  startActivityAsync: async (action: string, params?: unknown) => {
-    mockPhone.intents.push([action, params]);
-    const failure = mockPhone.answers[`intent ${action}`];
-    if (failure instanceof Error) throw failure;
-    return { resultCode: 0 };
-  },
-}));
-jest.mock('expo-application', () => ({
-  get applicationId() {
-    return 'applicationId' in mockPhone.answers ? mockPhone.answers.applicationId : 'com.brenza.delivery';
-  },
-}));
-jest.mock('react-native-device-info', () => ({
-  __esModule: true,
-  default: { getUniqueId: () => mockPhone.answer('getUniqueId', 'unique-1') },
-}));
+const disk = () => thePhone().disk;
+/** The credential store's keys, without the keychain service each is kept under. */
+const secureKeys = () => [...disk().credentials.keys()].map((slot) => slot.split('\u0000').at(-1));
+const locationUpdates = () => thePhone().registeredTasks;
 
 // A short take-back hold, so a door report leaves within the test's waits.
-jest.mock('../outbox', () => ({ ...jest.requireActual('../outbox'), TAKE_BACK_HOLD_MS: 100 }));
+jest.mock('../../src/native/RNTripTracker/outbox', () => ({
+  ...jest.requireActual('../../src/native/RNTripTracker/outbox'),
+  TAKE_BACK_HOLD_MS: 100,
+}));
 
-const { TRIP_LOCATION_TASK } = jest.requireActual<typeof import('../taskName')>('../taskName');
+const { TRIP_LOCATION_TASK } = jest.requireActual<typeof import('../../src/native/RNTripTracker/taskName')>(
+  '../../src/native/RNTripTracker/taskName',
+);
 const POSITIONS = '/tracker/api/v1/positions';
 const EVENTS = '/tracker/api/v1/events';
 
@@ -124,57 +44,42 @@ afterAll(() => sim.close());
 
 let tracker: TripTracker | null = null;
 
-// The timers of each run of the app, which a kill ends with it.
-const runTimers: ReturnType<typeof setInterval>[] = [];
-const realSetInterval = globalThis.setInterval;
-function endRunTimers(): void {
-  for (const timer of runTimers.splice(0)) clearInterval(timer);
-}
-
 beforeEach(() => {
   sim.reset();
-  mockDisk.storage.clear();
-  mockDisk.secure.clear();
-  Object.assign(mockPhone, { platform: 'android', lastKnown: null, answers: {}, intents: [], updateCalls: [] });
-  mockPhone.tasks.clear();
-  mockPhone.updates.clear();
-  mockPhone.appState.clear();
-  jest.spyOn(globalThis, 'setInterval').mockImplementation((...args: Parameters<typeof setInterval>) => {
-    const timer = realSetInterval(...args);
-    runTimers.push(timer);
-    return timer;
-  });
 });
 
 afterEach(async () => {
   await tracker?.stopDataCollection();
   tracker = null;
-  endRunTimers();
+  // The run's timers end with it.
+  endProcess();
   jest.restoreAllMocks();
+  // The tests' own console spies undone, the app's lines go to its log again.
+  captureAppLog();
 });
 
-/** The app starts (again): the entry defines the task first, then the app takes the tracker. */
+/** The app starts (again), for its task alone: the entry defines the task first, then the app takes the tracker. */
 function startApp(): TripTracker {
+  endProcess('background');
   process.env.EXPO_PUBLIC_API_URL_NEW = sim.urls.api;
   jest.resetModules();
-  require('../backgroundTask.native');
-  tracker = (require('../index.native') as { RNTripTracker: TripTracker }).RNTripTracker;
+  require('../../src/native/RNTripTracker/backgroundTask.native');
+  tracker = (require('../../src/native/RNTripTracker/index.native') as { RNTripTracker: TripTracker }).RNTripTracker;
   return tracker;
 }
 
 /** The app is killed: only the OS's location service and the stores remain, until the task runs it again. */
 function killApp(): void {
   tracker = null;
-  endRunTimers();
+  endProcess('background');
   jest.resetModules();
-  mockPhone.tasks.clear();
-  require('../backgroundTask.native');
+  require('../../src/native/RNTripTracker/backgroundTask.native');
 }
 
 /** The location service hands the task fixes, as expo-location does; settles when the task is done. */
 let lastFixAt = 0;
 async function feedTask(...fixes: { lat: number; lon?: number; at?: number }[]): Promise<void> {
-  const task = mockPhone.tasks.get(TRIP_LOCATION_TASK);
+  const task = thePhone().process.tasks.get(TRIP_LOCATION_TASK);
   if (!task) throw new Error('no location task is defined');
   const locations = fixes.map(({ lat, lon = 28.97, at }) => {
     // Each fix a millisecond after the one before at least, as the phone takes them.
@@ -184,7 +89,11 @@ async function feedTask(...fixes: { lat: number; lon?: number; at?: number }[]):
       timestamp,
     };
   });
-  await task({ data: { locations }, error: null });
+  await task({
+    data: { locations },
+    error: null,
+    executionInfo: { eventId: String(++thePhone().events), taskName: TRIP_LOCATION_TASK },
+  });
 }
 
 async function signInDriver(t: TripTracker, driver = AHMET): Promise<string> {
@@ -198,59 +107,72 @@ const trailOf = (driver = AHMET) => sim.state.driverById(driver.driverId)!.trail
 const positionRequests = () => sim.requests({ path: POSITIONS });
 
 describe('the phone answers', () => {
-  test.each<[string, 'android' | 'ios', unknown, boolean]>([
-    ['optimised on Android: not exempt', 'android', true, false],
-    ['not optimised on Android: exempt', 'android', false, true],
-    ['on iOS, which has no such thing', 'ios', true, true],
-  ])('isBatteryOptimizationEnabled %s', async (_name, platform, optimised, exempt) => {
-    mockPhone.platform = platform;
-    mockPhone.answers.isBatteryOptimizationEnabledAsync = optimised;
+  test.each(
+    onThisPlatform<[string, Platform, boolean, boolean]>([
+      ['optimised on Android: not exempt', 'android', true, false],
+      ['not optimised on Android: exempt', 'android', false, true],
+      ['on iOS, which has no such thing', 'ios', true, true],
+    ]),
+  )('isBatteryOptimizationEnabled %s', async (_name, _platform, optimised, exempt) => {
+    thePhone().settings.batteryOptimized = optimised;
     expect(await startApp().isBatteryOptimizationEnabled()).toBe(exempt);
   });
 
-  test.each([true, false])('isPowerSaveModeEnabled answers the low-power mode (%s)', async (lowPower) => {
-    mockPhone.answers.isLowPowerModeEnabledAsync = lowPower;
-    expect(await startApp().isPowerSaveModeEnabled()).toBe(lowPower);
-  });
+  describeOnAndroid('on Android', () => {
+    test.each([true, false])('isPowerSaveModeEnabled answers the low-power mode (%s)', async (lowPower) => {
+      thePhone().settings.lowPowerMode = lowPower;
+      expect(await startApp().isPowerSaveModeEnabled()).toBe(lowPower);
+    });
 
-  test.each<[string, string, (t: TripTracker) => Promise<unknown>]>([
-    ['battery optimisation', 'isBatteryOptimizationEnabledAsync', (t) => t.isBatteryOptimizationEnabled()],
-    ['power-save mode', 'isLowPowerModeEnabledAsync', (t) => t.isPowerSaveModeEnabled()],
-    ['the device id', 'getUniqueId', (t) => t.getDeviceIDFromNative()],
-    ['the IMEI', 'getUniqueId', (t) => t.getImeiFromNative()],
-  ])('a library that fails to read %s rejects with a clear error', async (_name, call, ask) => {
-    mockPhone.answers[call] = new Error('native failure');
-    await expect(ask(startApp())).rejects.toThrow(/could not be read: Error: native failure/);
-  });
+    test.each<[string, string, (t: TripTracker) => Promise<unknown>]>([
+      ['battery optimisation', 'isBatteryOptimizationEnabledAsync', (t) => t.isBatteryOptimizationEnabled()],
+      ['power-save mode', 'isLowPowerModeEnabledAsync', (t) => t.isPowerSaveModeEnabled()],
+      ['the device id', 'getUniqueId', (t) => t.getDeviceIDFromNative()],
+      ['the IMEI', 'getUniqueId', (t) => t.getImeiFromNative()],
+    ])('a library that fails to read %s rejects with a clear error', async (_name, call, ask) => {
+      thePhone().failing.set(call, new Error('native failure'));
+      await expect(ask(startApp())).rejects.toThrow(/could not be read: Error: native failure/);
+    });
 
-  test('device id and IMEI are the phone’s unique id; the update check resolves', async () => {
-    const t = startApp();
-    expect(await t.getDeviceIDFromNative()).toEqual({ device_id: 'unique-1' });
-    expect(await t.getImeiFromNative()).toEqual({ imei: 'unique-1' });
-    await expect(t.checkforAppUpdate()).resolves.toBeUndefined();
+    test('device id and IMEI are the phone’s unique id; the update check resolves', async () => {
+      thePhone().ids.unique = 'unique-1';
+      const t = startApp();
+      expect(await t.getDeviceIDFromNative()).toEqual({ device_id: 'unique-1' });
+      expect(await t.getImeiFromNative()).toEqual({ imei: 'unique-1' });
+      await expect(t.checkforAppUpdate()).resolves.toBeUndefined();
+    });
   });
 
   const PROMPT = 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
   const LIST = 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS';
-  test.each<[string, 'android' | 'ios', Record<string, unknown>, [string, unknown][]]>([
-    ['Android asks for this package', 'android', {}, [[PROMPT, { data: 'package:com.brenza.delivery' }]]],
-    ['iOS opens nothing', 'ios', {}, []],
-    [
-      'Android whose system refuses the prompt opens the list of apps',
-      'android',
-      { [`intent ${PROMPT}`]: new Error('no activity') },
+  type PhoneState = ReturnType<typeof thePhone>;
+  const asIs = () => {};
+  test.each(
+    // The package hands the system an empty set of extras when the app gives none.
+    onThisPlatform<[string, Platform, (phone: PhoneState) => void, [string, unknown][]]>([
+      ['Android asks for this package', 'android', asIs, [[PROMPT, { data: 'package:com.brenza.delivery' }]]],
+      ['iOS opens nothing', 'ios', asIs, []],
       [
-        [PROMPT, { data: 'package:com.brenza.delivery' }],
-        [LIST, undefined],
+        'Android whose system refuses the prompt opens the list of apps',
+        'android',
+        (phone) => phone.missingActivities.add(PROMPT),
+        [
+          [PROMPT, { data: 'package:com.brenza.delivery' }],
+          [LIST, {}],
+        ],
       ],
-    ],
-    ['Android without a package name opens the list of apps', 'android', { applicationId: null }, [[LIST, undefined]]],
-  ])('openBatteryModal: %s', async (_name, platform, answers, intents) => {
-    mockPhone.platform = platform;
-    Object.assign(mockPhone.answers, answers);
+      [
+        'Android without a package name opens the list of apps',
+        'android',
+        (phone) => (phone.app.id = null),
+        [[LIST, {}]],
+      ],
+    ]),
+  )('openBatteryModal: %s', async (_name, _platform, arrange, intents) => {
+    arrange(thePhone());
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     await startApp().openBatteryModal();
-    expect(mockPhone.intents).toEqual(intents);
+    expect(thePhone().intents.map(({ action, params }) => [action, params])).toEqual(intents);
     logged.mockRestore();
   });
 });
@@ -259,11 +181,11 @@ describe('positions during a shift', () => {
   test('the shift runs the location service with its notification; fixes reach the backend under the driver', async () => {
     const t = startApp();
     const token = await signInDriver(t);
-    expect(mockPhone.updates.size).toBe(0);
+    expect(locationUpdates().size).toBe(0);
 
     expect(await t.startToWork(AHMET.externalId)).toMatchObject({ success: true });
-    await eventually(() => mockPhone.updates.get(TRIP_LOCATION_TASK));
-    expect(mockPhone.updates.get(TRIP_LOCATION_TASK)).toMatchObject({
+    await eventually(() => locationUpdates().get(TRIP_LOCATION_TASK)?.options);
+    expect(locationUpdates().get(TRIP_LOCATION_TASK)?.options).toMatchObject({
       pausesUpdatesAutomatically: false,
       showsBackgroundLocationIndicator: true,
       foregroundService: {
@@ -278,15 +200,15 @@ describe('positions during a shift', () => {
     await feedTask({ lat: 41.02 }, { lat: 41.03 });
     expect(await t.getLastKnownLocation()).toEqual({ lat: 41.03, lon: 28.97 });
     expect(await t.endWork(AHMET.externalId)).toMatchObject({ success: true });
-    await eventually(() => (trailOf().length === 3 && mockPhone.updates.size === 0 ? true : undefined));
+    await eventually(() => (trailOf().length === 3 && locationUpdates().size === 0 ? true : undefined));
     expect(trailOf()).toEqual([41.01, 41.02, 41.03]);
     expect(positionRequests().every(({ auth }) => auth.bearer === 'valid' && auth.driverId === AHMET.driverId)).toBe(
       true,
     );
 
     // The token is in the credential store alone.
-    expect([...mockDisk.secure.values()]).toContain(token);
-    expect(JSON.stringify([...mockDisk.storage])).not.toContain(token);
+    expect([...disk().credentials.values()]).toContain(token);
+    expect(JSON.stringify([...disk().storage])).not.toContain(token);
   });
 
   test('the app killed mid-shift: the task sends with the stored token, and the restart goes on from the kept trail', async () => {
@@ -309,7 +231,7 @@ describe('positions during a shift', () => {
     expect(await t.isDriverWorking()).toBe(true);
     await feedTask({ lat: 41.04 });
     expect(trailOf()).toEqual([41.01, 41.02, 41.03, 41.04]);
-    expect(mockPhone.updateCalls).toEqual(['start']);
+    expect(thePhone().updateCalls).toEqual(['start']);
   });
 
   test('a fix from before the sign-in is where the phone is, never the driver’s trail', async () => {
@@ -346,6 +268,8 @@ describe('positions during a shift', () => {
   });
 
   test('a batch whose answer was lost is sent again under its id and stored once', async () => {
+    // Expo puts its fetch in place as the app's modules load: the loss goes over it.
+    const t = startApp();
     const realFetch = globalThis.fetch;
     let loseAnswer = true;
     // The backend takes the batch, but the answer never reaches the phone.
@@ -359,7 +283,6 @@ describe('positions during a shift', () => {
     };
     const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
-      const t = startApp();
       await signInDriver(t);
       await t.startToWork(AHMET.externalId);
       await feedTask({ lat: 41.01 });
@@ -399,19 +322,25 @@ describe('positions during a shift', () => {
     const token = await signInDriver(t);
     await t.startToWork(AHMET.externalId);
     await t.stopDataCollection();
-    await eventually(() => (mockPhone.updates.size === 0 ? true : undefined));
+    await eventually(() => (locationUpdates().size === 0 ? true : undefined));
 
     // A run the service still had on its way.
-    mockPhone.updates.set(TRIP_LOCATION_TASK, {});
+    locationUpdates().set(TRIP_LOCATION_TASK, {
+      taskType: 'location',
+      options: {},
+      requesting: true,
+      paused: false,
+      stand: null,
+    });
     await feedTask({ lat: 41.01 });
-    await eventually(() => (mockPhone.updates.size === 0 ? true : undefined));
+    await eventually(() => (locationUpdates().size === 0 ? true : undefined));
 
     await call(`${sim.urls.api}/integration/api/v1/order/assign`, {
       token,
       body: { driver_id: AHMET.driverId, order_ids: [42] },
     });
     expect(await t.clockOut(AHMET.externalId, '0042')).toMatchObject({ success: true });
-    await eventually(() => mockPhone.updates.get(TRIP_LOCATION_TASK));
+    await eventually(() => locationUpdates().get(TRIP_LOCATION_TASK)?.options);
     await feedTask({ lat: 41.02 });
     expect(trailOf()).toEqual([41.02]);
   });
@@ -424,9 +353,9 @@ describe('positions during a shift', () => {
     // Queued, not yet sent, when Ahmet signs out.
     await feedTask({ lat: 41.02 });
     await t.forgetDriver();
-    await eventually(() => (mockPhone.updates.size === 0 ? true : undefined));
-    expect(JSON.stringify([...mockDisk.storage])).not.toMatch(/41\.02|ext-/);
-    expect([...mockDisk.secure.keys()]).not.toContain('tripTrackerToken');
+    await eventually(() => (locationUpdates().size === 0 ? true : undefined));
+    expect(JSON.stringify([...disk().storage])).not.toMatch(/41\.02|ext-/);
+    expect(secureKeys()).not.toContain('tripTrackerToken');
 
     await signInDriver(t, AYSE);
     expect(await t.isDriverWorking()).toBe(false);
@@ -448,7 +377,8 @@ describe('positions during a shift', () => {
     ['none', null, { lat: 0, lon: 0 }],
     ['a library that fails', new Error('no provider'), { lat: 0, lon: 0 }],
   ])('without a fix of the task, getLastKnownLocation answers %s', async (_name, answer, location) => {
-    mockPhone.answers.getLastKnownPositionAsync = answer;
+    if (answer instanceof Error) thePhone().failing.set('getLastKnownPositionAsync', answer);
+    else thePhone().lastKnown = answer as LocationObject | null;
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(await startApp().getLastKnownLocation()).toEqual(location);
     logged.mockRestore();
@@ -479,7 +409,7 @@ describe('the outbox of door reports', () => {
   const goOnline = () => sim.clearFaults();
   /** The app comes to the foreground, as the driver looks at it again. */
   const foreground = () => {
-    for (const listener of [...mockPhone.appState]) listener('active');
+    bringToForeground();
   };
   /** Settles (bounded) once the outbox answers what `done` accepts. */
   async function outboxWhere(t: TripTracker, done: (status: OutboxStatus) => boolean): Promise<OutboxStatus> {
@@ -592,7 +522,7 @@ describe('the outbox of door reports', () => {
     await t.saveUserToken(token);
     await t.saveDriverExternalId(AHMET.externalId);
     expect(await t.outboxStatus()).toMatchObject({ waiting: 3 });
-    expect(JSON.stringify([...mockDisk.storage])).not.toContain(AHMET.externalId);
+    expect(JSON.stringify([...disk().storage])).not.toContain(AHMET.externalId);
 
     goOnline();
     foreground();
