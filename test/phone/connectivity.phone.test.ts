@@ -1,59 +1,36 @@
-// The phone's connectivity module on expo-location, with the library and the app's state faked at their boundary.
-import type { Connectivity, ConnectivityStatusEvent } from '../types';
-
-const mockDevice = {
-  servicesEnabled: true as boolean | Error,
-  permissionGranted: true,
-  appStateListeners: new Set<(state: string) => void>(),
-};
-
-jest.mock('expo-location', () => ({
-  hasServicesEnabledAsync: async () => {
-    if (mockDevice.servicesEnabled instanceof Error) throw mockDevice.servicesEnabled;
-    return mockDevice.servicesEnabled;
-  },
-  getForegroundPermissionsAsync: async () => ({ granted: mockDevice.permissionGranted }),
-}));
-jest.mock('react-native', () => ({
-  AppState: {
-    addEventListener: (_type: 'change', listener: (state: string) => void) => {
-      mockDevice.appStateListeners.add(listener);
-      return { remove: () => mockDevice.appStateListeners.delete(listener) };
-    },
-  },
-}));
+// The phone's connectivity module on the test phone's location package and the app's state.
+import type { Connectivity, ConnectivityStatusEvent } from '../../src/native/ConnectivityManager/types';
+import { bringToForeground, thePhone } from './phone';
 
 function loadModule(): Connectivity {
   jest.resetModules();
-  return (require('../index.native') as { ConnectivityManager: Connectivity }).ConnectivityManager;
+  return (require('../../src/native/ConnectivityManager/index.native') as { ConnectivityManager: Connectivity })
+    .ConnectivityManager;
 }
 
-const appComesToForeground = () => mockDevice.appStateListeners.forEach((listener) => listener('active'));
-
-beforeEach(() => {
-  mockDevice.servicesEnabled = true;
-  mockDevice.permissionGranted = true;
-  mockDevice.appStateListeners.clear();
-});
+const settings = () => thePhone().settings;
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
 test.each([true, false])('areLocationServicesEnabled answers the services state (%s)', async (enabled) => {
-  mockDevice.servicesEnabled = enabled;
+  settings().locationServices = enabled;
   expect(await loadModule().areLocationServicesEnabled()).toBe(enabled);
 });
 
-test.each([true, false])('isLocationPermissionGranted answers the location permission (%s)', async (granted) => {
-  mockDevice.permissionGranted = granted;
+test.each([
+  ['granted', true],
+  ['denied', false],
+] as const)('isLocationPermissionGranted answers the location permission (%s)', async (state, granted) => {
+  thePhone().permissions.foreground = state;
   expect(await loadModule().isLocationPermissionGranted()).toBe(granted);
 });
 
 test('a library that fails, and Bluetooth, which the phone module cannot read, reject', async () => {
   const connectivity = loadModule();
   await expect(connectivity.isBluetoothEnabled()).rejects.toThrow('not supported on this platform');
-  mockDevice.servicesEnabled = new Error('no provider');
+  thePhone().failing.set('hasServicesEnabledAsync', new Error('no provider'));
   await expect(connectivity.areLocationServicesEnabled()).rejects.toThrow('no provider');
 });
 
@@ -65,30 +42,31 @@ test('the listener hears each change of the services, seen every few seconds or 
   // Where the state stands is no change.
   expect(events).toEqual([]);
 
-  mockDevice.servicesEnabled = false;
+  settings().locationServices = false;
   await jest.advanceTimersByTimeAsync(5000);
   expect(events).toEqual([{ event: 'RNConnectivityStatus', locationServicesEnabled: false }]);
   await jest.advanceTimersByTimeAsync(15000);
   expect(events).toHaveLength(1);
 
-  mockDevice.servicesEnabled = true;
-  appComesToForeground();
+  settings().locationServices = true;
+  bringToForeground();
   await jest.advanceTimersByTimeAsync(0);
   expect(events.at(-1)).toEqual({ event: 'RNConnectivityStatus', locationServicesEnabled: true });
 
   // A failed read is no change.
   const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-  mockDevice.servicesEnabled = new Error('no provider');
+  thePhone().failing.set('hasServicesEnabledAsync', new Error('no provider'));
   await jest.advanceTimersByTimeAsync(5000);
   expect(events).toHaveLength(2);
   expect(logged).toHaveBeenCalled();
   logged.mockRestore();
+  thePhone().failing.clear();
 
   subscription.remove();
-  mockDevice.servicesEnabled = false;
-  appComesToForeground();
+  settings().locationServices = false;
+  bringToForeground();
   await jest.advanceTimersByTimeAsync(20000);
   expect(events).toHaveLength(2);
-  expect(mockDevice.appStateListeners.size).toBe(0);
+  expect(thePhone().process.appStateListeners.size).toBe(0);
   expect(jest.getTimerCount()).toBe(0);
 });
