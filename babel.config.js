@@ -6,6 +6,8 @@ module.exports = function (api) {
   const phoneTest = api.caller((caller) => caller?.bundler === 'jest' && caller.phoneBuild === true);
   return {
     presets: ['babel-preset-expo'],
+    // Paper's own rewrite of its imports: each widget the app names, not the whole kit through its index.
+    plugins: ['react-native-paper/babel'],
     overrides: phoneTest
       ? [{ test: path.join(module.path, 'src'), presets: [['babel-preset-expo', { lazyImports: () => true }]] }]
       : [],
