@@ -29,6 +29,7 @@ const LATER = [
   /^platform\/map\//,
   /^graphql\/(client|queries|fetchGroups)\.ts$/,
 ];
+const PAPER_INDEX = /react-native-paper[\\/](src|lib[\\/](module|commonjs))[\\/]index\.(js|tsx?)$/;
 const later = (modules: string[]) => modules.filter((path) => LATER.some((family) => family.test(path)));
 
 describe('a phone start', () => {
@@ -39,6 +40,8 @@ describe('a phone start', () => {
     await app.screen.findByLabelText('E-mail');
     const atForm = modulesRun();
     expect(later(atForm.app)).toEqual([]);
+    // Paper's index runs every widget of the kit; the app names each widget it draws instead.
+    expect(Object.keys(require.cache).filter((path) => PAPER_INDEX.test(path))).toEqual([]);
     // `npm run bench` reads the figure from here.
     if (process.env.STARTUP_MODULES_FILE) {
       writeFileSync(process.env.STARTUP_MODULES_FILE, JSON.stringify({ app: atForm.app.length, all: atForm.all }));
