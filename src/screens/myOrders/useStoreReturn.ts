@@ -93,9 +93,10 @@ export function useStoreReturn({
 
   /**
    * One look at the store and the phone: the time rules, and with the store's position the distance of the phone's
-   * fix. With the fix clock, a good fix is kept as the newest and a minute without one opens the button.
+   * fix. With the fix clock, a good fix is kept as the newest and a minute without one opens the button. It reads
+   * the screen's values as they stand when the look's answer comes.
    */
-  async function evaluateStoreArrival(store: StoreLocation | undefined, fixClock: boolean): Promise<void> {
+  const evaluateStoreArrival = useEffectEvent(async (store: StoreLocation | undefined, fixClock: boolean) => {
     const wasEnabled = !disabled.current;
     const now = Date.now();
     if (fixClock && hasLostFixTooLong(deliveryRun.lastFixTime, now)) setDisabled(false);
@@ -119,7 +120,7 @@ export function useStoreReturn({
     const good = isGoodFix(fix);
     if (good && fixClock) deliveryRun.lastFixTime = Date.now();
     applyArrivalRule({ limits, distance, isGoodFix: good, wasEnabled }, untilNoFixRule());
-  }
+  });
 
   const checkUserLocation = useEffectEvent(() => {
     if (deliveryRun.remainingOrders.length > 0) {
@@ -147,7 +148,6 @@ export function useStoreReturn({
   // The opening, before any look at the store: a minute without a good fix opens the button on either backend.
   useEffect(() => {
     runDetached('evaluateStoreArrival error:', () => evaluateStoreArrival(undefined, true));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Every 5000 ms while the screen is in the stack, in the background too; it stops when the screen leaves.
