@@ -427,6 +427,14 @@ describe('the outbox of door reports', () => {
       body: { driver_id: driver.driverId, order_ids: orders },
     });
   }
+  /** A fresh app with the driver signed in, at work, and the orders assigned to the driver. */
+  async function atWorkWith(orders: number[]): Promise<TripTracker> {
+    const t = startApp();
+    const token = await signInDriver(t);
+    await t.startToWork(AHMET.externalId);
+    await assignOrders(token, orders);
+    return t;
+  }
   /** Door reports tapped one after another, minutes apart, each at a still moment; answers their tap times. */
   async function tapDoors(taps: [string, () => Promise<unknown>][], minutesApart = 4) {
     const times: string[] = [];
@@ -442,10 +450,7 @@ describe('the outbox of door reports', () => {
   }
 
   test('door reports meet a dead backend for 20 minutes: kept, asked rarely, then stored once, in order, with the tap times', async () => {
-    const t = startApp();
-    const token = await signInDriver(t);
-    await t.startToWork(AHMET.externalId);
-    await assignOrders(token, [42, 1187]);
+    const t = await atWorkWith([42, 1187]);
     goOffline();
     const started = Date.now();
     const tapped = await tapDoors([
@@ -539,10 +544,7 @@ describe('the outbox of door reports', () => {
   });
 
   test('the background task sends the queued reports of a killed app', async () => {
-    const t = startApp();
-    const token = await signInDriver(t);
-    await t.startToWork(AHMET.externalId);
-    await assignOrders(token, [42]);
+    const t = await atWorkWith([42]);
     goOffline();
     await t.delivered(AHMET.externalId, 42);
     killApp();
@@ -557,10 +559,7 @@ describe('the outbox of door reports', () => {
   });
 
   test('a refused report is kept as a refusal naming its order and the backend’s message; the rest go on', async () => {
-    const t = startApp();
-    const token = await signInDriver(t);
-    await t.startToWork(AHMET.externalId);
-    await assignOrders(token, [42]);
+    const t = await atWorkWith([42]);
     const told: OutboxStatus[] = [];
     const unsubscribe = t.subscribeOutbox((status) => told.push(status));
     await t.arrived(AHMET.externalId, 1203);
@@ -597,10 +596,7 @@ describe('the outbox of door reports', () => {
   });
 
   test('a 401 mid-queue keeps the reports for the same driver’s next sign-in; another driver never sends them', async () => {
-    let t = startApp();
-    const token = await signInDriver(t);
-    await t.startToWork(AHMET.externalId);
-    await assignOrders(token, [42, 1187]);
+    let t = await atWorkWith([42, 1187]);
     goOffline();
     await t.arrived(AHMET.externalId, 42);
     await t.delivered(AHMET.externalId, 42);
@@ -641,10 +637,7 @@ describe('the outbox of door reports', () => {
   });
 
   test('the return waits inside the tracker until the door reports are taken, then goes after them', async () => {
-    const t = startApp();
-    const token = await signInDriver(t);
-    await t.startToWork(AHMET.externalId);
-    await assignOrders(token, [42]);
+    const t = await atWorkWith([42]);
     await t.clockOut(AHMET.externalId, '0042');
     await outboxWhere(t, (status) => status.waiting === 0);
     goOffline();
@@ -671,10 +664,7 @@ describe('the outbox of door reports', () => {
   });
 
   test('a held door report is taken back: nothing of it reaches the backend', async () => {
-    const t = startApp();
-    const token = await signInDriver(t);
-    await t.startToWork(AHMET.externalId);
-    await assignOrders(token, [42]);
+    const t = await atWorkWith([42]);
     goOffline();
     await t.arrived(AHMET.externalId, 42);
     expect(await t.takeBack(AHMET.externalId, 42)).toBe(true);
